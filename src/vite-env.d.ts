@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_API_ORIGIN?: string;
+  readonly VITE_STORAGE_ORIGIN?: string;
+  readonly VITE_SINGER_PHOTO_ORIGIN?: string;
+  readonly VITE_SIGN_KEY?: string;
+  readonly VITE_ONE_TAP_KEY?: string;
+  readonly VITE_ICP_NUMBER?: string;
+}

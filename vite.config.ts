@@ -1,0 +1,22 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+  },
+  server: {
+    // the dev server hands API and storage requests to the demo server started by `npm run dev`
+    proxy: {
+      '/song_sys': 'http://127.0.0.1:8080',
+    },
+  },
+});
