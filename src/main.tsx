@@ -5,5 +5,7 @@ function Placeholder() {
   return <div style={{ color: '#fff' }}>Corvel Karaoke</div>;
 }
 
+if (import.meta.env.MODE === 'e2e') await import('./testHooks.ts');
+
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<StrictMode><Placeholder /></StrictMode>);
