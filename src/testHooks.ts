@@ -1,10 +1,12 @@
 // Loaded only by e2e builds (see main.tsx): lets browser tests reach the app's engines and stores.
+import { Api, Language, Loading, SessionStore, Toast, UserStore } from './core/index.ts';
+
 declare global {
   interface Window {
     __corvel?: Record<string, unknown>;
   }
 }
 
-window.__corvel = {};
+window.__corvel = { Api, Language, Loading, SessionStore, Toast, UserStore };
 
 export {};

@@ -1,0 +1,153 @@
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { httpClient, type HttpResponse } from '../platform/http/index.ts';
+import { Loading } from './Loading.ts';
+import { SessionStore } from './SessionStore.ts';
+import { Settings } from './Settings.ts';
+import { Toast } from './Toast.ts';
+import { UserStore } from './UserStore.ts';
+
+export interface ApiRequest {
+  /** endpoint name, for example "findMusicDetail" */
+  url: string;
+  /** request fields; copied, never changed */
+  params?: Readonly<Record<string, unknown>>;
+  /** show the loading overlay while the request runs */
+  loading?: boolean;
+  /** no toast for ordinary errors (login and signature errors still toast) */
+  noToast?: boolean;
+  /** time limit of the whole request, ms */
+  timeout?: number;
+}
+
+/** The server's answer; `code` 0 is success. */
+export interface ApiEnvelope<T = unknown> {
+  code: unknown;
+  data?: T;
+  errorMsg?: unknown;
+}
+
+/** The root stack's navigation handle, published by the main screen while it exists. */
+export interface IndexNavigation {
+  reset(state: { index: number; routes: { name: string }[] }): void;
+}
+
+export const REQUEST_TIMEOUT_MS = 10000;
+
+const PLATFORM_DIC = 502;
+
+const apiUrl = new URL(Settings.apiOrigin);
+
+let indexNavigation: IndexNavigation | undefined;
+
+/** Translated text of a fixed key; the Simplified Chinese wording until the map is built. */
+function translation(key: string): string {
+  return SessionStore.get().language[key] ?? key;
+}
+
+function isEnvelope(value: unknown): value is ApiEnvelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value;
+}
+
+function isCode(code: unknown, wanted: number): boolean {
+  return code === wanted || code === String(wanted);
+}
+
+function withTimeout<T>(request: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // the request itself is not cancelled; its late answer is ignored
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('time limit')), ms);
+  });
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The signed JSON gateway to the API server, and the base addresses of the server and the storage folders. */
+export class Api {
+  /** host (and port) of the API server */
+  static readonly BASE_DOMAIN = apiUrl.host;
+  /** scheme + host of the API server, which also serves the agreement pages */
+  static readonly WEB_ORIGIN = apiUrl.origin;
+  static readonly HTTP_URL = Settings.apiOrigin + '/song_sys';
+  static readonly IMG_URL = Settings.storageOrigin + '/img/';
+  static readonly PAD_URL = Settings.storageOrigin + '/melvora-pad/';
+  static readonly APPLET_URL = Settings.storageOrigin + '/melvora/';
+  static readonly USER_AGREEMENT_URL = apiUrl.origin + '/user-agreement.html';
+
+  /** Whether the home page leaving focus means leaving it (no while a transparent overlay screen covers it). */
+  static isLayout = true;
+
+  static agreementUrl(language: string): string {
+    return `${apiUrl.origin}/d_user-agreement-${encodeURIComponent(language)}.html`;
+  }
+
+  static noticeUrl(language: string): string {
+    return `${apiUrl.origin}/d_notice-${encodeURIComponent(language)}.html`;
+  }
+
+  /** The main screen publishes its root navigation here when created (and `undefined` when it goes). */
+  static setIndexNavigation(navigation: IndexNavigation | undefined): void {
+    indexNavigation = navigation;
+  }
+
+  /**
+   * Drops absent and NaN fields from `record` and adds `sign`: SHA-1 of the sorted name=value pairs of the
+   * plain fields, then "&key=" and the signing key.
+   */
+  static sign(record: Record<string, unknown>): void {
+    for (const name of Object.keys(record)) {
+      const value = record[name];
+      if (value === undefined || value === null || Number.isNaN(value)) delete record[name];
+    }
+    // plain char-code order, not locale order: "B" < "_" < "a", and a prefix before its extensions
+    const names = Object.keys(record).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const pairs: string[] = [];
+    for (const name of names) {
+      const value = record[name];
+      if (typeof value === 'object') continue;
+      pairs.push(`${name}=${String(value)}`);
+    }
+    const text = `${pairs.join('&')}&key=${Settings.signKey}`;
+    record.sign = bytesToHex(sha1(utf8ToBytes(text)));
+  }
+
+  /**
+   * Resolves with the envelope's `data` on code 0; rejects with the envelope on any other code, and with no
+   * value when no usable answer arrives in time. Failures are toasted here (see `noToast`).
+   */
+  static async post<T = unknown>({ url, params, loading = false, noToast = false, timeout = REQUEST_TIMEOUT_MS }: ApiRequest): Promise<T> {
+    const body: Record<string, unknown> = { ...params, applet: true, platform_dic: PLATFORM_DIC };
+    Api.sign(body);
+    if (loading) Loading.show();
+    const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' };
+    const { token } = UserStore.get();
+    if (token) headers.token = token;
+
+    let envelope: ApiEnvelope;
+    try {
+      const answer: HttpResponse = await withTimeout(httpClient().post(`${Api.HTTP_URL}/app/do_${url}`, headers, JSON.stringify(body)), timeout);
+      const parsed: unknown = JSON.parse(answer.text);
+      if (!isEnvelope(parsed)) throw new Error('not an answer envelope');
+      envelope = parsed;
+    } catch {
+      Loading.hide();
+      if (!noToast) Toast.show(translation('网络异常'));
+      return Promise.reject();
+    }
+
+    Loading.hide();
+    const { code, data, errorMsg } = envelope;
+    if (code === 0) return data as T;
+    if (isCode(code, -2)) {
+      Toast.show(translation('签名错误'));
+    } else if (isCode(code, -100)) {
+      Toast.show(translation('登录信息已失效'));
+      UserStore.clearUser();
+      indexNavigation?.reset({ index: 0, routes: [{ name: SessionStore.get().isHidden ? 'LoginSms' : 'Login' }] });
+    } else if (!noToast) {
+      const text = typeof errorMsg === 'string' && errorMsg !== '' ? errorMsg : typeof data === 'string' && data !== '' ? data : translation('系统错误');
+      Toast.show(text);
+    }
+    return Promise.reject(envelope);
+  }
+}

@@ -1,0 +1,70 @@
+import { Api } from './Api.ts';
+
+/**
+ * The song record as the server sends it, plus the client's own marks (underscore fields, `filePath`,
+ * `isReset`). Open: any other field the server sends travels along untouched.
+ */
+export interface Song {
+  mu_id?: number | string;
+  mu_name?: string;
+  mu_py_s?: string;
+  au_name?: string;
+  au_show_photo?: string;
+  show_lrc?: number;
+  o_type_dic?: number;
+  file?: string;
+  visit_count?: number;
+  videoUrl?: string;
+  lrc?: string;
+  l_ch?: number;
+  r_ch?: number;
+  filePath?: string;
+  _c?: number;
+  _location?: boolean;
+  _often?: boolean;
+  _i?: number;
+  isReset?: boolean;
+  jobId?: number | string;
+  _progress?: unknown;
+  [field: string]: unknown;
+}
+
+export const SCORE_ID_PREFIX = 'ds_';
+
+/** A record without `mu_id` is the idle video, never a song. */
+export function hasSongId(song: Song | undefined): song is Song & { mu_id: number | string } {
+  return song?.mu_id !== undefined && song.mu_id !== null;
+}
+
+/** Loose id equality: the number 12 and the text "12" are the same song; "ds_12" is neither. */
+export function sameSong(a: Song | undefined, b: Song | undefined): boolean {
+  if (!hasSongId(a) || !hasSongId(b)) return false;
+  // the loose comparison is the rule: ids arrive as numbers from some lists and as texts from others
+  return a.mu_id == b.mu_id;
+}
+
+/** Songs of the score catalogue carry `o_type_dic`. */
+export function isScoreSong(song: Song): boolean {
+  return song.o_type_dic !== undefined && song.o_type_dic !== null;
+}
+
+/**
+ * Puts the score prefix in front of the id of a score song, on the record itself (so the list row it came
+ * from carries the prefixed id from then on). Other songs, and ids already prefixed, stay as they are.
+ */
+export function applyScoreId(song: Song): Song {
+  if (isScoreSong(song) && hasSongId(song) && !String(song.mu_id).startsWith(SCORE_ID_PREFIX)) {
+    song.mu_id = SCORE_ID_PREFIX + String(song.mu_id);
+  }
+  return song;
+}
+
+/** The first of a comma-separated list of photo names. */
+export function firstPhotoName(names: string): string {
+  return names.split(',')[0] ?? '';
+}
+
+/** The picture shown for a song's singer: the photo in the image folder, else the default singer picture. */
+export function singerPhotoUrl(song: Song): string {
+  return song.au_show_photo ? Api.IMG_URL + song.au_show_photo : Api.PAD_URL + 'singer-default.png';
+}

@@ -1,0 +1,10 @@
+export interface HttpResponse {
+  status: number;
+  /** the body as text; the caller decides whether it is JSON */
+  text: string;
+}
+
+/** Sends one POST; rejects only when no answer arrives (network down, refused, aborted). */
+export interface HttpClient {
+  post(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse>;
+}

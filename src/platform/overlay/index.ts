@@ -1,0 +1,3 @@
+export { Overlay } from './Overlay.ts';
+export type { OverlayEntry } from './Overlay.ts';
+export { OverlayHost } from './OverlayHost.tsx';
