@@ -1,3 +1,4 @@
+import { Settings } from '../../core/Settings.ts';
 import { BrowserNetworkQuery } from './BrowserNetworkQuery.ts';
 import type { NetworkQuery } from './NetworkQuery.ts';
 
@@ -7,10 +8,7 @@ export { FakeNetworkQuery } from './FakeNetworkQuery.ts';
 
 let current: NetworkQuery | undefined;
 
-/** The API host's address, probed by the default query (the page's own origin unless the build names one). */
-function apiProbeUrl(): string {
-  return (import.meta.env.VITE_API_ORIGIN || location.origin) + '/song_sys';
-}
+const apiProbeUrl = () => Settings.apiOrigin + '/song_sys';
 
 export function networkQuery(): NetworkQuery {
   current ??= new BrowserNetworkQuery(apiProbeUrl);
