@@ -1,0 +1,63 @@
+/** Returns true when it has handled the key, so that nothing else acts on it. */
+export type BackPressHandler = () => boolean;
+
+const handlers: BackPressHandler[] = [];
+let fallback: BackPressHandler | undefined;
+
+/**
+ * The hardware back key. Handlers registered later run first; when none takes the key, the navigation
+ * container goes back one screen in the focused stack.
+ */
+export const BackHandler = {
+  addEventListener(handler: BackPressHandler): () => void {
+    handlers.push(handler);
+    return () => {
+      const at = handlers.lastIndexOf(handler);
+      if (at !== -1) handlers.splice(at, 1);
+    };
+  },
+  /** Set by the navigation container. */
+  setFallback(handler: BackPressHandler | undefined): void {
+    fallback = handler;
+  },
+  press(): boolean {
+    for (const handler of [...handlers].reverse()) if (handler()) return true;
+    return fallback?.() ?? false;
+  },
+};
+
+const backKeys = new Set(['Escape', 'GoBack', 'BrowserBack']);
+
+function isTyping(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
+}
+
+const GUARD = 'corvel-back-guard';
+
+/**
+ * Turns the browser's Back and the back keys of TV remotes into back-key presses. One extra history entry
+ * is kept on top, so Back raises `popstate` here instead of leaving the app, and is put back after each press.
+ */
+export function installBackKeys(): () => void {
+  const guarded = () => (history.state as Record<string, unknown> | null)?.[GUARD] === true;
+  if (!guarded()) history.pushState({ [GUARD]: true }, '');
+  const onPopState = () => {
+    if (guarded()) return;
+    history.pushState({ [GUARD]: true }, '');
+    BackHandler.press();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.repeat) return;
+    const back = backKeys.has(event.key) || (event.key === 'Backspace' && !isTyping(event.target));
+    if (!back) return;
+    event.preventDefault();
+    BackHandler.press();
+  };
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKeyDown);
+  };
+}

@@ -1,0 +1,145 @@
+import { createElement, useLayoutEffect, useRef, type ComponentType, type PointerEvent as ReactPointerEvent } from 'react';
+import { Header } from './Header.tsx';
+import { ScreenContext, type ScreenContextValue } from './NavigationContext.ts';
+import { DIM_OPACITY, type TransitionSpec } from './transitions.ts';
+import type { ScreenComponent, ScreenProps, StackOptions } from './types.ts';
+
+export type Phase = 'idle' | 'enter' | 'exit' | 'cover' | 'reveal';
+
+export type SwipeEvent = { kind: 'start' } | { kind: 'cancel' } | { kind: 'commit'; progress: number };
+
+interface CardProps {
+  screen: ScreenContextValue;
+  options: StackOptions;
+  component: ScreenComponent;
+  canGoBack: boolean;
+  visible: boolean;
+  interactive: boolean;
+  phase: Phase;
+  spec: TransitionSpec;
+  dim: boolean;
+  swipeable: boolean;
+  onPhaseEnd(): void;
+  onSwipe(event: SwipeEvent): void;
+}
+
+/** Swipe-back starts within this many design points of the card's left edge, as on a native stack. */
+const EDGE = 50;
+const START_SLOP = 10;
+
+function play(element: HTMLElement | null, frames: Keyframe[], spec: TransitionSpec, reverse: boolean): Animation | undefined {
+  if (!element || frames.length === 0 || spec.duration === 0 || typeof element.animate !== 'function') return undefined;
+  return element.animate(frames, { duration: spec.duration, easing: spec.easing, fill: 'forwards', direction: reverse ? 'reverse' : 'normal' });
+}
+
+export function Card(props: CardProps) {
+  const { screen, options, component, phase, spec, dim, onPhaseEnd } = props;
+  const cardRef = useRef<HTMLDivElement>(null);
+  const dimRef = useRef<HTMLDivElement>(null);
+  const endRef = useRef(onPhaseEnd);
+  endRef.current = onPhaseEnd;
+
+  useLayoutEffect(() => {
+    if (phase === 'idle') return undefined;
+    const covering = phase === 'cover' || phase === 'reveal';
+    const reverse = phase === 'exit' || phase === 'reveal';
+    const card = play(cardRef.current, covering ? spec.cover : spec.enter, spec, reverse);
+    const shade = covering && dim ? play(dimRef.current, [{ opacity: 0 }, { opacity: DIM_OPACITY }], spec, reverse) : undefined;
+    if (!card && !shade) {
+      let live = true;
+      queueMicrotask(() => live && endRef.current());
+      return () => {
+        live = false;
+      };
+    }
+    const last = card ?? shade;
+    if (last) last.onfinish = () => endRef.current();
+    return () => {
+      if (last) last.onfinish = null;
+      card?.cancel();
+      shade?.cancel();
+    };
+  }, [phase, spec, dim]);
+
+  const drag = useRef<{ id: number; x: number; y: number; width: number; started: boolean; progress: number; speed: number; t: number } | null>(null);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const card = cardRef.current;
+    if (!props.swipeable || !card || event.button !== 0) return;
+    const rect = card.getBoundingClientRect();
+    const scale = card.offsetWidth > 0 ? rect.width / card.offsetWidth : 1;
+    if (event.clientX - rect.left > EDGE * scale) return;
+    drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, width: rect.width, started: false, progress: 0, speed: 0, t: event.timeStamp };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    const card = cardRef.current;
+    if (!state || !card || event.pointerId !== state.id) return;
+    const dx = event.clientX - state.x;
+    if (!state.started) {
+      if (Math.abs(dx) < START_SLOP || Math.abs(dx) < Math.abs(event.clientY - state.y)) return;
+      state.started = true;
+      card.setPointerCapture(event.pointerId);
+      props.onSwipe({ kind: 'start' });
+    }
+    const progress = Math.min(Math.max(dx / state.width, 0), 1);
+    const elapsed = event.timeStamp - state.t;
+    if (elapsed > 0) state.speed = ((progress - state.progress) * state.width) / elapsed;
+    state.progress = progress;
+    state.t = event.timeStamp;
+    card.style.transform = `translateX(${progress * 100}%)`;
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const state = drag.current;
+    const card = cardRef.current;
+    if (!state || event.pointerId !== state.id) return;
+    drag.current = null;
+    if (!state.started || !card) return;
+    // the release of a drag is not a press on whatever lies under the pointer
+    card.addEventListener('click', stopClick, { capture: true, once: true });
+    setTimeout(() => card.removeEventListener('click', stopClick, { capture: true }), 0);
+    const commit = !cancelled && (state.progress > 0.5 || (state.speed > 0.5 && state.progress > 0.05));
+    if (commit) {
+      props.onSwipe({ kind: 'commit', progress: state.progress });
+      return;
+    }
+    const back = typeof card.animate === 'function' ? card.animate([{ transform: card.style.transform }, { transform: 'translateX(0)' }], { duration: 200, easing: 'ease-out' }) : undefined;
+    card.style.transform = '';
+    if (back) back.onfinish = () => props.onSwipe({ kind: 'cancel' });
+    else props.onSwipe({ kind: 'cancel' });
+  };
+
+  const screenProps: ScreenProps = { navigation: screen.navigation, route: screen.route };
+  return (
+    <div
+      ref={cardRef}
+      data-route={screen.route.name}
+      aria-hidden={!props.visible}
+      inert={!props.interactive}
+      onPointerDownCapture={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => onPointerEnd(event, false)}
+      onPointerCancel={(event) => onPointerEnd(event, true)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        visibility: props.visible ? 'visible' : 'hidden',
+        backgroundColor: 'transparent',
+        ...options.cardStyle,
+      }}
+    >
+      <ScreenContext.Provider value={screen}>
+        {options.headerShown !== false && <Header options={options} navigation={screen.navigation} route={screen.route} canGoBack={props.canGoBack} />}
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{createElement(component as ComponentType<ScreenProps>, screenProps)}</div>
+      </ScreenContext.Provider>
+      {dim && <div ref={dimRef} style={{ position: 'absolute', inset: 0, backgroundColor: '#000', opacity: 0, pointerEvents: 'none' }} />}
+    </div>
+  );
+}
+
+function stopClick(event: Event) {
+  event.stopPropagation();
+}
