@@ -6,7 +6,7 @@ import globals from 'globals';
 const platformOnly = 'the browser is reached through src/platform, where tests install fakes';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'server/content/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'server/content/**', 'tests/fixtures/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
