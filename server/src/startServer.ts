@@ -1,24 +1,229 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { ApiError, codes } from './api/ApiError.ts';
+import { createEndpoints } from './api/endpoints.ts';
+import { DEMO_SIGN_KEY, hasValidSignature } from './api/sign.ts';
+import { CatalogueRepository, loadCatalogue } from './catalogue/CatalogueRepository.ts';
+import { readDemoSongs } from './catalogue/DemoSongs.ts';
+import { defaultSeedFile, type CatalogueSeed } from './catalogue/seed.ts';
+import { openDatabase } from './db/openDatabase.ts';
+import { MemberRepository, type Clock } from './members/MemberRepository.ts';
+import { OperatorTokens } from './members/OperatorTokens.ts';
+import { Outbox } from './members/Outbox.ts';
+import { VerificationCodes } from './members/VerificationCodes.ts';
+import { registerStatic, storageCors, STORAGE_PREFIXES } from './static/registerStatic.ts';
 
 export interface ServerOptions {
   port?: number;
   host?: string;
   /** folder of the built client */
   clientDir?: string;
+  /** folder of the demo content: storage/, pages/, songs.json */
+  contentDir?: string;
+  /** SQLite file; `:memory:` (the default) keeps everything in this process */
+  databaseFile?: string;
+  /** also serve the object storage on a second origin, on this port (0 = any free one) */
+  storagePort?: number;
+  /** origin that addresses of stored files (videos, singer photos) begin with; default: as the request reaches the storage */
+  publicStorageOrigin?: string;
+  /** request-signing key shared with the client */
+  signKey?: string;
+  /** JSON file that answers the update check */
+  mainFileSettings?: string;
+  /** folder served at /packages/ (update packages) */
+  packagesDir?: string;
+  /** the dev outbox and the demo operator; default: on unless NODE_ENV is "production" */
+  devRoutes?: boolean;
+  /** print each outbox message on the console */
+  printOutbox?: boolean;
+  /** how long a login token lasts */
+  tokenTtlSeconds?: number;
+  /** the number the demo operator confirms in a one-tap login */
+  demoOperatorPhone?: string;
+  /** time source for code and token expiry */
+  clock?: Clock;
 }
 
 export interface RunningServer {
   url: string;
+  /** origin of the second storage server, when `storagePort` was given */
+  storageUrl?: string;
   close(): Promise<void>;
 }
 
-const defaultClientDir = fileURLToPath(new URL('../../dist', import.meta.url));
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+export const defaults = {
+  clientDir: here('../../dist'),
+  contentDir: here('../content'),
+  mainFileSettings: here('../config/main-file.json'),
+  packagesDir: here('../packages'),
+  tokenTtlSeconds: 30 * 24 * 3600,
+  demoOperatorPhone: '13800138000',
+  launchIcon: 'app-launch-icon.png',
+};
+
+const API_PREFIX = '/song_sys/app/do_';
+const BODY_LIMIT = 64 * 1024;
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+let seedCache: { seed: CatalogueSeed; bytes: Buffer } | undefined;
+function seed(): { seed: CatalogueSeed; bytes: Buffer } {
+  if (!seedCache) {
+    const bytes = readFileSync(defaultSeedFile);
+    seedCache = { seed: JSON.parse(gunzipSync(bytes).toString('utf8')) as CatalogueSeed, bytes };
+  }
+  return seedCache;
+}
+
+function singerPhotos(dir: string): Set<number> {
+  if (!existsSync(dir)) return new Set();
+  return new Set(
+    readdirSync(dir)
+      .map((name) => /^(\d+)\.jpg$/.exec(name)?.[1])
+      .filter((n): n is string => n !== undefined)
+      .map(Number),
+  );
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: options.clientDir ?? defaultClientDir });
-  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
-  return { url: address, close: () => app.close() };
+  const contentDir = options.contentDir ?? defaults.contentDir;
+  const storageDir = join(contentDir, 'storage');
+  const clock = options.clock ?? Date.now;
+  const signKey = options.signKey ?? DEMO_SIGN_KEY;
+  const devRoutes = options.devRoutes ?? process.env.NODE_ENV !== 'production';
+
+  const db = openDatabase(options.databaseFile ?? ':memory:');
+  const { seed: catalogueSeed, bytes } = seed();
+  loadCatalogue(db, catalogueSeed, bytes);
+  const catalogue = new CatalogueRepository(db, catalogueSeed, readDemoSongs(join(contentDir, 'songs.json')), {
+    singerPhotos: singerPhotos(join(storageDir, 'singer')),
+  });
+  const members = new MemberRepository(db, clock, (options.tokenTtlSeconds ?? defaults.tokenTtlSeconds) * 1000);
+  const operator = new OperatorTokens(db, clock);
+  const outbox = new Outbox(options.printOutbox ? (line) => console.log(line) : undefined);
+  const endpoints = createEndpoints({
+    catalogue,
+    members,
+    codes: new VerificationCodes(db, clock),
+    operator,
+    outbox,
+    clock,
+    mainFileSettings: options.mainFileSettings ?? defaults.mainFileSettings,
+    launchIcon: existsSync(join(storageDir, 'img', defaults.launchIcon)) ? defaults.launchIcon : undefined,
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  const app = createApp();
+  const storageApp = options.storagePort === undefined ? undefined : createApp();
+  let storageUrl: string | undefined;
+
+  const storageOrigin = (request: FastifyRequest): string => {
+    if (options.publicStorageOrigin) return options.publicStorageOrigin.replace(/\/$/, '');
+    const requestHost = HOST_HEADER.test(request.host) ? request.host : undefined;
+    if (storageUrl) {
+      const port = new URL(storageUrl).port;
+      return requestHost ? `${request.protocol}://${request.hostname}:${port}` : storageUrl;
+    }
+    return requestHost ? `${request.protocol}://${requestHost}` : appUrl;
+  };
+
+  app.post(`${API_PREFIX}:endpoint`, async (request, reply) => {
+    const { endpoint: name } = request.params as { endpoint: string };
+    const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
+    if (!endpoint) return reply.code(404).send({ code: codes.failed, errorMsg: '接口不存在' });
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return reply.code(400).send({ code: codes.failed, errorMsg: '请求格式错误' });
+    }
+    const fields = body as Record<string, unknown>;
+    if (!hasValidSignature(fields, signKey)) return { code: codes.badSignature, errorMsg: '签名错误' };
+    const token = request.headers.token;
+    try {
+      const data = endpoint({ body: fields, token: typeof token === 'string' && token ? token : undefined, storageOrigin: storageOrigin(request) });
+      return data === undefined ? { code: codes.ok } : { code: codes.ok, data };
+    } catch (error) {
+      if (error instanceof ApiError) return reply.code(error.status).send({ code: error.code, errorMsg: error.message });
+      throw error;
+    }
+  });
+
+  if (devRoutes) {
+    app.get('/dev/outbox', (request) => {
+      const { to } = request.query as { to?: unknown };
+      return outbox.list(typeof to === 'string' ? to.toLowerCase() : undefined);
+    });
+    app.post('/dev/operator-token', () => {
+      const phone = options.demoOperatorPhone ?? defaults.demoOperatorPhone;
+      return { token: operator.issue(phone), phone };
+    });
+  }
+
+  const clientDir = options.clientDir ?? defaults.clientDir;
+  const pagesDir = join(contentDir, 'pages');
+  storageCors(app);
+  await registerStatic(app, { clientDir, storageDir, pagesDir, packagesDir: options.packagesDir ?? defaults.packagesDir });
+  app.get('/tamblo-app', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('tamblo-app.html', pagesDir));
+  app.setNotFoundHandler((request, reply) => {
+    if (isClientRoute(request)) return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir);
+    return notFound(request, reply);
+  });
+  if (storageApp) {
+    storageCors(storageApp, () => true);
+    await registerStatic(storageApp, { storageDir });
+    storageApp.setNotFoundHandler(notFound);
+  }
+
+  const appUrl = await app.listen({ port: options.port ?? 0, host });
+  try {
+    if (storageApp) storageUrl = await storageApp.listen({ port: options.storagePort ?? 0, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return {
+    url: appUrl,
+    ...(storageUrl ? { storageUrl } : {}),
+    async close() {
+      await Promise.all([app.close(), storageApp?.close()]);
+      db.close();
+    },
+  };
+}
+
+function createApp(): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false });
+  app.setErrorHandler((error: { statusCode?: number; code?: string; headers?: Record<string, string> }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status === 500) console.error(`${request.method} ${request.url}:`, error);
+    if (error.headers) reply.headers(error.headers);
+    reply.code(status);
+    if (!request.url.startsWith(API_PREFIX) && request.method !== 'POST') return reply.send();
+    return reply.send({ code: codes.failed, errorMsg: errorText(status) });
+  });
+  return app;
+}
+
+function errorText(status: number): string {
+  if (status === 413) return '请求内容过大';
+  if (status === 415) return '请求格式错误：需要 JSON';
+  if (status === 500) return '系统错误';
+  return '请求格式错误';
+}
+
+/** Addresses of the single-page client: GETs outside the API, storage and tool folders, without a file extension. */
+function isClientRoute(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0] ?? '';
+  if (/^\/(song_sys|packages|dev)\//.test(path) || Object.keys(STORAGE_PREFIXES).some((prefix) => path.startsWith(prefix))) return false;
+  return !/\.[^/]*$/.test(path);
+}
+
+function notFound(request: FastifyRequest, reply: FastifyReply) {
+  if (request.method === 'POST' || request.url.startsWith('/song_sys/')) {
+    return reply.code(404).send({ code: codes.failed, errorMsg: '接口不存在' });
+  }
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 }

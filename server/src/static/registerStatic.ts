@@ -1,0 +1,77 @@
+import { join } from 'node:path';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Object-storage folders, relative to the storage directory, by address prefix. Longer prefixes win. */
+export const STORAGE_PREFIXES: Record<string, string> = {
+  '/img/singer/': 'singer',
+  '/img/': 'img',
+  '/melvora-pad/': 'melvora-pad',
+  '/melvora/': 'melvora',
+  '/singer/': 'singer',
+  '/videos/': 'videos',
+};
+
+const STORAGE_CACHE = 'public, max-age=86400';
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+  'access-control-allow-headers': 'Range, If-Range, If-None-Match, If-Modified-Since',
+  'access-control-expose-headers': 'Content-Range, Content-Length, Accept-Ranges, ETag, Last-Modified',
+  'access-control-max-age': '86400',
+};
+
+const isStoragePath = (url: string) => Object.keys(STORAGE_PREFIXES).some((prefix) => url.startsWith(prefix));
+
+/**
+ * Stored files are read by Web Audio and by downloads from the app's own origin or another one, so every answer
+ * under the storage folders (errors and preflights too) carries CORS headers.
+ */
+export function storageCors(app: FastifyInstance, applies: (url: string) => boolean = isStoragePath): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!applies(request.url)) return;
+    reply.headers(CORS_HEADERS);
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+}
+
+export interface StaticFolders {
+  storageDir: string;
+  clientDir?: string;
+  pagesDir?: string;
+  packagesDir?: string;
+}
+
+const setCache = (value: string) => (res: SetHeadersResponse) => res.setHeader('cache-control', value);
+
+/** Files answer Range requests (206, 416), revalidate by ETag and Last-Modified, and never leave their folder. */
+export async function registerStatic(app: FastifyInstance, folders: StaticFolders): Promise<void> {
+  let decorate = true;
+  const serve = async (prefix: string, root: string | string[], setHeaders: (res: SetHeadersResponse, path: string) => void, extra: object = {}) => {
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: decorate,
+      index: false,
+      dotfiles: 'deny',
+      acceptRanges: true,
+      etag: true,
+      lastModified: true,
+      cacheControl: false,
+      setHeaders,
+      ...extra,
+    });
+    decorate = false;
+  };
+
+  for (const [prefix, folder] of Object.entries(STORAGE_PREFIXES)) {
+    await serve(prefix, join(folders.storageDir, folder), setCache(STORAGE_CACHE));
+  }
+  if (folders.packagesDir) await serve('/packages/', folders.packagesDir, setCache('no-cache'));
+  if (folders.clientDir) {
+    // Vite names built assets by content hash, so they never change; everything else is revalidated
+    const clientCache = (res: SetHeadersResponse, path: string) =>
+      res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    await serve('/', folders.pagesDir ? [folders.clientDir, folders.pagesDir] : folders.clientDir, clientCache, { index: 'index.html' });
+  }
+}
