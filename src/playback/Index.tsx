@@ -1,4 +1,135 @@
-// The main screen: the player box, the header line, the light buttons and the inner catalogue stack.
-export function Index() {
-  return <div style={{ position: 'absolute', inset: 0, backgroundColor: '#000' }} />;
+import { useEffect, useMemo, useRef } from 'react';
+import { Api } from '../core/Api.ts';
+import { SessionStore } from '../core/SessionStore.ts';
+import { UI } from '../core/UI.ts';
+import { IndexPage } from '../catalogue/IndexPage.tsx';
+import { IndexPages } from '../catalogue/IndexPages.tsx';
+import { appState } from '../platform/appstate/index.ts';
+import { imagePreloader } from '../platform/images/index.ts';
+import { createStackNavigator, type Navigation, type ScreenProps, type StackOptions } from '../platform/navigation/index.ts';
+import { keepAwake } from '../platform/wakelock/index.ts';
+import { IndexContext, useIndexHandles, type IndexHandles, type MvHandle } from './IndexContext.ts';
+import { IndexHeaderButtons } from './IndexHeaderButtons.tsx';
+import { IndexMv } from './IndexMv.tsx';
+import { padImage } from './padImage.ts';
+import { Socket } from './Socket.ts';
+import { useIndexDisabled } from './useIndexDisabled.ts';
+
+/** Pressed, offline and player pictures that are not on screen at start, so they show at once when needed. */
+export const INDEX_PRELOAD_IMAGES = [
+  'setting-icon-s.webp',
+  'index10s.webp',
+  'd-index0.webp',
+  'd-index17.webp',
+  'd-index18.webp',
+  'd-index19.webp',
+  'd-index21.webp',
+  'd-index22.webp',
+  'd-index23.webp',
+  'd-mv-bg.webp',
+  'd-page-bg.webp',
+  'd-song-type0.webp',
+  'd-song-type1.webp',
+  'd-song-type2.webp',
+  'tuning-bg.webp',
+  'tuning-plus.png',
+  'tuning-plus-active.png',
+  'tuning-add.png',
+  'tuning-add-active.png',
+  'mv-bg0.webp?v=0',
+  'mv-f0.png',
+  'mv-f1.png',
+  'mv-f2.png',
+  'mv-f3.png',
+  'mv-f4.png',
+  'mv-f5.png',
+  'mv-f6.png',
+  'mv-f9.png',
+  'mv-f10.png',
+  'mv-f11.png',
+  'mv-f12.png',
+  'mv-f13.png',
+  'page-back-a.webp',
+  'share-qrcode-bg.webp',
+] as const;
+
+/** Where the content area starts on the canvas: below the header, inside the side padding. */
+export const CONTENT_TOP = 172;
+
+const Inner = createStackNavigator();
+
+const innerScreenOptions: StackOptions = {
+  headerShown: false,
+  transition: 'scaleFromCenter',
+  gestureEnabled: true,
+  cardOverlayEnabled: true,
+};
+
+/** The home page, also telling the header buttons which navigator the catalogue pages open in. */
+function HomeScreen({ navigation }: ScreenProps) {
+  const { innerNavigation } = useIndexHandles();
+  useEffect(() => {
+    innerNavigation.current = navigation;
+  }, [innerNavigation, navigation]);
+  return <IndexPage />;
+}
+
+/** The main screen: lives for the rest of the run after sign-in and frames every other page. */
+export function Index({ navigation }: ScreenProps) {
+  const mvRef = useRef<MvHandle | null>(null);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const refWeb = useRef<unknown>(null);
+  const dotRef = useRef<HTMLDivElement | null>(null);
+  const innerNavigation = useRef<Navigation | null>(null);
+  const handles = useMemo<IndexHandles>(() => ({ mvRef, videoRef, refWeb, dotRef, innerNavigation }), []);
+
+  useEffect(() => {
+    const release = keepAwake().keep();
+    Api.setIndexNavigation(navigation);
+    const offAppState = appState().subscribe((state) => SessionStore.setIsAppActive(state === 'active'));
+    Socket.refreshProfile();
+    imagePreloader().preload(INDEX_PRELOAD_IMAGES.map((name) => Api.PAD_URL + name));
+    return () => {
+      offAppState();
+      release();
+    };
+    // once per screen: the root navigation of this screen does not change
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <IndexContext.Provider value={handles}>
+      <div data-testid="index" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <IndexBg />
+        <IndexHeaderButtons />
+        <div
+          style={{
+            position: 'absolute',
+            top: CONTENT_TOP,
+            left: UI.pagePaddingHorizontal,
+            right: UI.pagePaddingHorizontal,
+            bottom: 0,
+          }}
+        >
+          <Inner.Navigator initialRouteName="IndexPage" screenOptions={innerScreenOptions}>
+            <Inner.Screen name="IndexPage" component={HomeScreen} />
+            <Inner.Screen name="IndexPages" component={IndexPages} initialParams={{ title: '本地', page: 'Location' }} />
+          </Inner.Navigator>
+          <IndexMv />
+        </div>
+      </div>
+    </IndexContext.Provider>
+  );
+}
+
+function IndexBg() {
+  const disabled = useIndexDisabled();
+  return (
+    <img
+      src={padImage('page-bg.webp', disabled)}
+      alt=""
+      draggable={false}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
 }

@@ -1,0 +1,96 @@
+import { useCallback, useRef } from 'react';
+import { Api } from '../core/Api.ts';
+import { Constants } from '../core/Constants.ts';
+import { SessionStore, useSessionStore } from '../core/SessionStore.ts';
+import { UI } from '../core/UI.ts';
+import { UserStore } from '../core/UserStore.ts';
+import { useFocusEffect, useNavigation, type Params } from '../platform/navigation/index.ts';
+import { networkQuery } from '../platform/network/index.ts';
+import { Socket } from '../playback/Socket.ts';
+import { IndexTile } from './IndexTile.tsx';
+import { IndexUserPanel } from './IndexUserPanel.tsx';
+
+const GAP = 25;
+const COLUMN_HEIGHT = 884;
+
+interface Tile {
+  picture: string;
+  height: number;
+  params: Params;
+}
+
+const leftTiles: Tile[] = [
+  { picture: 'index18.webp', height: 263, params: { page: 'SongTypes', title: '歌名' } },
+  { picture: 'index19.webp', height: 263, params: { page: 'SingerTypes', title: '歌星' } },
+  { picture: 'index21.webp', height: 263, params: { page: 'Rank' } },
+];
+
+const middleTiles: Tile[] = [
+  { picture: 'song-type0.webp', height: 181, params: { page: 'SongList', title: '主页/广场舞', params: { three_d_dics: '11227' } } },
+  { picture: 'song-type1.webp', height: 181, params: { page: 'SongTypes', title: '主页/乐谱', isDs: true } },
+  { picture: 'song-type2.webp', height: 181, params: { page: 'Opera', title: '主页/戏曲' } },
+  { picture: 'index22.webp', height: 263, params: { page: 'Category' } },
+];
+
+/** The layout change of the video box is announced on the next tick, after the focus change has settled. */
+function nextTick(fn: () => void): void {
+  setTimeout(fn, 0);
+}
+
+/**
+ * The home page: room for the large video, the catalogue tiles and the user panel. Each focus decides
+ * whether the app is offline; the first focus that finds the network starts the idle video (or the
+ * downloaded songs) once per creation of the page.
+ */
+export function IndexPage() {
+  const navigation = useNavigation();
+  const isNetError = useSessionStore('isNetError');
+  const firstConnection = useRef(true);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!SessionStore.get().isIndex) nextTick(() => SessionStore.setIsIndex(true));
+      if (!Api.isLayout) Api.isLayout = true;
+      void networkQuery()
+        .fetch()
+        .then(({ isConnected }) => {
+          if (!isConnected) {
+            SessionStore.setIsNetError(true);
+            if (SessionStore.get().alreadyOrderedList.length === 0) SessionStore.setCurSong(undefined);
+            return;
+          }
+          SessionStore.setIsNetError(false);
+          if (!firstConnection.current) return;
+          firstConnection.current = false;
+          const { downLoadFileList, app_p_video } = UserStore.get();
+          if (downLoadFileList.length > 0) Socket.playLocationSong();
+          else SessionStore.setCurSong(app_p_video ? { videoUrl: app_p_video } : { ...Constants.PUBLIC_VIDEO });
+        });
+      return () => {
+        // a modal over the home page (the tuning overlay) clears the flag so the video keeps its large size
+        if (Api.isLayout) nextTick(() => SessionStore.setIsIndex(false));
+      };
+    }, []),
+  );
+
+  const open = (params: Params) => navigation.navigate('IndexPages', params);
+
+  return (
+    <div data-testid="index-page" style={{ position: 'absolute', inset: 0, display: 'flex', gap: GAP }}>
+      <div style={{ width: UI.mvWidth, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ width: UI.mvWidth, height: UI.mvHeight, flexShrink: 0 }} />
+        <div style={{ marginTop: GAP, display: 'flex', justifyContent: 'space-between' }}>
+          {leftTiles.map((tile) => (
+            <IndexTile key={tile.picture} picture={tile.picture} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
+          ))}
+        </div>
+      </div>
+      <div style={{ width: 336, height: COLUMN_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        {middleTiles.map((tile) => (
+          <IndexTile key={tile.picture} picture={tile.picture} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
+        ))}
+      </div>
+      <IndexUserPanel height={COLUMN_HEIGHT} offline={isNetError} onOpenLocal={() => open({ page: 'Location' })} />
+    </div>
+  );
+}

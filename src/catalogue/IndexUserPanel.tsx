@@ -1,0 +1,47 @@
+import { Constants } from '../core/Constants.ts';
+import { useUserStore } from '../core/UserStore.ts';
+import { padImage } from '../playback/padImage.ts';
+
+export interface IndexUserPanelProps {
+  height: number;
+  offline: boolean;
+  onOpenLocal(): void;
+}
+
+/** The right column of the home page: avatar, the member's phone and the way to the downloaded songs. */
+export function IndexUserPanel({ height, offline, onOpenLocal }: IndexUserPanelProps) {
+  const phone = useUserStore('phone');
+  return (
+    <div
+      data-testid="user-panel"
+      style={{ position: 'relative', flex: 1, height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <img
+        src={padImage('index17.webp', offline)}
+        alt=""
+        draggable={false}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      <img src={padImage('index23.webp', offline)} alt="" draggable={false} style={{ position: 'relative', width: 149, height: 149 }} />
+      <div style={{ position: 'relative', marginTop: 24, fontSize: 43, fontWeight: 'bold', color: '#FFFFFF' }}>{phone}</div>
+      <button
+        type="button"
+        data-testid="local-songs"
+        onClick={onOpenLocal}
+        style={{
+          position: 'relative',
+          marginTop: 40,
+          width: 264,
+          height: 74,
+          borderRadius: 37,
+          border: 'none',
+          background: 'linear-gradient(to right, #C708FF, #3A4FE3)',
+          color: '#FFFFFF',
+          fontSize: 38,
+        }}
+      >
+        我的{Constants.DOWNLOAD_NAME}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { createContext, useContext, type RefObject } from 'react';
+import type { Navigation } from '../platform/navigation/index.ts';
+
+/** What the player puts into `mvRef` for the main screen's header buttons. */
+export interface MvHandle {
+  sendMsg(code: number): void;
+  mvChange(): void;
+}
+
+/** The handle slots the main screen creates and hands down; they live as long as the screen. */
+export interface IndexHandles {
+  mvRef: RefObject<MvHandle | null>;
+  videoRef: RefObject<HTMLVideoElement | null>;
+  refWeb: RefObject<unknown>;
+  /** the queue badge, measured by the fly-in layer */
+  dotRef: RefObject<HTMLDivElement | null>;
+  /** the inner stack (home page and catalogue navigator), reached from the header buttons */
+  innerNavigation: RefObject<Navigation | null>;
+}
+
+export const IndexContext = createContext<IndexHandles | undefined>(undefined);
+
+export function useIndexHandles(): IndexHandles {
+  const handles = useContext(IndexContext);
+  if (!handles) throw new Error('useIndexHandles must be used inside the main screen');
+  return handles;
+}

@@ -1,0 +1,92 @@
+import { SessionStore, useSessionStore } from '../core/SessionStore.ts';
+import { Toast } from '../core/Toast.ts';
+import { UI } from '../core/UI.ts';
+import { curPageNavigation } from '../catalogue/curPageNavigation.ts';
+import { IndexHeaderAlreadyBtnDot } from './IndexHeaderAlreadyBtnDot.tsx';
+import { IndexHeaderTip } from './IndexHeaderTip.tsx';
+import { useIndexHandles } from './IndexContext.ts';
+import { IndexLightButton } from './IndexLightButton.tsx';
+import { askExit } from './askExit.ts';
+import { padImage } from './padImage.ts';
+import { SocketCode } from './Socket.ts';
+import { useIndexDisabled } from './useIndexDisabled.ts';
+
+/** Player commands of the header that are not queue codes. */
+export const REPLAY = -2;
+export const OPEN_TUNING = -1;
+
+/** Header row: the logo, the now-playing line over the command buttons, and the circle buttons. */
+export function IndexHeaderButtons() {
+  const { mvRef, dotRef, innerNavigation } = useIndexHandles();
+  const disabled = useIndexDisabled();
+  const isAccompany = useSessionStore('isAccompany');
+  const isPlay = useSessionStore('isPlay');
+
+  const command = (code: number) => {
+    if (!SessionStore.get().curSong) {
+      Toast.show('请先去点歌吧~');
+      return;
+    }
+    mvRef.current?.sendMsg(code);
+  };
+  const openPage = (page: string) => innerNavigation.current?.navigate('IndexPages', { page });
+  const back = () => {
+    const pages = curPageNavigation();
+    if (pages?.canGoBack()) pages.goBack();
+    else askExit();
+  };
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 17,
+        left: UI.pagePaddingHorizontal,
+        right: UI.pagePaddingHorizontal,
+        height: 140,
+        display: 'flex',
+      }}
+    >
+      <img src={padImage('index0.webp', disabled)} alt="" draggable={false} style={{ width: 300, height: 140, flexShrink: 0 }} />
+      <div style={{ marginLeft: 26, marginRight: 80, flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <IndexHeaderTip />
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+          <div style={{ display: 'flex', gap: 18 }}>
+            <IndexLightButton
+              icon={padImage(isAccompany ? 'index2.webp' : 'index1.webp')}
+              label={isAccompany ? '原唱' : '伴唱'}
+              disabled={disabled}
+              onPress={() => command(SocketCode.ACCOMPANY)}
+            />
+            <IndexLightButton icon={padImage('index3.webp')} label="切歌" disabled={disabled} onPress={() => command(SocketCode.NEXT)} />
+            <IndexLightButton
+              icon={padImage(isPlay ? 'index5.webp' : 'index4.webp')}
+              label={isPlay ? '暂停' : '播放'}
+              disabled={disabled}
+              onPress={() => command(SocketCode.PAUSE)}
+            />
+            <IndexLightButton icon={padImage('index6.webp')} label="重唱" disabled={disabled} onPress={() => command(REPLAY)} />
+            <IndexLightButton icon={padImage('index7.webp')} label="已点" disabled={disabled} onPress={() => openPage('Already')}>
+              <IndexHeaderAlreadyBtnDot ref={dotRef} disabled={disabled} />
+            </IndexLightButton>
+          </div>
+          <div style={{ flex: 1 }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 30 }}>
+            <CircleButton label="调音" icon="index10.webp" activeIcon="index10s.webp" onPress={() => command(OPEN_TUNING)} />
+            <div style={{ width: 86, height: 86 }} />
+            <CircleButton label="设置" icon="setting-icon.webp" activeIcon="setting-icon-s.webp" onPress={() => openPage('My')} />
+            <CircleButton label="返回" icon="page-back.webp" activeIcon="page-back-a.webp" size={90} onPress={back} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CircleButton({ label, icon, activeIcon: _activeIcon, size = 86, onPress }: { label: string; icon: string; activeIcon: string; size?: number; onPress(): void }) {
+  return (
+    <button type="button" aria-label={label} onClick={onPress} style={{ border: 'none', padding: 0, background: 'none', width: size, height: size }}>
+      <img src={padImage(icon)} alt="" draggable={false} style={{ width: size, height: size }} />
+    </button>
+  );
+}

@@ -1,0 +1,47 @@
+import { useState, type ReactNode } from 'react';
+import { UI } from '../core/UI.ts';
+
+export interface IndexLightButtonProps {
+  icon: string;
+  label: string;
+  disabled?: boolean;
+  onPress(): void;
+  /** drawn over the button (the queue badge) */
+  children?: ReactNode;
+}
+
+/** A header command button: icon and label on a rounded plate that lights up while pressed. */
+export function IndexLightButton({ icon, label, disabled = false, onPress, children }: IndexLightButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const background = disabled ? UI.itemBgDisabled : pressed ? UI.itemActiveColor : UI.itemBg;
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      onClick={onPress}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      style={{
+        position: 'relative',
+        width: 160,
+        height: 70,
+        borderRadius: 10,
+        border: 'none',
+        padding: 0,
+        background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+        cursor: disabled ? 'default' : 'pointer',
+        flexShrink: 0,
+      }}
+    >
+      <img src={icon} alt="" draggable={false} style={{ width: 50, height: 50 }} />
+      <span style={{ color: '#FFFFFF', fontSize: 32, lineHeight: '40px', whiteSpace: 'nowrap' }}>{label}</span>
+      {children}
+    </button>
+  );
+}

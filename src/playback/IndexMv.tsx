@@ -1,0 +1,82 @@
+import { useImperativeHandle } from 'react';
+import { useSessionStore } from '../core/SessionStore.ts';
+import { UI } from '../core/UI.ts';
+import { useIndexHandles } from './IndexContext.ts';
+import { padImage } from './padImage.ts';
+import { Socket } from './Socket.ts';
+import { useIndexDisabled } from './useIndexDisabled.ts';
+
+/**
+ * The player's box over the top-left corner of the content: large beside the home page, small beside the
+ * catalogue pages. The home page announces the size change, so the box follows it in 100 ms.
+ */
+export function IndexMv() {
+  const isIndex = useSessionStore('isIndex');
+  const disabled = useIndexDisabled();
+  return (
+    <div
+      data-testid="index-mv"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: isIndex ? UI.mvWidth : UI.mvMinWidth,
+        height: isIndex ? UI.mvHeight : UI.mvMinHeight,
+        transition: 'width 100ms linear, height 100ms linear',
+        overflow: 'hidden',
+        zIndex: 10,
+      }}
+    >
+      <NoSongPlayer />
+      {disabled && (
+        <img
+          src={padImage('mv-bg.webp', true)}
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * Stands in for the player until the video player lands: the no-song picture, and the commands the player
+ * forwards to the queue controller, so the header buttons already work.
+ */
+function NoSongPlayer() {
+  const { mvRef } = useIndexHandles();
+  const curSong = useSessionStore('curSong');
+  useImperativeHandle(mvRef, () => ({ sendMsg: (code: number) => void Socket.sendMsgLocation(code), mvChange: () => undefined }), []);
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#000000' }}>
+      <img
+        src={padImage('mv-bg0.webp?v=0')}
+        alt=""
+        draggable={false}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      {!curSong && (
+        <div
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            transform: 'translate(-50%, -50%)',
+            width: 584,
+            height: 94,
+            borderRadius: 47,
+            background: 'rgba(0, 0, 0, 0.5)',
+            color: '#FFFFFF',
+            fontSize: 40,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          暂无播放歌曲，请先点歌~
+        </div>
+      )}
+    </div>
+  );
+}

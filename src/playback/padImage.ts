@@ -1,0 +1,7 @@
+import { Api } from '../core/Api.ts';
+import { disabledImage } from '../core/Constants.ts';
+
+/** An artwork address under the app's folder, greyed ("d-" variant) when `disabled`. */
+export function padImage(name: string, disabled = false): string {
+  return Api.PAD_URL + (disabled ? disabledImage(name) : name);
+}
