@@ -1,5 +1,6 @@
 // Loaded only by e2e builds (see main.tsx): lets browser tests reach the app's engines and stores.
 import { Api, Language, Loading, SessionStore, Toast, UserStore } from './core/index.ts';
+import { Socket } from './playback/Socket.ts';
 
 declare global {
   interface Window {
@@ -7,6 +8,6 @@ declare global {
   }
 }
 
-window.__corvel = { Api, Language, Loading, SessionStore, Toast, UserStore };
+window.__corvel = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket };
 
 export {};
