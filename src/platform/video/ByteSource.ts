@@ -1,0 +1,82 @@
+import { MediaLoadError } from './MediaLoadError.ts';
+
+/** Random access to the bytes of a media file, wherever it lives (network, OPFS file, bundled asset). */
+export interface ByteSource {
+  /** total size in bytes once known */
+  readonly size: number | undefined;
+  /** bytes [start, end) — fewer at the end of the file */
+  read(start: number, end: number): Promise<Uint8Array>;
+  /** the whole file from the start, chunk by chunk */
+  stream(signal: AbortSignal): Promise<ReadableStream<Uint8Array>>;
+}
+
+export class BlobByteSource implements ByteSource {
+  constructor(private readonly blob: Blob) {}
+
+  get size(): number {
+    return this.blob.size;
+  }
+
+  async read(start: number, end: number): Promise<Uint8Array> {
+    return new Uint8Array(await this.blob.slice(start, end).arrayBuffer());
+  }
+
+  stream(): Promise<ReadableStream<Uint8Array>> {
+    return Promise.resolve(this.blob.stream());
+  }
+}
+
+/** Bytes over HTTP with Range requests; a server that ignores Range still works, from the whole body. */
+export class HttpByteSource implements ByteSource {
+  private knownSize: number | undefined;
+  private whole: Uint8Array | undefined;
+
+  constructor(private readonly url: string) {}
+
+  get size(): number | undefined {
+    return this.knownSize;
+  }
+
+  async read(start: number, end: number): Promise<Uint8Array> {
+    if (this.whole) return this.whole.subarray(start, end);
+    const response = await this.request({ Range: `bytes=${start}-${end - 1}` });
+    const body = new Uint8Array(await response.arrayBuffer());
+    if (response.status === 206) {
+      const total = /\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '')?.[1];
+      if (total) this.knownSize = Number(total);
+      return body;
+    }
+    this.whole = body;
+    this.knownSize = body.length;
+    return body.subarray(start, end);
+  }
+
+  async stream(signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
+    if (this.whole) {
+      const whole = this.whole;
+      return new ReadableStream({ start: (c) => (c.enqueue(whole), c.close()) });
+    }
+    const response = await this.request({}, signal);
+    if (!response.body) throw new MediaLoadError('network', 'empty response body');
+    return response.body;
+  }
+
+  private async request(headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {
+    let response: Response;
+    try {
+      response = await fetch(this.url, { headers, mode: 'cors', credentials: 'omit', signal });
+    } catch (cause) {
+      if (signal?.aborted) throw cause;
+      // fetch hides the cause: a server that answers an opaque request but not a CORS one sends no CORS headers
+      const reachable = await fetch(this.url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit' }).then(
+        () => true,
+        () => false,
+      );
+      if (reachable) throw new MediaLoadError('cors', `${this.url} sends no Access-Control-Allow-Origin header`);
+      throw new MediaLoadError('network', `cannot fetch ${this.url}`);
+    }
+    if (response.status === 404) throw new MediaLoadError('not-found', `${this.url} answered 404`);
+    if (!response.ok) throw new MediaLoadError('network', `${this.url} answered ${response.status}`);
+    return response;
+  }
+}

@@ -1,0 +1,162 @@
+export interface FeedSegment {
+  /** seconds on the media timeline */
+  start: number;
+  end: number;
+  bytes(): Uint8Array;
+}
+
+export interface FeedWindow {
+  /** seconds kept ahead of the position */
+  ahead: number;
+  /** seconds kept behind the position; older ranges are removed so long songs stay within the buffer quota */
+  behind: number;
+}
+
+export interface FeedPlan {
+  append: number[];
+  /** remove [0, evictBefore) and forget those segments */
+  evictBefore?: number;
+}
+
+/** Which segments to append next (in order) and what to evict, for the position. */
+export function planFeed(segments: readonly FeedSegment[], fed: ReadonlySet<number>, position: number, window: FeedWindow): FeedPlan {
+  const append: number[] = [];
+  for (let i = 0; i < segments.length; i++) {
+    const s = segments[i];
+    if (!s || s.end <= position || s.start >= position + window.ahead) continue;
+    if (!fed.has(i)) append.push(i);
+  }
+  const limit = position - window.behind;
+  const plan: FeedPlan = { append };
+  if (limit > 0) {
+    for (const i of fed) {
+      const s = segments[i];
+      if (s && s.end <= limit) {
+        plan.evictBefore = limit;
+        break;
+      }
+    }
+  }
+  return plan;
+}
+
+type Op = { kind: 'append'; bytes: Uint8Array; index?: number } | { kind: 'remove'; start: number; end: number };
+
+/**
+ * Keeps one SourceBuffer filled around the playback position from a list of segments held in memory.
+ * Every change to the buffer goes through one queue: a SourceBuffer takes one operation at a time.
+ */
+export class SourceBufferFeeder {
+  private segments: readonly FeedSegment[] = [];
+  private fed = new Set<number>();
+  private readonly queue: Op[] = [];
+  private busy = false;
+  /** ranges before this time still hold the previous audio track */
+  private staleBefore = 0;
+  private destroyed = false;
+
+  constructor(
+    private readonly buffer: SourceBuffer,
+    private readonly window: FeedWindow,
+    private readonly duration: () => number,
+    private readonly onIdle: () => void,
+    private readonly onError: (error: unknown) => void,
+  ) {
+    buffer.addEventListener('updateend', this.next);
+  }
+
+  get idle(): boolean {
+    return !this.busy && this.queue.length === 0;
+  }
+
+  /** true when the last segment is in the buffer */
+  get complete(): boolean {
+    return this.segments.length > 0 && this.fed.has(this.segments.length - 1);
+  }
+
+  /** Starts feeding a track; on a track change the new one overwrites the old from the segment playing now. */
+  setTrack(init: Uint8Array | null, segments: readonly FeedSegment[], position: number): void {
+    const switching = this.segments.length > 0;
+    this.segments = segments;
+    this.fed = new Set();
+    if (switching) {
+      const current = segments.find((s) => s.end > position);
+      this.staleBefore = current ? current.start : position;
+      // leaves what plays right now in place so the sound does not stop; the appends below overwrite it
+      this.queue.push({ kind: 'remove', start: position + 1, end: Infinity });
+    }
+    if (init) this.queue.push({ kind: 'append', bytes: init });
+    this.feed(position);
+  }
+
+  /** Called on seeks and as time passes. */
+  feed(position: number): void {
+    if (this.destroyed) return;
+    if (position < this.staleBefore) {
+      this.queue.push({ kind: 'remove', start: 0, end: this.staleBefore });
+      this.staleBefore = 0;
+    }
+    const queued = new Set(this.queue.flatMap((op) => (op.kind === 'append' && op.index !== undefined ? [op.index] : [])));
+    const plan = planFeed(this.segments, this.fed, position, this.window);
+    if (plan.evictBefore !== undefined) this.evict(plan.evictBefore);
+    for (const index of plan.append) {
+      if (queued.has(index)) continue;
+      const segment = this.segments[index];
+      if (segment) this.queue.push({ kind: 'append', bytes: segment.bytes(), index });
+    }
+    this.next();
+  }
+
+  /** after a QuotaExceededError, or a seek far away */
+  evict(before: number): void {
+    if (before <= 0) return;
+    for (const i of [...this.fed]) if ((this.segments[i]?.end ?? 0) <= before) this.fed.delete(i);
+    this.queue.push({ kind: 'remove', start: 0, end: before });
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.queue.length = 0;
+    this.buffer.removeEventListener('updateend', this.next);
+  }
+
+  private readonly next = (): void => {
+    if (this.destroyed || this.buffer.updating) return;
+    this.busy = false;
+    const op = this.queue.shift();
+    if (!op) {
+      this.onIdle();
+      return;
+    }
+    try {
+      if (op.kind === 'remove') {
+        // a removal from beyond the end has nothing to remove, and remove() refuses it
+        if (!(op.start < this.duration()) || this.buffer.buffered.length === 0) {
+          this.next();
+          return;
+        }
+        this.buffer.remove(op.start, op.end);
+      } else {
+        this.buffer.appendBuffer(op.bytes as Uint8Array<ArrayBuffer>);
+        if (op.index !== undefined) this.fed.add(op.index);
+      }
+      this.busy = true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'QuotaExceededError' && op.kind === 'append') {
+        this.queue.unshift(op);
+        const position = this.segments[op.index ?? 0]?.start ?? 0;
+        const before = Math.max(0, position - 5);
+        if (before > 0 && [...this.fed].some((i) => (this.segments[i]?.end ?? 0) <= before)) {
+          this.evict(before);
+          this.queue.unshift(this.queue.pop() as Op);
+          this.next();
+          return;
+        }
+        // full ahead of the position: wait for playback to move on
+        this.queue.shift();
+        return;
+      }
+      this.onError(error);
+    }
+  };
+}

@@ -1,0 +1,110 @@
+import type { ByteSource } from './ByteSource.ts';
+import { MediaLoadError } from './MediaLoadError.ts';
+import { MsePipeline } from './MsePipeline.ts';
+import type { FeedSegment, SourceBufferFeeder } from './SourceBufferFeeder.ts';
+import { findPatPacket, segmentBytes, TsIndex, type TsProgram, type TsSegment } from './TsIndex.ts';
+
+const H264 = 0x1b;
+const AAC = 0x0f;
+
+export interface TsLayout {
+  program: TsProgram;
+  /** offset of the first packet */
+  first: number;
+  /** first presentation time of the file, seconds */
+  start: number;
+  duration: number;
+}
+
+/**
+ * An MPEG-TS file played through the browser's own TS parser behind MSE. Each SourceBuffer is given one
+ * elementary stream (a PAT and a one-stream PMT in front of that stream's packets), which makes any audio PID
+ * playable — the parser alone takes only the first — and lets the sound switch in place like the MP4 pipeline.
+ */
+export class TsMsePipeline extends MsePipeline {
+  readonly audioTrackCount: number;
+  private readonly videoPid: number | undefined;
+  private readonly audioPids: number[];
+  private readonly feeds = new Map<number, FeedSegment[]>();
+  private audioFeeder?: SourceBufferFeeder;
+  private data = new Uint8Array(0);
+  private length = 0;
+  private selected: number;
+
+  constructor(
+    element: HTMLVideoElement,
+    private readonly bytes: ByteSource,
+    private readonly layout: TsLayout,
+    selected: number,
+    onFailure: (error: MediaLoadError) => void,
+  ) {
+    super(element, onFailure);
+    const streams = layout.program.streams;
+    this.videoPid = streams.find((s) => s.kind === 'video')?.pid;
+    this.audioPids = streams.filter((s) => s.kind === 'audio').map((s) => s.pid);
+    this.audioTrackCount = this.audioPids.length;
+    this.selected = Math.min(Math.max(0, selected), Math.max(0, this.audioTrackCount - 1));
+    for (const pid of [this.videoPid, ...this.audioPids]) if (pid !== undefined) this.feeds.set(pid, []);
+    this.load().catch((error: unknown) => this.fail(error));
+  }
+
+  selectAudioTrack(index: number): void {
+    const next = Math.min(Math.max(0, index), this.audioPids.length - 1);
+    if (next === this.selected || next < 0) return;
+    this.selected = next;
+    this.attachAudio();
+  }
+
+  private attachAudio(): void {
+    const pid = this.audioPids[this.selected];
+    const segments = pid === undefined ? undefined : this.feeds.get(pid);
+    if (segments) this.audioFeeder?.setTrack(null, segments, this.video.currentTime);
+  }
+
+  private async load(): Promise<void> {
+    const { program, start, duration } = this.layout;
+    const video = program.streams.find((s) => s.pid === this.videoPid);
+    if (video && video.streamType !== H264) throw new MediaLoadError('unsupported-codec', `TS video stream type 0x${video.streamType.toString(16)}`);
+    for (const pid of this.audioPids) {
+      const type = program.streams.find((s) => s.pid === pid)?.streamType;
+      if (type !== AAC) throw new MediaLoadError('unsupported-codec', `TS audio stream type 0x${(type ?? 0).toString(16)}`);
+    }
+    const [stream] = await Promise.all([this.bytes.stream(this.abort.signal), this.open(duration)]);
+    if (video) this.addFeeder('video/mp2t; codecs="avc1.640028"', -start).setTrack(null, this.feeds.get(video.pid) ?? [], 0);
+    if (this.audioPids.length) {
+      this.audioFeeder = this.addFeeder('video/mp2t; codecs="mp4a.40.2"', -start);
+      this.attachAudio();
+    }
+    this.data = new Uint8Array(this.bytes.size ?? 8 * 1024 * 1024);
+    const index = new TsIndex(program, this.layout.first);
+    let pat: Uint8Array | undefined;
+    const publish = () => {
+      for (const [pid, list] of index.segments) {
+        const feed = this.feeds.get(pid);
+        if (!feed) continue;
+        for (let i = feed.length; i < list.length; i++) {
+          const segment = list[i] as TsSegment;
+          feed.push({ start: segment.start - start, end: segment.end - start, bytes: () => segmentBytes(this.data, program, segment, pat ?? new Uint8Array()) });
+        }
+      }
+      this.tick();
+    };
+    await this.pump(stream, (chunk) => {
+      if (this.length + chunk.length > this.data.length) {
+        const grown = new Uint8Array(Math.max(this.data.length * 2, this.length + chunk.length));
+        grown.set(this.data.subarray(0, this.length));
+        this.data = grown;
+      }
+      this.data.set(chunk, this.length);
+      this.length += chunk.length;
+      pat ??= findPatPacket(this.data.subarray(0, this.length));
+      if (index.scan(this.data, this.length)) publish();
+    });
+    if (this.abort.signal.aborted) return;
+    if (!pat) throw new MediaLoadError('unsupported-container', 'TS without a program table');
+    index.finish(this.length, start + duration);
+    publish();
+    this.loadedAll = true;
+    this.checkEnd();
+  }
+}

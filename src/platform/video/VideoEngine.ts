@@ -1,0 +1,381 @@
+import { AudioGraph } from './AudioGraph.ts';
+import { Emitter } from './Emitter.ts';
+import { frameDelay, onFrameDelay } from './frameDelay.ts';
+import { FrameDelayRenderer } from './FrameDelayRenderer.ts';
+import { MediaLoadError, type MediaErrorReason } from './MediaLoadError.ts';
+import { openPipeline } from './openPipeline.ts';
+import type { Pipeline } from './Pipeline.ts';
+import { semitonesForPitch } from './pitch.ts';
+
+export interface AudioTrackInfo {
+  index: number;
+}
+
+export interface VideoEvents {
+  load: { audioTracks: AudioTrackInfo[]; duration: number };
+  progress: { currentTime: number };
+  end: undefined;
+  error: { reason: MediaErrorReason; message: string };
+  buffer: { isBuffering: boolean };
+  /** the browser refused to start sound: the element shows "press to start" until the first press */
+  gesture: { needed: boolean };
+  /** seconds the sound is held back by the key shifter; the picture is held back as much, and lyrics add it */
+  latency: { seconds: number };
+}
+
+export interface VideoSettings {
+  source: string | undefined;
+  paused: boolean;
+  muted: boolean;
+  volume: number;
+  repeat: boolean;
+  selectedAudioTrack: number;
+  /** 0 plays the left, 1 the right channel of a single-track file on both speakers */
+  channel: 0 | 1;
+  /** 1 keeps the key; each 0.1 is one semitone */
+  pitch: number;
+  resizeMode: 'contain';
+  playInBackground: boolean;
+  notificationControls: boolean;
+}
+
+const DEFAULTS: VideoSettings = {
+  source: undefined,
+  paused: false,
+  muted: false,
+  volume: 1,
+  repeat: false,
+  selectedAudioTrack: 0,
+  channel: 0,
+  pitch: 1,
+  resizeMode: 'contain',
+  playInBackground: true,
+  notificationControls: false,
+};
+
+const PROGRESS_MS = 200;
+/** a source that neither loads nor fails by then is reported as failed */
+const LOAD_TIMEOUT_MS = 20_000;
+
+/**
+ * The video player element: picks a pipeline for each source, routes the sound through Web Audio for the
+ * channel choice and the key shift, holds the picture back for the frame delay, and reports what happens.
+ */
+export class VideoEngine extends Emitter<VideoEvents> {
+  /** the element to put on screen */
+  readonly root: HTMLDivElement;
+  readonly video: HTMLVideoElement;
+  private readonly canvas: HTMLCanvasElement;
+  private readonly startCover: HTMLDivElement;
+  private readonly graph: AudioGraph;
+  private readonly renderer: FrameDelayRenderer;
+  private settings: VideoSettings = { ...DEFAULTS };
+  private pipeline: Pipeline | undefined;
+  private ownedUrl: string | undefined;
+  private audioTrackCount = 0;
+  private generation = 0;
+  private loaded = false;
+  private ended = false;
+  private buffering = false;
+  private needsGesture = false;
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly progressTimer: ReturnType<typeof setInterval>;
+  private readonly offFrameDelay: () => void;
+  private readonly disposers: (() => void)[] = [];
+
+  constructor() {
+    super();
+    this.root = document.createElement('div');
+    Object.assign(this.root.style, { position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' });
+    this.video = document.createElement('video');
+    // Web Audio hears media from another origin only when it was fetched with CORS
+    this.video.crossOrigin = 'anonymous';
+    this.video.playsInline = true;
+    this.video.controls = false;
+    this.video.preload = 'auto';
+    Object.assign(this.video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'contain' });
+    this.canvas = document.createElement('canvas');
+    Object.assign(this.canvas.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'contain', pointerEvents: 'none' });
+    this.startCover = document.createElement('div');
+    this.startCover.setAttribute('role', 'button');
+    this.startCover.setAttribute('aria-label', 'press to start');
+    this.startCover.textContent = '▶';
+    Object.assign(this.startCover.style, {
+      position: 'absolute',
+      inset: '0',
+      display: 'none',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: '160px',
+      color: '#fff',
+      background: 'rgba(0,0,0,0.6)',
+      cursor: 'pointer',
+    });
+    this.root.append(this.video, this.canvas, this.startCover);
+    this.graph = new AudioGraph(this.video, (seconds) => {
+      this.applyPictureDelay();
+      this.emit('latency', { seconds });
+    });
+    this.renderer = new FrameDelayRenderer(this.video, this.canvas);
+    this.offFrameDelay = onFrameDelay(() => this.applyPictureDelay());
+    this.applyPictureDelay();
+    this.listen();
+    this.progressTimer = setInterval(() => {
+      if (this.loaded && !this.video.paused) this.reportProgress();
+    }, PROGRESS_MS);
+  }
+
+  get currentTime(): number {
+    return this.video.currentTime;
+  }
+
+  get duration(): number {
+    return this.video.duration;
+  }
+
+  /** seconds the key shifter holds the sound back (0 when bypassed) */
+  get audioLatency(): number {
+    return this.graph.latency;
+  }
+
+  /** milliseconds the picture is held back: the frame delay plus the key shifter's latency */
+  get pictureDelay(): number {
+    return this.renderer.delay;
+  }
+
+  get queuedFrameBytes(): number {
+    return this.renderer.queuedBytes;
+  }
+
+  get audioContext(): AudioContext {
+    return this.graph.context;
+  }
+
+  /** the sound as it goes to the speakers, for meters */
+  get audioOutput(): AudioNode {
+    return this.graph.output;
+  }
+
+  set(changes: Partial<VideoSettings>): void {
+    const previous = this.settings;
+    this.settings = { ...previous, ...changes };
+    const next = this.settings;
+    this.video.muted = next.muted;
+    this.video.volume = Math.min(1, Math.max(0, next.volume));
+    this.video.loop = next.repeat;
+    if (next.source !== previous.source) {
+      this.load(next.source);
+      return;
+    }
+    if (next.selectedAudioTrack !== previous.selectedAudioTrack) this.pipeline?.selectAudioTrack(next.selectedAudioTrack);
+    if (next.channel !== previous.channel) this.applyChannel();
+    if (next.pitch !== previous.pitch) void this.graph.setSemitones(semitonesForPitch(next.pitch));
+    if (next.paused !== previous.paused) this.applyPaused();
+    if (next.notificationControls) this.updateMediaSession();
+  }
+
+  seek(seconds: number): void {
+    if (!Number.isFinite(seconds)) return;
+    const duration = this.video.duration;
+    const target = Math.max(0, Number.isFinite(duration) ? Math.min(seconds, duration) : seconds);
+    if (target < (Number.isFinite(duration) ? duration : Infinity)) this.ended = false;
+    this.video.currentTime = target;
+  }
+
+  destroy(): void {
+    this.generation++;
+    clearInterval(this.progressTimer);
+    clearTimeout(this.loadTimer);
+    this.offFrameDelay();
+    for (const dispose of this.disposers.splice(0)) dispose();
+    this.unload();
+    this.renderer.destroy();
+    this.graph.destroy();
+    this.root.remove();
+    this.removeAllListeners();
+  }
+
+  private load(source: string | undefined): void {
+    const generation = ++this.generation;
+    this.unload();
+    if (!source) return;
+    this.loadTimer = setTimeout(() => {
+      if (generation === this.generation && !this.loaded) this.fail(new MediaLoadError('network', `${source} did not load in ${LOAD_TIMEOUT_MS / 1000} s`));
+    }, LOAD_TIMEOUT_MS);
+    openPipeline(this.video, source, this.settings.selectedAudioTrack, (error) => {
+      if (generation === this.generation) this.fail(error);
+    }).then(
+      (opened) => {
+        if (generation !== this.generation) {
+          opened.pipeline.destroy();
+          if (opened.ownedUrl) URL.revokeObjectURL(opened.ownedUrl);
+          return;
+        }
+        this.pipeline = opened.pipeline;
+        this.ownedUrl = opened.ownedUrl;
+        this.audioTrackCount = opened.pipeline.audioTrackCount;
+        this.video.src = opened.pipeline.url;
+        this.applyChannel();
+        void this.graph.setSemitones(semitonesForPitch(this.settings.pitch));
+        this.applyPaused();
+      },
+      (error: unknown) => {
+        if (generation === this.generation) this.fail(error instanceof MediaLoadError ? error : new MediaLoadError('network', String(error)));
+      },
+    );
+  }
+
+  private unload(): void {
+    clearTimeout(this.loadTimer);
+    this.pipeline?.destroy();
+    this.pipeline = undefined;
+    if (this.ownedUrl) URL.revokeObjectURL(this.ownedUrl);
+    this.ownedUrl = undefined;
+    this.loaded = false;
+    this.ended = false;
+    this.audioTrackCount = 0;
+    this.setBuffering(false);
+    this.video.removeAttribute('src');
+    this.video.load();
+  }
+
+  private fail(error: MediaLoadError): void {
+    const generation = this.generation;
+    this.generation++;
+    this.unload();
+    this.generation = generation;
+    this.emit('error', { reason: error.reason, message: error.message });
+  }
+
+  private applyChannel(): void {
+    this.graph.setChannel(this.audioTrackCount === 1 ? this.settings.channel : 'stereo');
+  }
+
+  private applyPictureDelay(): void {
+    this.renderer.setDelay(frameDelay() / 1000 + this.graph.latency * 1000);
+  }
+
+  private applyPaused(): void {
+    if (!this.pipeline) return;
+    if (this.settings.paused) {
+      this.video.pause();
+      return;
+    }
+    if (this.needsGesture) return;
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    const generation = this.generation;
+    const context = this.graph.context;
+    if (context.state !== 'running') void context.resume().catch(() => undefined);
+    try {
+      await this.video.play();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotAllowedError') this.askForGesture();
+      return;
+    }
+    if (generation !== this.generation || this.settings.paused) return;
+    if (!(await running(context, 300))) {
+      // the picture must not run on while the sound is held back by the browser
+      this.video.pause();
+      this.askForGesture();
+    }
+  }
+
+  private askForGesture(): void {
+    if (this.needsGesture) return;
+    this.needsGesture = true;
+    this.startCover.style.display = 'flex';
+    this.emit('gesture', { needed: true });
+    const resume = () => {
+      for (const type of ['pointerdown', 'keydown', 'touchend'] as const) window.removeEventListener(type, resume, true);
+      this.needsGesture = false;
+      this.startCover.style.display = 'none';
+      void this.graph.context.resume();
+      if (!this.settings.paused && this.pipeline) void this.video.play().catch(() => undefined);
+      this.emit('gesture', { needed: false });
+    };
+    for (const type of ['pointerdown', 'keydown', 'touchend'] as const) window.addEventListener(type, resume, true);
+    this.disposers.push(() => {
+      for (const type of ['pointerdown', 'keydown', 'touchend'] as const) window.removeEventListener(type, resume, true);
+    });
+  }
+
+  private reportProgress(): void {
+    this.emit('progress', { currentTime: this.video.currentTime });
+    if (this.settings.notificationControls) this.updateMediaSession();
+  }
+
+  private setBuffering(isBuffering: boolean): void {
+    if (isBuffering === this.buffering) return;
+    this.buffering = isBuffering;
+    this.emit('buffer', { isBuffering });
+  }
+
+  private updateMediaSession(): void {
+    if (!('mediaSession' in navigator)) return;
+    navigator.mediaSession.playbackState = this.video.paused ? 'paused' : 'playing';
+    const duration = this.video.duration;
+    if (Number.isFinite(duration) && duration > 0) {
+      navigator.mediaSession.setPositionState({ duration, position: Math.min(this.video.currentTime, duration), playbackRate: 1 });
+    }
+  }
+
+  private listen(): void {
+    const v = this.video;
+    const on = (type: string, handler: () => void) => {
+      v.addEventListener(type, handler);
+      this.disposers.push(() => v.removeEventListener(type, handler));
+    };
+    on('loadedmetadata', () => {
+      if (this.loaded || !this.pipeline) return;
+      this.loaded = true;
+      clearTimeout(this.loadTimer);
+      const audioTracks = Array.from({ length: this.audioTrackCount }, (_, index) => ({ index }));
+      this.emit('load', { audioTracks, duration: v.duration });
+    });
+    on('ended', () => {
+      if (this.ended || !this.loaded) return;
+      this.ended = true;
+      this.reportProgress();
+      this.emit('end', undefined);
+    });
+    on('error', () => {
+      if (!this.pipeline || !v.error) return;
+      const code = v.error.code;
+      const reason: MediaErrorReason = code === MediaError.MEDIA_ERR_NETWORK ? 'network' : code === MediaError.MEDIA_ERR_DECODE ? 'decode' : 'unsupported-codec';
+      this.fail(new MediaLoadError(reason, v.error.message || `media error ${code}`));
+    });
+    on('waiting', () => this.setBuffering(true));
+    on('playing', () => this.setBuffering(false));
+    on('canplay', () => {
+      if (v.paused) this.setBuffering(false);
+    });
+    on('seeked', () => this.reportProgress());
+    on('pause', () => this.reportProgress());
+    const visibility = () => {
+      if (this.settings.playInBackground || !this.pipeline) return;
+      if (document.hidden) v.pause();
+      else this.applyPaused();
+    };
+    document.addEventListener('visibilitychange', visibility);
+    this.disposers.push(() => document.removeEventListener('visibilitychange', visibility));
+  }
+}
+
+function running(context: AudioContext, withinMs: number): Promise<boolean> {
+  if (context.state === 'running') return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      context.removeEventListener('statechange', check);
+      resolve(context.state === 'running');
+    };
+    const check = () => {
+      if (context.state === 'running') done();
+    };
+    const timer = setTimeout(done, withinMs);
+    context.addEventListener('statechange', check);
+  });
+}

@@ -1,0 +1,73 @@
+import { detectContainer, tsSyncOffset } from './detectContainer.ts';
+import { MediaLoadError } from './MediaLoadError.ts';
+import { Mp4MsePipeline } from './Mp4MsePipeline.ts';
+import { NativePipeline, type Pipeline } from './Pipeline.ts';
+import { probeMp4 } from './probeMp4.ts';
+import { resolveSource, type ResolvedSource } from './resolveSource.ts';
+import { TsMsePipeline, type TsLayout } from './TsMsePipeline.ts';
+import { findPts, readProgram } from './TsIndex.ts';
+import type { ByteSource } from './ByteSource.ts';
+
+const HEAD = 64 * 1024;
+const TAIL = 256 * 1024;
+
+export interface OpenedPipeline {
+  pipeline: Pipeline;
+  container: 'mp4' | 'webm' | 'ts';
+  /** the object URL to revoke when the source goes */
+  ownedUrl?: string;
+}
+
+/**
+ * Looks at the bytes of a source and picks how to play it: the element itself for single-track MP4 and WebM,
+ * MSE for MP4 with several audio tracks and for every TS file (the element cannot open TS).
+ */
+export async function openPipeline(
+  video: HTMLVideoElement,
+  source: string,
+  selectedTrack: number,
+  onFailure: (error: MediaLoadError) => void,
+): Promise<OpenedPipeline> {
+  const resolved: ResolvedSource = await resolveSource(source);
+  const ownedUrl = resolved.ownsUrl ? resolved.url : undefined;
+  try {
+    const head = await resolved.bytes.read(0, HEAD);
+    const container = detectContainer(head);
+    if (container === 'mp4') {
+      const probe = await probeMp4(resolved.bytes, head);
+      if (probe.codecs.some((c) => ['hvc1', 'hev1', 'ac-3', 'ec-3'].includes(c))) {
+        throw new MediaLoadError('unsupported-codec', `this browser cannot play ${probe.codecs.join(', ')}`);
+      }
+      const pipeline =
+        probe.audioTracks >= 2
+          ? new Mp4MsePipeline(video, resolved.bytes, probe.audioTracks, probe.duration, selectedTrack, onFailure)
+          : new NativePipeline(resolved.url, probe.audioTracks);
+      return { pipeline, container, ownedUrl };
+    }
+    if (container === 'webm') return { pipeline: new NativePipeline(resolved.url, 1), container, ownedUrl };
+    if (container === 'ts') {
+      const layout = await tsLayout(resolved.bytes, head);
+      return { pipeline: new TsMsePipeline(video, resolved.bytes, layout, selectedTrack, onFailure), container, ownedUrl };
+    }
+    throw new MediaLoadError('unsupported-container', `${source} is not a video this player knows (MP4, WebM or MPEG-TS)`);
+  } catch (error) {
+    if (ownedUrl) URL.revokeObjectURL(ownedUrl);
+    throw error;
+  }
+}
+
+async function tsLayout(bytes: ByteSource, head: Uint8Array): Promise<TsLayout> {
+  const program = readProgram(head);
+  if (!program) throw new MediaLoadError('unsupported-container', 'TS without a program table in its first 64 KB');
+  const first = tsSyncOffset(head);
+  const pids = program.streams.filter((s) => s.kind !== 'other').map((s) => s.pid);
+  const starts = pids.map((pid) => findPts(head, pid, false)).filter((t): t is number => t !== undefined);
+  if (!starts.length) throw new MediaLoadError('unsupported-container', 'TS without timestamps');
+  const start = Math.min(...starts);
+  const size = bytes.size ?? 0;
+  // the tail holds the last timestamps, read without fetching the middle of the file
+  const tail = size > TAIL ? await bytes.read(size - TAIL, size) : await bytes.read(0, Math.max(size, HEAD));
+  const ends = pids.map((pid) => findPts(tail, pid, true)).filter((t): t is number => t !== undefined);
+  const duration = ends.length ? Math.max(...ends) - start : 0;
+  return { program, first, start, duration };
+}

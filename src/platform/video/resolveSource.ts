@@ -1,0 +1,37 @@
+import { BlobByteSource, HttpByteSource, type ByteSource } from './ByteSource.ts';
+import { MediaLoadError } from './MediaLoadError.ts';
+import { opfsFile } from './opfsFile.ts';
+
+/** the bundled assets, by file name ("public_video.mp4"), as the URLs the build gives them */
+const assets: Record<string, string> = Object.fromEntries(
+  Object.entries(import.meta.glob<string>('../../assets/*.{mp4,webm}', { query: '?url', import: 'default', eager: true })).map(
+    ([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url],
+  ),
+);
+
+export interface ResolvedSource {
+  bytes: ByteSource;
+  /** what a plain media element can be given */
+  url: string;
+  /** true when `url` is an object URL to revoke */
+  ownsUrl: boolean;
+}
+
+export async function resolveSource(source: string): Promise<ResolvedSource> {
+  if (source.startsWith('asset:///')) {
+    const name = source.slice('asset:///'.length);
+    const url = assets[name];
+    if (!url) throw new MediaLoadError('not-found', `no bundled asset ${name}`);
+    return { bytes: new HttpByteSource(url), url, ownsUrl: false };
+  }
+  if (source.startsWith('file://')) {
+    let file: File;
+    try {
+      file = await opfsFile(source);
+    } catch {
+      throw new MediaLoadError('not-found', `${source} is not in the download directory`);
+    }
+    return { bytes: new BlobByteSource(file), url: URL.createObjectURL(file), ownsUrl: true };
+  }
+  return { bytes: new HttpByteSource(source), url: source, ownsUrl: false };
+}

@@ -1,0 +1,176 @@
+/// <reference types="vite/client" />
+// Runs in the browser under Vite's dev server: puts the video engine and a few meters on window for the tests.
+import { setFrameDelay } from '../../../src/platform/video/frameDelay.ts';
+import { VideoEngine, type VideoEvents, type VideoSettings } from '../../../src/platform/video/VideoEngine.ts';
+
+export interface LoggedEvent {
+  type: keyof VideoEvents;
+  at: number;
+  payload: unknown;
+}
+
+export interface Peak {
+  hz: number;
+  db: number;
+}
+
+const FRAME_BITS = 8;
+
+class Harness {
+  engine: VideoEngine | undefined;
+  readonly log: LoggedEvent[] = [];
+  private analysers: AnalyserNode[] = [];
+  private presented = new Map<number, number>();
+  private shown = new Map<number, number>();
+
+  make(settings: Partial<VideoSettings>): void {
+    this.engine?.destroy();
+    this.log.length = 0;
+    const engine = new VideoEngine();
+    this.engine = engine;
+    document.getElementById('stage')?.append(engine.root);
+    for (const type of ['load', 'progress', 'end', 'error', 'buffer', 'gesture', 'latency'] as const) {
+      engine.on(type, (payload) => this.log.push({ type, at: performance.now(), payload }));
+    }
+    const ctx = engine.audioContext;
+    const splitter = new ChannelSplitterNode(ctx, { numberOfOutputs: 2 });
+    engine.audioOutput.connect(splitter);
+    this.analysers = [0, 1].map((channel) => {
+      const analyser = new AnalyserNode(ctx, { fftSize: 32768, smoothingTimeConstant: 0 });
+      splitter.connect(analyser, channel);
+      return analyser;
+    });
+    engine.set(settings);
+  }
+
+  set(settings: Partial<VideoSettings>): void {
+    this.engine?.set(settings);
+  }
+
+  setFrameDelay(us: number): void {
+    setFrameDelay(us);
+  }
+
+  events(type: keyof VideoEvents): LoggedEvent[] {
+    return this.log.filter((e) => e.type === type);
+  }
+
+  /** the strongest tone on a speaker, with the frequency refined between bins */
+  peak(channel: 0 | 1): Peak {
+    const analyser = this.analysers[channel];
+    if (!analyser) return { hz: 0, db: -Infinity };
+    const data = new Float32Array(analyser.frequencyBinCount);
+    analyser.getFloatFrequencyData(data);
+    let best = 1;
+    for (let i = 2; i < data.length - 1; i++) if ((data[i] ?? -Infinity) > (data[best] ?? -Infinity)) best = i;
+    const a = data[best - 1] ?? 0;
+    const b = data[best] ?? 0;
+    const c = data[best + 1] ?? 0;
+    const shift = (0.5 * (a - c)) / (a - 2 * b + c || 1);
+    const binHz = analyser.context.sampleRate / analyser.fftSize;
+    return { hz: (best + shift) * binHz, db: b };
+  }
+
+  /** level in dB around a frequency on a speaker */
+  level(channel: 0 | 1, hz: number): number {
+    const analyser = this.analysers[channel];
+    if (!analyser) return -Infinity;
+    const data = new Float32Array(analyser.frequencyBinCount);
+    analyser.getFloatFrequencyData(data);
+    const bin = Math.round(hz / (analyser.context.sampleRate / analyser.fftSize));
+    let max = -Infinity;
+    for (let i = bin - 3; i <= bin + 3; i++) max = Math.max(max, data[i] ?? -Infinity);
+    return max;
+  }
+
+  /** RMS level in dB of the last few milliseconds on a speaker */
+  rms(channel: 0 | 1): number {
+    const analyser = this.analysers[channel];
+    if (!analyser) return -Infinity;
+    const data = new Float32Array(2048);
+    analyser.getFloatTimeDomainData(data);
+    let sum = 0;
+    for (const x of data) sum += x * x;
+    return 10 * Math.log10(sum / data.length);
+  }
+
+  /** the frame index shown by the element or the delay canvas, read from the bars every fixture frame carries */
+  frameIndex(from: 'video' | 'canvas'): number {
+    const engine = this.engine;
+    if (!engine) return -1;
+    const source = from === 'video' ? engine.video : engine.root.querySelector('canvas');
+    if (!source) return -1;
+    return readBars(source);
+  }
+
+  /** records when each frame index reaches the element and the delay canvas, to measure the picture delay */
+  watchFrames(): void {
+    this.presented.clear();
+    this.shown.clear();
+    const engine = this.engine;
+    if (!engine) return;
+    const video = engine.video;
+    const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
+      const index = Math.round(meta.mediaTime * 25);
+      if (!this.presented.has(index)) this.presented.set(index, meta.expectedDisplayTime);
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+    const canvas = engine.root.querySelector('canvas');
+    const tick = (now: number) => {
+      if (canvas && canvas.style.visibility === 'visible') {
+        const index = readBars(canvas);
+        // drawn during this animation frame, on screen with the next refresh
+        if (index >= 0 && !this.shown.has(index)) this.shown.set(index, now + 1000 / 60);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }
+
+  /** milliseconds between a frame reaching the element and reaching the screen through the delay canvas */
+  pictureDelays(): number[] {
+    const delays: number[] = [];
+    for (const [index, at] of this.shown) {
+      const presented = this.presented.get(index);
+      if (presented !== undefined) delays.push(at - presented);
+    }
+    return delays;
+  }
+
+  async writeOpfs(path: string, url: string): Promise<void> {
+    const bytes = await (await fetch(url)).arrayBuffer();
+    const parts = path.split('/');
+    const name = parts.pop() ?? '';
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  }
+}
+
+const scratch = document.createElement('canvas');
+scratch.width = 160;
+scratch.height = 90;
+const scratchContext = scratch.getContext('2d', { willReadFrequently: true });
+
+function readBars(source: CanvasImageSource): number {
+  if (!scratchContext) return -1;
+  scratchContext.drawImage(source, 0, 0, 160, 90);
+  const row = scratchContext.getImageData(0, 45, 160, 1).data;
+  let index = 0;
+  for (let bit = 0; bit < FRAME_BITS; bit++) {
+    const x = bit * 20 + 10;
+    index = (index << 1) | ((row[x * 4] ?? 0) > 127 ? 1 : 0);
+  }
+  return index;
+}
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
+
+window.harness = new Harness();
