@@ -61,6 +61,17 @@ beforeEach(() => {
   core.Toast.show('');
 });
 
+describe('addresses', () => {
+  it('derive the host and the scheme of the pages from the API origin', () => {
+    const { host } = new URL(origin);
+    expect(core.Api.BASE_DOMAIN).toBe(host);
+    expect(core.Api.HTTP_URL).toBe(`${origin}/song_sys`);
+    expect(core.Api.agreementUrl('Tiếng Việt')).toBe(`${origin}/d_user-agreement-Ti%E1%BA%BFng%20Vi%E1%BB%87t.html`);
+    expect(core.Api.noticeUrl('简体中文')).toBe(`${origin}/d_notice-${encodeURIComponent('简体中文')}.html`);
+    expect(core.Api.USER_AGREEMENT_URL).toBe(`${origin}/user-agreement.html`);
+  });
+});
+
 describe('Api.sign', () => {
   it('signs the worked example: absent dropped, names sorted, empty text kept', () => {
     const record: Record<string, unknown> = { b: 2, a: 'x', c: undefined, d: '', applet: true, platform_dic: 502 };

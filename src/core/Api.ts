@@ -3,6 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { httpClient, type HttpResponse } from '../platform/http/index.ts';
 import { Loading } from './Loading.ts';
 import { SessionStore } from './SessionStore.ts';
+import { APPLET_URL, BASE_DOMAIN, HTTP_URL, IMG_URL, PAD_URL, WEB_ORIGIN } from './baseUrls.ts';
 import { Settings } from './Settings.ts';
 import { Toast } from './Toast.ts';
 import { UserStore } from './UserStore.ts';
@@ -36,8 +37,6 @@ export const REQUEST_TIMEOUT_MS = 10000;
 
 const PLATFORM_DIC = 502;
 
-const apiUrl = new URL(Settings.apiOrigin);
-
 let indexNavigation: IndexNavigation | undefined;
 
 /** Translated text of a fixed key; the Simplified Chinese wording until the map is built. */
@@ -65,24 +64,24 @@ function withTimeout<T>(request: Promise<T>, ms: number): Promise<T> {
 /** The signed JSON gateway to the API server, and the base addresses of the server and the storage folders. */
 export class Api {
   /** host (and port) of the API server */
-  static readonly BASE_DOMAIN = apiUrl.host;
-  /** scheme + host of the API server, which also serves the agreement pages */
-  static readonly WEB_ORIGIN = apiUrl.origin;
-  static readonly HTTP_URL = Settings.apiOrigin + '/song_sys';
-  static readonly IMG_URL = Settings.storageOrigin + '/img/';
-  static readonly PAD_URL = Settings.storageOrigin + '/melvora-pad/';
-  static readonly APPLET_URL = Settings.storageOrigin + '/melvora/';
-  static readonly USER_AGREEMENT_URL = apiUrl.origin + '/user-agreement.html';
+  static readonly BASE_DOMAIN = BASE_DOMAIN;
+  /** scheme + host of the API server, which also serves the agreement pages (http on the demo server) */
+  static readonly WEB_ORIGIN = WEB_ORIGIN;
+  static readonly HTTP_URL = HTTP_URL;
+  static readonly IMG_URL = IMG_URL;
+  static readonly PAD_URL = PAD_URL;
+  static readonly APPLET_URL = APPLET_URL;
+  static readonly USER_AGREEMENT_URL = WEB_ORIGIN + '/user-agreement.html';
 
   /** Whether the home page leaving focus means leaving it (no while a transparent overlay screen covers it). */
   static isLayout = true;
 
   static agreementUrl(language: string): string {
-    return `${apiUrl.origin}/d_user-agreement-${encodeURIComponent(language)}.html`;
+    return `${WEB_ORIGIN}/d_user-agreement-${encodeURIComponent(language)}.html`;
   }
 
   static noticeUrl(language: string): string {
-    return `${apiUrl.origin}/d_notice-${encodeURIComponent(language)}.html`;
+    return `${WEB_ORIGIN}/d_notice-${encodeURIComponent(language)}.html`;
   }
 
   /** The main screen publishes its root navigation here when created (and `undefined` when it goes). */

@@ -1,4 +1,4 @@
-import { Api } from './Api.ts';
+import { IMG_URL, PAD_URL } from './baseUrls.ts';
 
 /**
  * The song record as the server sends it, plus the client's own marks (underscore fields, `filePath`,
@@ -66,5 +66,5 @@ export function firstPhotoName(names: string): string {
 
 /** The picture shown for a song's singer: the photo in the image folder, else the default singer picture. */
 export function singerPhotoUrl(song: Song): string {
-  return song.au_show_photo ? Api.IMG_URL + song.au_show_photo : Api.PAD_URL + 'singer-default.png';
+  return song.au_show_photo ? IMG_URL + song.au_show_photo : PAD_URL + 'singer-default.png';
 }

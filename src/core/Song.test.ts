@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { applyScoreId, firstPhotoName, sameSong, singerPhotoUrl, type Song } from './Song.ts';
+
+describe('sameSong', () => {
+  it.each([
+    [{ mu_id: 7 }, { mu_id: '7' }, true],
+    [{ mu_id: '12' }, { mu_id: '12' }, true],
+    [{ mu_id: 12 }, { mu_id: 'ds_12' }, false],
+    [{ mu_id: 'ds_12' }, { mu_id: 'ds_12' }, true],
+    [{ mu_id: 1 }, { mu_id: 2 }, false],
+    // the idle record has no id and is no song, not even equal to another idle record
+    [{ videoUrl: 'idle.mp4' }, { videoUrl: 'idle.mp4' }, false],
+    [{ mu_id: 1 }, undefined, false],
+  ] as [Song, Song | undefined, boolean][])('%o and %o → %s', (a, b, same) => {
+    expect(sameSong(a, b)).toBe(same);
+  });
+});
+
+describe('score ids', () => {
+  it('prefixes a score song once, on the record itself; other songs keep their id', () => {
+    const row: Song = { mu_id: 12, o_type_dic: 15302 };
+    expect(applyScoreId(row)).toBe(row);
+    applyScoreId(row);
+    expect(row.mu_id).toBe('ds_12');
+    expect(sameSong(row, { mu_id: 'ds_12' })).toBe(true);
+    const plain: Song = { mu_id: 12 };
+    expect(applyScoreId(plain).mu_id).toBe(12);
+  });
+});
+
+describe('singer photo', () => {
+  it('is the first stored name in the image folder, or the default picture', () => {
+    expect(singerPhotoUrl({ au_show_photo: 'a/1.jpg' })).toMatch(/\/img\/a\/1\.jpg$/);
+    expect(singerPhotoUrl({ au_show_photo: '' })).toMatch(/\/melvora-pad\/singer-default\.png$/);
+    expect(singerPhotoUrl({})).toMatch(/\/melvora-pad\/singer-default\.png$/);
+    expect(firstPhotoName('a.jpg,b.jpg')).toBe('a.jpg');
+  });
+});
