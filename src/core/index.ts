@@ -5,7 +5,7 @@ export { Language } from './Language.ts';
 export { languageTable, LANGUAGE_TYPES } from './languageTable.ts';
 export type { LanguageRow, LanguageType } from './languageTable.ts';
 export { Loading, LOADING_SAFETY_MS } from './Loading.ts';
-export { currentScreen, onScreenChange, px, screenMetrics, useScreen, windowW } from './screen.ts';
+export { currentScreen, onScreenChange, px, screenMetrics, toCanvasPoint, useScreen, windowW } from './screen.ts';
 export type { ScreenMetrics } from './screen.ts';
 export { SessionStore, useSessionStore } from './SessionStore.ts';
 export type { SessionState, TranslationMap } from './SessionStore.ts';

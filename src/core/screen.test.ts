@@ -34,6 +34,19 @@ describe('px and windowW', () => {
   });
 });
 
+describe('toCanvasPoint', () => {
+  it.each([
+    [2400, 1080, 240, 0, 0, 0],
+    [2400, 1080, 1200, 540, 960, 540],
+    [2048, 1536, 1024, 192 + 1152, 960, 1080],
+  ])('in a %i x %i viewport, the screen point (%i, %i) is the design point (%i, %i)', (width, height, clientX, clientY, x, y) => {
+    installViewport(new FakeViewport(width, height));
+    const point = screen.toCanvasPoint(clientX, clientY);
+    expect(point.x).toBeCloseTo(x, 9);
+    expect(point.y).toBeCloseTo(y, 9);
+  });
+});
+
 describe('fitCanvas', () => {
   it.each([
     [2400, 1080, 1, 240, 0],

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { onViewportChange, viewport, type ViewportSize } from '../platform/screen/index.ts';
+import { fitCanvas, onViewportChange, viewport, type ViewportSize } from '../platform/screen/index.ts';
 
 export interface ScreenMetrics {
   /** the long side of the viewport, in CSS pixels */
@@ -37,6 +37,15 @@ export function px(designPoints: number): number {
 
 export function currentScreen(): ScreenMetrics {
   return metrics;
+}
+
+/**
+ * A point measured on the real screen (clientX/Y, getBoundingClientRect) in design points of the canvas,
+ * for placing views inside it.
+ */
+export function toCanvasPoint(clientX: number, clientY: number): { x: number; y: number } {
+  const { scale, left, top } = fitCanvas(viewport().size());
+  return { x: (clientX - left) / scale, y: (clientY - top) / scale };
 }
 
 /** For code that measures the real screen (black bands, fly-in coordinates): runs after every resize. */
