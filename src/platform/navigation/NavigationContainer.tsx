@@ -2,24 +2,24 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { BackHandler, installBackKeys } from './BackHandler.ts';
 import { ContainerContext, type ContainerContextValue, type NavigatorHandle } from './NavigationContext.ts';
 
-/** Root of the navigators: routes the back key to the deepest focused stack that can go back. */
+/** Root of the navigators: routes the back key to the deepest stack that can go back, focused ones first. */
 export function NavigationContainer({ children }: { children: ReactNode }) {
-  const value = useMemo<ContainerContextValue & { handles: Set<NavigatorHandle> }>(() => {
+  const value = useMemo<ContainerContextValue>(() => {
     const handles = new Set<NavigatorHandle>();
     return {
-      handles,
       register(handle) {
         handles.add(handle);
         return () => handles.delete(handle);
+      },
+      goBackDeepest() {
+        const order = (handle: NavigatorHandle) => (handle.isFocused() ? 1000 : 0) + handle.depth;
+        return [...handles].sort((a, b) => order(b) - order(a)).some((handle) => handle.goBackInside());
       },
     };
   }, []);
 
   useEffect(() => {
-    BackHandler.setFallback(() => {
-      const focused = [...value.handles].filter((handle) => handle.isFocused()).sort((a, b) => b.depth - a.depth);
-      return focused.some((handle) => handle.goBackInside());
-    });
+    BackHandler.setFallback(() => value.goBackDeepest());
     const uninstall = installBackKeys();
     return () => {
       uninstall();

@@ -20,6 +20,8 @@ export interface ScreenContextValue {
 
 export interface ContainerContextValue {
   register(handle: NavigatorHandle): () => void;
+  /** Goes back in the deepest navigator that can, focused ones first; false when none can. */
+  goBackDeepest(): boolean;
 }
 
 export const ScreenContext = createContext<ScreenContextValue | undefined>(undefined);

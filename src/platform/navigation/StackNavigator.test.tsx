@@ -21,7 +21,9 @@ function Page({ navigation, route }: ScreenProps<{ label?: string }>) {
   useFocusEffect(
     useCallback(() => {
       focusLog.push(`focus ${route.name}`);
-      return () => focusLog.push(`blur ${route.name}`);
+      return () => {
+        focusLog.push(`blur ${route.name}`);
+      };
     }, [route.name]),
   );
   return (

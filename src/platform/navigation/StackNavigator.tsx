@@ -52,6 +52,8 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
   configRef.current = config;
   const parentRef = useRef(parent);
   parentRef.current = parent;
+  const containerRef = useRef(container);
+  containerRef.current = container;
 
   const stateRef = useRef<StackState | null>(null);
   stateRef.current ??= initialStackState(config, initialRouteName);
@@ -156,7 +158,11 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
         },
         goBack: () => {
           if (!mountedRef.current) return;
-          if (!dispatch({ type: 'goBack', source: key })) up()?.goBack();
+          if (dispatch({ type: 'goBack', source: key })) return;
+          const parent = up();
+          // as on a native stack, a back that no stack on the way up can take goes to a nested stack that can
+          if (parent) parent.goBack();
+          else containerRef.current?.goBackDeepest();
         },
         reset: (state) => {
           dispatch({ type: 'reset', ...state });

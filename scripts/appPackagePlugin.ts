@@ -1,0 +1,59 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'vite';
+import { MANIFEST_FILE, SERVICE_WORKER_FILE, type PackageManifest } from '../src/platform/hotupdate/packageFormat.ts';
+
+const workerEntry = fileURLToPath(new URL('../src/platform/hotupdate/serviceWorker.ts', import.meta.url));
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+}
+
+/**
+ * Makes the built client a versioned package: writes its manifest (every file with its SHA-256) and the
+ * service worker that serves it. The hot number comes from HOT_NUMBER (0 for the package a build ships with).
+ */
+export function appPackage(version: string): Plugin {
+  const hot = Number(process.env.HOT_NUMBER ?? 0);
+  if (!Number.isInteger(hot) || hot < 0) throw new Error(`HOT_NUMBER must be a whole number, not ${process.env.HOT_NUMBER}`);
+  let outDir = '';
+  return {
+    name: 'corvel-app-package',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { name: 'app-package', content: `${version}+${hot}` }, injectTo: 'head' }];
+    },
+    async closeBundle() {
+      const files: Record<string, string> = {};
+      for (const path of filesUnder(outDir).sort()) {
+        if (path === MANIFEST_FILE || path === SERVICE_WORKER_FILE) continue;
+        files[path] = createHash('sha256').update(readFileSync(join(outDir, path))).digest('hex');
+      }
+      const manifest: PackageManifest = { format: 1, version, hot, files };
+      const text = JSON.stringify(manifest, null, 1);
+      writeFileSync(join(outDir, MANIFEST_FILE), text);
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        define: {
+          __APP_PACKAGE__: text,
+          __APP_PACKAGE_ID__: JSON.stringify(createHash('sha256').update(text).digest('hex').slice(0, 16)),
+        },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          minify: true,
+          lib: { entry: workerEntry, formats: ['iife'], name: 'corvelWorker', fileName: () => SERVICE_WORKER_FILE },
+        },
+      });
+    },
+  };
+}

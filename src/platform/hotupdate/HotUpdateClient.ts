@@ -1,0 +1,19 @@
+export interface PackageDescriptor {
+  update: true;
+  /** address of the hot package's manifest */
+  updateUrl: string;
+  /** SHA-1 of `updateUrl`, 40 lower-case hexadecimal characters */
+  hash: string;
+}
+
+/** Over-the-air packages: hot packages of the interface, and the full installation package. */
+export interface HotUpdateClient {
+  /** Marks the running package as started successfully, so it is kept at the next start. */
+  confirm(): Promise<void>;
+  /** Fetches and checks every file of the package; yields its id, or undefined when it is not usable. */
+  downloadPackage(descriptor: PackageDescriptor): Promise<string | undefined>;
+  /** Makes the package the one the app starts from; the restart follows on the next task. */
+  switchPackage(id: string): Promise<void>;
+  /** Streams the full package and hands it to the system; resolves once handed over. */
+  downloadFullPackage(url: string, onProgress: (received: number, total: number) => void): Promise<void>;
+}

@@ -1,0 +1,126 @@
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { HotUpdateClient, PackageDescriptor } from './HotUpdateClient.ts';
+import {
+  INITIAL_STATE,
+  MANIFEST_FILE,
+  PACKAGE_CACHE_PREFIX,
+  BUILTIN_PREFIX,
+  STATE_CACHE,
+  STATE_PATH,
+  isManifest,
+  isPackagesState,
+  sha256Hex,
+  type PackageManifest,
+  type PackagesState,
+} from './packageFormat.ts';
+
+const PARALLEL_FETCHES = 6;
+
+/**
+ * Hot packages in Cache Storage, served by the app's service worker: the page downloads and checks them
+ * and records which one the app starts from; the worker reads that record on every start.
+ */
+export class ServiceWorkerHotUpdate implements HotUpdateClient {
+  private readonly scope = new URL(import.meta.env.BASE_URL, location.href);
+
+  async confirm(): Promise<void> {
+    const state = await this.readState();
+    if (state.hot !== null && !state.confirmed) await this.writeState({ ...state, confirmed: true, launched: false });
+  }
+
+  async downloadPackage(descriptor: PackageDescriptor): Promise<string | undefined> {
+    if (bytesToHex(sha1(utf8ToBytes(descriptor.updateUrl))) !== descriptor.hash) throw new Error('the package descriptor hash does not match its address');
+    const manifestUrl = new URL(descriptor.updateUrl, location.href);
+    const answer = await fetch(manifestUrl, { cache: 'no-store' });
+    if (!answer.ok) throw new Error(`package manifest: HTTP ${answer.status}`);
+    const manifest: unknown = await answer.json();
+    if (!isManifest(manifest)) throw new Error('not a package manifest');
+    if (manifest.version !== __APP_VERSION__) throw new Error(`the package is for version ${manifest.version}`);
+
+    const id = descriptor.hash;
+    const cacheName = PACKAGE_CACHE_PREFIX + id;
+    await caches.delete(cacheName);
+    const cache = await caches.open(cacheName);
+    try {
+      const paths = Object.keys(manifest.files);
+      let next = 0;
+      const worker = async () => {
+        while (next < paths.length) {
+          const path = paths[next++] as string;
+          await this.fetchFile(cache, manifestUrl, manifest, path);
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(PARALLEL_FETCHES, paths.length) }, worker));
+      await cache.put(new URL(MANIFEST_FILE, this.scope), new Response(JSON.stringify(manifest), { headers: { 'Content-Type': 'application/json' } }));
+    } catch (error) {
+      // a package with a missing or altered file is never kept, so it can never be switched to
+      await caches.delete(cacheName);
+      throw error;
+    }
+    return id;
+  }
+
+  private async fetchFile(cache: Cache, manifestUrl: URL, manifest: PackageManifest, path: string): Promise<void> {
+    const answer = await fetch(new URL(path, manifestUrl), { cache: 'no-store' });
+    if (!answer.ok) throw new Error(`${path}: HTTP ${answer.status}`);
+    const body = await answer.arrayBuffer();
+    if ((await sha256Hex(body)) !== manifest.files[path]) throw new Error(`${path}: content hash mismatch`);
+    const headers = new Headers();
+    const type = answer.headers.get('Content-Type');
+    if (type) headers.set('Content-Type', type);
+    await cache.put(new URL(path, this.scope), new Response(body, { headers }));
+  }
+
+  async switchPackage(id: string): Promise<void> {
+    const cache = await caches.open(PACKAGE_CACHE_PREFIX + id);
+    if (!(await cache.match(new URL(MANIFEST_FILE, this.scope)))) throw new Error(`package ${id} is not downloaded`);
+    if (!('serviceWorker' in navigator)) throw new Error('no service worker to serve the package');
+    await navigator.serviceWorker.ready;
+    const state = await this.readState();
+    const previous = state.confirmed ? state.hot : state.previous;
+    await this.writeState({ hot: id, confirmed: false, launched: false, previous });
+    const keep = new Set([id, previous].map((kept) => PACKAGE_CACHE_PREFIX + kept));
+    for (const name of await caches.keys()) {
+      if (name.startsWith(PACKAGE_CACHE_PREFIX) && !name.startsWith(PACKAGE_CACHE_PREFIX + BUILTIN_PREFIX) && !keep.has(name)) await caches.delete(name);
+    }
+    setTimeout(() => location.reload(), 0);
+  }
+
+  async downloadFullPackage(url: string, onProgress: (received: number, total: number) => void): Promise<void> {
+    const answer = await fetch(url);
+    if (!answer.ok || !answer.body) throw new Error(`full package: HTTP ${answer.status}`);
+    const total = Number(answer.headers.get('Content-Length')) || 0;
+    const reader = answer.body.getReader();
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      onProgress(received, Math.max(total, received));
+    }
+    // the browser's own download takes the file, as a system installer would
+    const link = document.createElement('a');
+    const href = URL.createObjectURL(new Blob(chunks, { type: answer.headers.get('Content-Type') ?? 'application/octet-stream' }));
+    link.href = href;
+    link.download = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'update');
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(href), 60_000);
+  }
+
+  private async readState(): Promise<PackagesState> {
+    const cache = await caches.open(STATE_CACHE);
+    const stored = await cache.match(new URL(STATE_PATH, this.scope));
+    const state: unknown = stored ? await stored.json().catch(() => undefined) : undefined;
+    return isPackagesState(state) ? state : INITIAL_STATE;
+  }
+
+  private async writeState(state: PackagesState): Promise<void> {
+    const cache = await caches.open(STATE_CACHE);
+    await cache.put(new URL(STATE_PATH, this.scope), new Response(JSON.stringify(state), { headers: { 'Content-Type': 'application/json' } }));
+  }
+}

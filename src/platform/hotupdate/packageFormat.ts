@@ -1,0 +1,54 @@
+// The package format shared by the build, the page's hot-update client and the service worker.
+
+/** The manifest beside a package's files: its build version, hot number, and each file's SHA-256. */
+export interface PackageManifest {
+  format: 1;
+  version: string;
+  hot: number;
+  /** path relative to the package root → SHA-256 of the content, lower-case hexadecimal */
+  files: Record<string, string>;
+}
+
+/** Which hot package the app starts from; absent `hot` means the package the service worker came with. */
+export interface PackagesState {
+  hot: string | null;
+  /** the running hot package has reported a good start */
+  confirmed: boolean;
+  /** the hot package has been started once since the switch */
+  launched: boolean;
+  /** the confirmed hot package to go back to if `hot` never confirms */
+  previous: string | null;
+}
+
+export const MANIFEST_FILE = 'app-package.json';
+export const SERVICE_WORKER_FILE = 'sw.js';
+export const PACKAGE_CACHE_PREFIX = 'corvel-package-';
+export const BUILTIN_PREFIX = 'builtin-';
+export const STATE_CACHE = 'corvel-packages';
+export const STATE_PATH = '__corvel/packages.json';
+
+export const INITIAL_STATE: PackagesState = { hot: null, confirmed: true, launched: false, previous: null };
+
+export function isManifest(value: unknown): value is PackageManifest {
+  if (typeof value !== 'object' || value === null) return false;
+  const { format, version, hot, files } = value as Record<string, unknown>;
+  if (format !== 1 || typeof version !== 'string' || typeof hot !== 'number' || typeof files !== 'object' || files === null) return false;
+  return Object.entries(files).every(([path, hash]) => isPackagePath(path) && typeof hash === 'string' && /^[0-9a-f]{64}$/.test(hash));
+}
+
+/** A plain relative path inside the package: no scheme, no leading slash, no "..". */
+export function isPackagePath(path: string): boolean {
+  return path !== '' && !path.startsWith('/') && !path.includes('\\') && !path.includes(':') && path.split('/').every((part) => part !== '' && part !== '.' && part !== '..');
+}
+
+export function isPackagesState(value: unknown): value is PackagesState {
+  if (typeof value !== 'object' || value === null) return false;
+  const { hot, confirmed, launched, previous } = value as Record<string, unknown>;
+  const id = (v: unknown) => v === null || typeof v === 'string';
+  return id(hot) && id(previous) && typeof confirmed === 'boolean' && typeof launched === 'boolean';
+}
+
+export async function sha256Hex(data: BufferSource): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}

@@ -1,0 +1,130 @@
+// The app's service worker, built on its own into sw.js with the manifest of the package it came with.
+import {
+  BUILTIN_PREFIX,
+  INITIAL_STATE,
+  MANIFEST_FILE,
+  PACKAGE_CACHE_PREFIX,
+  STATE_CACHE,
+  STATE_PATH,
+  isManifest,
+  isPackagesState,
+  sha256Hex,
+  type PackageManifest,
+  type PackagesState,
+} from './packageFormat.ts';
+
+declare const __APP_PACKAGE__: PackageManifest;
+declare const __APP_PACKAGE_ID__: string;
+
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const scope = new URL(worker.registration.scope);
+const builtin = __APP_PACKAGE__;
+const builtinCache = PACKAGE_CACHE_PREFIX + BUILTIN_PREFIX + __APP_PACKAGE_ID__;
+const stateUrl = new URL(STATE_PATH, scope).href;
+
+interface Active {
+  cache: string;
+  manifest: PackageManifest;
+}
+
+/** The packages requests are served from, the hot one first; read again at every start of the app. */
+let active: Promise<Active[]> | undefined;
+
+async function readState(): Promise<PackagesState> {
+  const stored = await (await caches.open(STATE_CACHE)).match(stateUrl);
+  const state: unknown = stored ? await stored.json().catch(() => undefined) : undefined;
+  return isPackagesState(state) ? state : INITIAL_STATE;
+}
+
+async function writeState(state: PackagesState): Promise<void> {
+  await (await caches.open(STATE_CACHE)).put(stateUrl, new Response(JSON.stringify(state), { headers: { 'Content-Type': 'application/json' } }));
+}
+
+async function hotPackage(id: string | null): Promise<Active | undefined> {
+  if (id === null) return undefined;
+  const cache = PACKAGE_CACHE_PREFIX + id;
+  const stored = await (await caches.open(cache)).match(new URL(MANIFEST_FILE, scope).href);
+  const manifest: unknown = stored ? await stored.json().catch(() => undefined) : undefined;
+  // a hot package belongs to one build: once a newer build is installed its old hot packages are dropped
+  return isManifest(manifest) && manifest.version === builtin.version ? { cache, manifest } : undefined;
+}
+
+/** At each start: a switched package that started once and never confirmed is given up for the previous one. */
+async function startPackages(): Promise<Active[]> {
+  let state = await readState();
+  if (state.hot !== null && !state.confirmed) {
+    state = state.launched ? { hot: state.previous, confirmed: true, launched: false, previous: null } : { ...state, launched: true };
+    await writeState(state);
+  }
+  const hot = await hotPackage(state.hot);
+  const packages: Active[] = [{ cache: builtinCache, manifest: builtin }];
+  return hot ? [hot, ...packages] : packages;
+}
+
+async function precache(): Promise<void> {
+  const cache = await caches.open(builtinCache);
+  await Promise.all(
+    Object.entries(builtin.files).map(async ([path, hash]) => {
+      const url = new URL(path, scope).href;
+      if (await cache.match(url)) return;
+      const answer = await fetch(url, { cache: 'no-cache' });
+      if (!answer.ok) throw new Error(`${path}: HTTP ${answer.status}`);
+      const body = await answer.clone().arrayBuffer();
+      if ((await sha256Hex(body)) !== hash) throw new Error(`${path}: content hash mismatch`);
+      await cache.put(url, answer);
+    }),
+  );
+}
+
+worker.addEventListener('install', (event) => {
+  event.waitUntil(precache().then(() => worker.skipWaiting()));
+});
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const builtinPrefix = PACKAGE_CACHE_PREFIX + BUILTIN_PREFIX;
+      for (const name of await caches.keys()) if (name.startsWith(builtinPrefix) && name !== builtinCache) await caches.delete(name);
+      await worker.clients.claim();
+    })(),
+  );
+});
+
+async function serve(request: Request, path: string, navigation: boolean): Promise<Response> {
+  if (navigation || !active) active = startPackages();
+  const packages = await active.catch(() => [{ cache: builtinCache, manifest: builtin }]);
+  for (const pkg of packages) {
+    if (!(path in pkg.manifest.files)) continue;
+    const cached = await (await caches.open(pkg.cache)).match(new URL(path, scope).href);
+    if (cached) return cached;
+    break;
+  }
+  return fetch(request);
+}
+
+worker.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET' || request.headers.has('Range')) return;
+  const url = new URL(request.url);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
+  const navigation = request.mode === 'navigate';
+  let path = decodeURIComponent(url.pathname.slice(scope.pathname.length));
+  if (navigation && path === '') path = 'index.html';
+  // anything but the app's own files (storage, web pages) is fetched as usual; media with Range is left alone above
+  event.respondWith(serve(request, path, navigation && path === 'index.html'));
+});

@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export interface AnimationButtonProps {
+  style?: CSSProperties;
+  children?: ReactNode;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** pulse for `animaTime` ms each time this turns on */
+  anima?: boolean;
+  animaTime?: number;
+}
+
+const PULSE: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.12)' }, { transform: 'scale(1)' }];
+
+/** Shrinks to 0.92 while pressed and can pulse; presses run on the next turn, after the touch handling. */
+export function AnimationButton({ style, children, onPress, disabled = false, anima = false, animaTime = 5000 }: AnimationButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const pulseRef = useRef<HTMLDivElement>(null);
+  const onPressRef = useRef(onPress);
+  onPressRef.current = onPress;
+
+  const stopPulse = useRef<() => void>(undefined);
+  useEffect(() => {
+    const element = pulseRef.current;
+    if (!anima || !element || typeof element.animate !== 'function') return;
+    stopPulse.current?.();
+    const pulse = element.animate(PULSE, { duration: 600, iterations: Infinity });
+    const timer = setTimeout(() => {
+      const scale = new DOMMatrixReadOnly(getComputedStyle(element).transform).a;
+      pulse.cancel();
+      element.animate([{ transform: `scale(${scale})` }, { transform: 'scale(1)' }], { duration: 300 });
+    }, animaTime);
+    stopPulse.current = () => {
+      clearTimeout(timer);
+      pulse.cancel();
+    };
+    // no cleanup here: turning `anima` off does not cut a running pulse short
+  }, [anima, animaTime]);
+  useEffect(() => () => stopPulse.current?.(), []);
+
+  const up = () => setPressed(false);
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={up}
+      onPointerLeave={up}
+      onPointerCancel={up}
+      onClick={() => setTimeout(() => onPressRef.current?.(), 0)}
+      style={{ appearance: 'none', background: 'none', border: 'none', padding: 0, margin: 0, font: 'inherit', color: 'inherit', cursor: disabled ? 'default' : 'pointer', WebkitTapHighlightColor: 'transparent', display: 'block' }}
+    >
+      <div style={{ transform: `scale(${pressed && !disabled ? 0.92 : 1})`, transition: 'transform 50ms linear' }}>
+        <div ref={pulseRef} style={style}>
+          {children}
+        </div>
+      </div>
+    </button>
+  );
+}

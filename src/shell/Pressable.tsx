@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export interface PressableProps {
+  onPress?: () => void;
+  disabled?: boolean;
+  style?: CSSProperties;
+  children?: ReactNode;
+  'aria-label'?: string;
+  /** told when a finger or pointer goes down and up, for looks that change while pressed */
+  onPressedChange?: (pressed: boolean) => void;
+}
+
+const reset: CSSProperties = {
+  appearance: 'none',
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'inherit',
+  display: 'flex',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+/** A press area whose pressed look starts `delay` ms after touch-down and ends at touch-up. */
+export function usePressed(delay: number, onPressedChange?: (pressed: boolean) => void) {
+  const [pressed, setPressed] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const change = useRef(onPressedChange);
+  change.current = onPressedChange;
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const set = (value: boolean) => {
+    setPressed(value);
+    change.current?.(value);
+  };
+  const down = () => {
+    clearTimeout(timer.current);
+    if (delay === 0) set(true);
+    else timer.current = setTimeout(() => set(true), delay);
+  };
+  const up = () => {
+    clearTimeout(timer.current);
+    set(false);
+  };
+  return {
+    pressed,
+    handlers: { onPointerDown: down, onPointerUp: up, onPointerLeave: up, onPointerCancel: up },
+  };
+}
+
+function PressArea({ onPress, disabled, style, children, handlers, ...rest }: PressableProps & { handlers: ReturnType<typeof usePressed>['handlers'] }) {
+  return (
+    <button type="button" disabled={disabled} aria-label={rest['aria-label']} onClick={onPress} {...(disabled ? {} : handlers)} style={{ ...reset, cursor: disabled ? 'default' : 'pointer', ...style }}>
+      {children}
+    </button>
+  );
+}
+
+/** Dims to opacity 0.6 from the moment of touch-down. */
+export function PressableOpacity(props: PressableProps) {
+  const { pressed, handlers } = usePressed(0, props.onPressedChange);
+  return <PressArea {...props} handlers={handlers} style={{ ...props.style, opacity: pressed ? 0.6 : props.style?.opacity }} />;
+}
+
+/** Shows a highlight of rgba(0, 0, 0, 0.3) from 30 ms after touch-down. */
+export function PressableHighlight(props: PressableProps & { underlayColor?: string }) {
+  const { pressed, handlers } = usePressed(30, props.onPressedChange);
+  const underlay = props.underlayColor ?? 'rgba(0, 0, 0, 0.3)';
+  return <PressArea {...props} handlers={handlers} style={{ ...props.style, ...(pressed ? { backgroundColor: underlay } : {}) }} />;
+}

@@ -1,0 +1,175 @@
+// @vitest-environment jsdom
+import { createHash } from 'node:crypto';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api, Loading, SessionStore, Toast } from '../core/index.ts';
+import { FakeHotUpdate, installHotUpdate } from '../platform/hotupdate/index.ts';
+import { OverlayHost } from '../platform/overlay/index.ts';
+import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
+import { FakeSystem, installSystem } from '../platform/system/index.ts';
+import { UpdateApp, type UpdateAnswer } from './UpdateApp.ts';
+
+let client: FakeHotUpdate;
+let storage: MemoryKeyValueStore;
+let post: ReturnType<typeof vi.spyOn>;
+
+function answer(value: UpdateAnswer | Error) {
+  post.mockImplementation(() => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value)));
+}
+
+/** 'resolved' | 'rejected' | 'pending' after the microtasks have run */
+async function outcome(promise: Promise<unknown>): Promise<string> {
+  let result = 'pending';
+  promise.then(
+    () => (result = 'resolved'),
+    () => (result = 'rejected'),
+  );
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+  return result;
+}
+
+const dialog = () => screen.queryByRole('alertdialog');
+
+beforeEach(() => {
+  client = new FakeHotUpdate();
+  storage = new MemoryKeyValueStore();
+  installHotUpdate(client);
+  installKeyValueStore(storage);
+  installSystem(new FakeSystem('1.0.9'));
+  SessionStore.setIsHidden(false);
+  post = vi.spyOn(Api, 'post');
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  render(<OverlayHost />);
+});
+
+afterEach(() => {
+  cleanup();
+  Loading.hide();
+  vi.restoreAllMocks();
+});
+
+describe('UpdateApp', () => {
+  it('confirms the running package and asks with the version, build and member', async () => {
+    answer({});
+    await UpdateApp();
+    expect(client.calls[0]).toBe('confirm');
+    expect(post).toHaveBeenCalledWith(expect.objectContaining({ url: 'findMainFile', noToast: true, timeout: 10000, params: { version: '1.0.9', use_dic: 10609 } }));
+    expect(SessionStore.get().hotVersion).toBe(0);
+  });
+
+  it.each<[string, UpdateAnswer, boolean, boolean]>([
+    ['no version, v 5', { v: 5 }, false, true],
+    ['no version, v "5" text', { v: '5', version: '' }, false, true],
+    ['v 4 turns hidden mode off', { v: 4 }, true, false],
+    ['no v keeps the mode', {}, true, true],
+    ['v 0 keeps the mode', { v: 0 }, true, true],
+  ])('%s', async (_case, server, before, after) => {
+    SessionStore.setIsHidden(before);
+    answer(server);
+    await expect(UpdateApp()).resolves.toEqual(server);
+    expect(SessionStore.get().isHidden).toBe(after);
+    expect(dialog()).toBeNull();
+  });
+
+  it('rejects a failed check without a toast', async () => {
+    const toast = vi.spyOn(Toast, 'show');
+    answer(new Error('offline'));
+    await expect(UpdateApp()).rejects.toThrow('offline');
+    expect(toast).not.toHaveBeenCalled();
+    expect(console.debug).toHaveBeenCalledWith('更新错误：', expect.any(Error));
+  });
+
+  it.each<[string, UpdateAnswer, string | null]>([
+    ['same hot number stored', { version: '1.0.9', hot_version: 3 }, '3'],
+    ['older server build by text order', { version: '1.0.10', hot_version: 9 }, null],
+    ['same build, no hot package', { version: '1.0.9' }, null],
+  ])('does nothing for %s', async (_case, server, stored) => {
+    if (stored) storage.data.set('HOT_VERSION_1.0.9', stored);
+    answer(server);
+    await expect(UpdateApp()).resolves.toEqual(server);
+    expect(dialog()).toBeNull();
+    expect(client.calls).toEqual(['confirm']);
+  });
+
+  it('asks for a newer hot package and leaves it when declined', async () => {
+    answer({ version: '1.0.9', hot_version: 3, hot_file: 'http://x/p.json', intro: '修复问题' });
+    const result = UpdateApp();
+    expect(await outcome(result)).toBe('pending');
+    expect(dialog()?.textContent).toContain('发现新版本V1-1.0.9.3，是否更新？');
+    expect(dialog()?.textContent).toContain('更新内容：修复问题');
+    fireEvent.click(screen.getByText('暂不更新'));
+    expect(await outcome(result)).toBe('resolved');
+    expect(client.calls).toEqual(['confirm']);
+  });
+
+  it('installs a hot package: descriptor hash of the address, switch, then the number is stored and published', async () => {
+    const hotFile = 'http://127.0.0.1/packages/hot-3/app-package.json';
+    answer({ version: '1.0.9', hot_version: 3, hot_file: hotFile });
+    const result = UpdateApp();
+    await outcome(result);
+    expect(screen.getByRole('alertdialog').textContent).not.toContain('更新内容');
+    fireEvent.click(screen.getByText('立即更新'));
+    expect(await outcome(result)).toBe('pending');
+    const hash = createHash('sha1').update(hotFile).digest('hex');
+    expect(client.calls).toEqual(['confirm', `download ${hotFile} ${hash}`, 'switch package-1']);
+    expect(storage.data.get('HOT_VERSION_1.0.9')).toBe('3');
+    expect(SessionStore.get().hotVersion).toBe('3');
+  });
+
+  it.each<[string, Partial<FakeHotUpdate>]>([
+    ['yields no package', { packageId: undefined }],
+    ['fails', { downloadError: new Error('hash mismatch') }],
+  ])('rejects and hides the overlay when the hot download %s', async (_case, failure) => {
+    Object.assign(client, failure);
+    answer({ version: '1.0.9', hot_version: '3', hot_file: 'http://x/p.json' });
+    const result = UpdateApp();
+    await outcome(result);
+    fireEvent.click(screen.getByText('立即更新'));
+    expect(await outcome(result)).toBe('rejected');
+    expect(Loading.isShown()).toBe(false);
+    expect(client.calls.some((call) => call.startsWith('switch'))).toBe(false);
+    expect(storage.data.has('HOT_VERSION_1.0.9')).toBe(false);
+  });
+
+  it('installs a forced hot package without asking', async () => {
+    answer({ version: '1.0.9', hot_version: 4, hot_dic: '11903', hot_file: 'http://x/p.json' });
+    expect(await outcome(UpdateApp())).toBe('pending');
+    expect(dialog()).toBeNull();
+    expect(client.calls.at(-1)).toBe('switch package-1');
+  });
+
+  it('offers a forced full package with only "立即更新", shows the progress and stays unsettled once handed over', async () => {
+    answer({ version: '1.1.0', hot_dic: 11901, main_file: 'http://x/app.apk' });
+    const result = UpdateApp();
+    await outcome(result);
+    expect(dialog()?.textContent).toContain('发现新版本V1-1.1.0，是否更新？');
+    expect(screen.queryByText('暂不更新')).toBeNull();
+    let progress = '';
+    const show = vi.spyOn(client, 'downloadFullPackage').mockImplementation(async (_url, onProgress) => {
+      onProgress(52428800, 157286400);
+      await Promise.resolve();
+      progress = document.body.textContent ?? '';
+      expect(document.querySelector('[data-progress]')?.getAttribute('data-progress')).toBe('34');
+    });
+    fireEvent.click(screen.getByText('立即更新'));
+    expect(await outcome(result)).toBe('pending');
+    expect(show).toHaveBeenCalledWith('http://x/app.apk', expect.any(Function));
+    expect(progress).toContain('正在更新中：50Mb/150Mb');
+    expect(document.querySelector('[data-progress]')).toBeNull();
+  });
+
+  it('toasts and rejects when the full download fails', async () => {
+    const toast = vi.spyOn(Toast, 'show');
+    client.fullError = new Error('disk full');
+    answer({ version: '2.0', main_file: 'http://x/app.apk' });
+    const result = UpdateApp();
+    await outcome(result);
+    expect(screen.getByText('暂不更新')).toBeTruthy();
+    fireEvent.click(screen.getByText('立即更新'));
+    expect(await outcome(result)).toBe('rejected');
+    expect(toast).toHaveBeenCalledWith('下载更新失败');
+    expect(document.querySelector('[data-progress]')).toBeNull();
+  });
+});

@@ -1,0 +1,134 @@
+import { createElement } from 'react';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Api, Constants, Loading, REQUEST_TIMEOUT_MS, SessionStore, Toast, UserStore } from '../core/index.ts';
+import { Alert } from '../platform/dialog/index.ts';
+import { hotUpdate } from '../platform/hotupdate/index.ts';
+import { Overlay } from '../platform/overlay/index.ts';
+import { keyValueStore } from '../platform/storage/index.ts';
+import { system } from '../platform/system/index.ts';
+import { UpdateProgress } from './UpdateProgress.tsx';
+import { fullNewer, given, hotNewer, isForced, isHiddenVersion, sameVersion } from './updateRules.ts';
+
+/** The fields of the `findMainFile` answer that the check uses. */
+export interface UpdateAnswer {
+  v?: unknown;
+  version?: unknown;
+  hot_version?: unknown;
+  hot_dic?: unknown;
+  intro?: unknown;
+  hot_file?: unknown;
+  main_file?: unknown;
+  [field: string]: unknown;
+}
+
+const ANDROID_BUILD_DIC = 10609;
+
+/** "V1-1.0.3" or, with a hot package, "V1-1.0.3.2". */
+export function versionLabel(versionName: string, hotVersion?: number | string): string {
+  const base = `${Constants.ALL_VERSION_PREFIX}-${versionName}`;
+  return hotVersion === undefined ? base : `${base}.${hotVersion}`;
+}
+
+function hotVersionKey(versionName: string): string {
+  return Constants.HOT_VERSION_PREFIX + versionName;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * Asks the server for a newer build: installs a hot package (at once when forced, else after asking),
+ * offers a full package, or does nothing; the answer also switches hidden mode. Resolves with the answer
+ * when there is nothing (more) to do, rejects when the check or a download fails, and stays unsettled once
+ * the app restarts into a hot package or the full package has been handed to the system.
+ */
+export function UpdateApp(): Promise<UpdateAnswer | undefined> {
+  return new Promise((resolve, reject) => {
+    check(resolve, reject).catch(reject);
+  });
+}
+
+async function check(resolve: (answer: UpdateAnswer | undefined) => void, reject: (reason?: unknown) => void): Promise<void> {
+  const client = hotUpdate();
+  await client.confirm().catch(() => undefined);
+  const versionName = system().versionName;
+  const stored = await keyValueStore().get(hotVersionKey(versionName)).catch(() => null);
+  SessionStore.setHotVersion(stored ?? 0);
+
+  let answer: UpdateAnswer;
+  try {
+    const { me_id } = UserStore.get();
+    const params: Record<string, unknown> = { version: versionName, use_dic: ANDROID_BUILD_DIC };
+    if (me_id !== undefined) params.me_id = me_id;
+    answer = (await Api.post<UpdateAnswer | null>({ url: 'findMainFile', params, noToast: true, timeout: REQUEST_TIMEOUT_MS })) ?? {};
+  } catch (error) {
+    console.debug('更新错误：', error);
+    throw error;
+  }
+
+  if (given(answer.v)) SessionStore.setIsHidden(isHiddenVersion(answer.v));
+  if (!given(answer.version)) return resolve(answer);
+  const forced = isForced(answer.hot_dic);
+  const intro = given(answer.intro) ? `更新内容：${text(answer.intro)}` : undefined;
+
+  if (sameVersion(answer.version, versionName) && hotNewer(answer.hot_version, stored)) {
+    const hotFile = text(answer.hot_file);
+    const install = async () => {
+      const id = await client.downloadPackage({ update: true, updateUrl: hotFile, hash: bytesToHex(sha1(utf8ToBytes(hotFile))) });
+      if (!id) throw new Error('the hot package is not usable');
+      await client.switchPackage(id);
+      const number = text(answer.hot_version);
+      await keyValueStore().set(hotVersionKey(versionName), number);
+      SessionStore.setHotVersion(number);
+    };
+    if (forced) {
+      await install();
+      return;
+    }
+    system().hideLaunchScreen();
+    Alert.alert(
+      `发现新版本${versionLabel(versionName, text(answer.hot_version))}，是否更新？`,
+      intro,
+      [
+        { text: '暂不更新', onPress: () => resolve(answer) },
+        {
+          text: '立即更新',
+          onPress: () => {
+            Loading.show();
+            install().catch((error: unknown) => {
+              Loading.hide();
+              reject(error);
+            });
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+    return;
+  }
+
+  if (fullNewer(answer.version, versionName)) {
+    system().hideLaunchScreen();
+    const mainFile = text(answer.main_file);
+    const update = () => {
+      const id = Overlay.add(createElement(UpdateProgress));
+      client
+        .downloadFullPackage(mainFile, (received, total) => Overlay.update(id, createElement(UpdateProgress, { received, total })))
+        .then(
+          () => Overlay.remove(id),
+          (error: unknown) => {
+            Overlay.remove(id);
+            Toast.show('下载更新失败');
+            reject(error);
+          },
+        );
+    };
+    const buttons = [{ text: '立即更新', onPress: update }];
+    if (!forced) buttons.unshift({ text: '暂不更新', onPress: () => resolve(answer) });
+    Alert.alert(`发现新版本${versionLabel(text(answer.version))}，是否更新？`, intro, buttons, { cancelable: false });
+    return;
+  }
+  resolve(answer);
+}

@@ -1,0 +1,8 @@
+export { AnimationButton, type AnimationButtonProps } from './AnimationButton.tsx';
+export { BackMenu, BackMenuMin } from './BackMenu.tsx';
+export { ImageButton, type ImageButtonProps } from './ImageButton.tsx';
+export { PressableHighlight, PressableOpacity, type PressableProps } from './Pressable.tsx';
+export { pageScreenOptionIndexNext, pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
+export { debounce, once } from './timing.ts';
+export { UpdateApp, versionLabel, type UpdateAnswer } from './UpdateApp.ts';
+export { askExit, hasNestedHistory, useAndroidBack } from './useAndroidBack.ts';
