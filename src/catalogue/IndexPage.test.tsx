@@ -35,8 +35,10 @@ function renderHome() {
   );
 }
 
-/** Settles the network answer and the next-tick layout change. */
-const settle = () => act(() => vi.advanceTimersByTimeAsync(20));
+/** Settles a press (run on the next turn), the network answer and the next-tick layout change. */
+async function settle() {
+  for (let round = 0; round < 3; round += 1) await act(() => vi.advanceTimersByTimeAsync(10));
+}
 
 async function leaveAndReturn() {
   await act(async () => fireEvent.click(screen.getByTestId('local-songs')));
@@ -45,7 +47,8 @@ async function leaveAndReturn() {
   await settle();
 }
 
-const tiles = () => [...document.querySelectorAll<HTMLButtonElement>('[data-tile]')];
+const tiles = () => [...document.querySelectorAll<HTMLImageElement>('img[data-tile]')];
+const tileButton = (tile: HTMLImageElement) => tile.closest('button') as HTMLButtonElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -89,13 +92,13 @@ describe('home page focus', () => {
     await settle();
     expect(SessionStore.get()).toMatchObject({ isNetError: true, curSong: undefined });
     expect(tiles()).toHaveLength(7);
-    expect(tiles().every((tile) => tile.disabled && tile.querySelector('img')?.src.includes('/d-'))).toBe(true);
-    expect(screen.getByTestId('local-songs')).not.toHaveProperty('disabled', true);
+    expect(tiles().every((tile) => tileButton(tile).disabled && tile.src.includes('/d-'))).toBe(true);
+    expect(screen.getByTestId('local-songs').closest('button')?.disabled).toBe(false);
 
     network.isConnected = true;
     await leaveAndReturn();
     expect(SessionStore.get().isNetError).toBe(false);
-    expect(tiles().some((tile) => tile.disabled)).toBe(false);
+    expect(tiles().some((tile) => tileButton(tile).disabled || tile.src.includes('/d-'))).toBe(false);
     expect(SessionStore.get().curSong).toEqual(Constants.PUBLIC_VIDEO);
 
     SessionStore.setCurSong({ mu_id: 3, videoUrl: 'song.mp4' });

@@ -1,3 +1,4 @@
+import { AnimationButton } from '../shell/AnimationButton.tsx';
 import { padImage } from '../playback/padImage.ts';
 
 export interface IndexTileProps {
@@ -11,14 +12,8 @@ export interface IndexTileProps {
 /** A picture tile of the home page that opens a catalogue page. */
 export function IndexTile({ picture, height, disabled, onPress }: IndexTileProps) {
   return (
-    <button
-      type="button"
-      data-tile={picture}
-      disabled={disabled}
-      onClick={onPress}
-      style={{ width: 336, height, border: 'none', padding: 0, background: 'none', flexShrink: 0 }}
-    >
-      <img src={padImage(picture, disabled)} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
-    </button>
+    <AnimationButton disabled={disabled} onPress={onPress} style={{ width: 336, height }}>
+      <img src={padImage(picture, disabled)} alt="" data-tile={picture} draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
+    </AnimationButton>
   );
 }

@@ -1,6 +1,7 @@
 import { Constants } from '../core/Constants.ts';
 import { useUserStore } from '../core/UserStore.ts';
 import { padImage } from '../playback/padImage.ts';
+import { AnimationButton } from '../shell/AnimationButton.tsx';
 
 export interface IndexUserPanelProps {
   height: number;
@@ -24,24 +25,26 @@ export function IndexUserPanel({ height, offline, onOpenLocal }: IndexUserPanelP
       />
       <img src={padImage('index23.webp', offline)} alt="" draggable={false} style={{ position: 'relative', width: 149, height: 149 }} />
       <div style={{ position: 'relative', marginTop: 24, fontSize: 43, fontWeight: 'bold', color: '#FFFFFF' }}>{phone}</div>
-      <button
-        type="button"
-        data-testid="local-songs"
-        onClick={onOpenLocal}
-        style={{
-          position: 'relative',
-          marginTop: 40,
-          width: 264,
-          height: 74,
-          borderRadius: 37,
-          border: 'none',
-          background: 'linear-gradient(to right, #C708FF, #3A4FE3)',
-          color: '#FFFFFF',
-          fontSize: 38,
-        }}
-      >
-        我的{Constants.DOWNLOAD_NAME}
-      </button>
+      <div style={{ position: 'relative', marginTop: 40 }}>
+        {/* pulses each time the app finds itself offline: the one way on is the downloaded songs */}
+        <AnimationButton
+          anima={offline}
+          onPress={onOpenLocal}
+          style={{
+            width: 264,
+            height: 74,
+            borderRadius: 37,
+            background: 'linear-gradient(to right, #C708FF, #3A4FE3)',
+            color: '#FFFFFF',
+            fontSize: 38,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <span data-testid="local-songs">我的{Constants.DOWNLOAD_NAME}</span>
+        </AnimationButton>
+      </div>
     </div>
   );
 }

@@ -2,12 +2,14 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Api } from '../core/Api.ts';
 import { SessionStore } from '../core/SessionStore.ts';
 import { UI } from '../core/UI.ts';
+import { px, windowW } from '../core/screen.ts';
 import { IndexPage } from '../catalogue/IndexPage.tsx';
 import { IndexPages } from '../catalogue/IndexPages.tsx';
 import { appState } from '../platform/appstate/index.ts';
 import { imagePreloader } from '../platform/images/index.ts';
-import { createStackNavigator, type Navigation, type ScreenProps, type StackOptions } from '../platform/navigation/index.ts';
+import { createStackNavigator, type Navigation, type ScreenProps } from '../platform/navigation/index.ts';
 import { keepAwake } from '../platform/wakelock/index.ts';
+import { pageScreenOptionsFull } from '../shell/screenOptions.tsx';
 import { IndexContext, useIndexHandles, type IndexHandles, type MvHandle } from './IndexContext.ts';
 import { IndexHeaderButtons } from './IndexHeaderButtons.tsx';
 import { IndexMv } from './IndexMv.tsx';
@@ -53,17 +55,16 @@ export const INDEX_PRELOAD_IMAGES = [
   'share-qrcode-bg.webp',
 ] as const;
 
+/**
+ * Width of each black band beside the canvas when the screen is wider than 16:9, in screen pixels, fixed
+ * at load; the fly-in layer takes it off screen coordinates.
+ */
+export const sideBandWidth = (windowW - px(1920)) / 2;
+
 /** Where the content area starts on the canvas: below the header, inside the side padding. */
 export const CONTENT_TOP = 172;
 
 const Inner = createStackNavigator();
-
-const innerScreenOptions: StackOptions = {
-  headerShown: false,
-  transition: 'scaleFromCenter',
-  gestureEnabled: true,
-  cardOverlayEnabled: true,
-};
 
 /** The home page, also telling the header buttons which navigator the catalogue pages open in. */
 function HomeScreen({ navigation }: ScreenProps) {
@@ -111,7 +112,7 @@ export function Index({ navigation }: ScreenProps) {
             bottom: 0,
           }}
         >
-          <Inner.Navigator initialRouteName="IndexPage" screenOptions={innerScreenOptions}>
+          <Inner.Navigator initialRouteName="IndexPage" screenOptions={pageScreenOptionsFull}>
             <Inner.Screen name="IndexPage" component={HomeScreen} />
             <Inner.Screen name="IndexPages" component={IndexPages} initialParams={{ title: '本地', page: 'Location' }} />
           </Inner.Navigator>

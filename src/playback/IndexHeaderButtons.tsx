@@ -2,11 +2,12 @@ import { SessionStore, useSessionStore } from '../core/SessionStore.ts';
 import { Toast } from '../core/Toast.ts';
 import { UI } from '../core/UI.ts';
 import { curPageNavigation } from '../catalogue/curPageNavigation.ts';
+import { ImageButton } from '../shell/ImageButton.tsx';
+import { askExit } from '../shell/useAndroidBack.ts';
 import { IndexHeaderAlreadyBtnDot } from './IndexHeaderAlreadyBtnDot.tsx';
 import { IndexHeaderTip } from './IndexHeaderTip.tsx';
 import { useIndexHandles } from './IndexContext.ts';
 import { IndexLightButton } from './IndexLightButton.tsx';
-import { askExit } from './askExit.ts';
 import { padImage } from './padImage.ts';
 import { SocketCode } from './Socket.ts';
 import { useIndexDisabled } from './useIndexDisabled.ts';
@@ -83,10 +84,14 @@ export function IndexHeaderButtons() {
   );
 }
 
-function CircleButton({ label, icon, activeIcon: _activeIcon, size = 86, onPress }: { label: string; icon: string; activeIcon: string; size?: number; onPress(): void }) {
+function CircleButton({ label, icon, activeIcon, size, onPress }: { label: string; icon: string; activeIcon: string; size?: number; onPress(): void }) {
   return (
-    <button type="button" aria-label={label} onClick={onPress} style={{ border: 'none', padding: 0, background: 'none', width: size, height: size }}>
-      <img src={padImage(icon)} alt="" draggable={false} style={{ width: size, height: size }} />
-    </button>
+    <ImageButton
+      aria-label={label}
+      icon={padImage(icon)}
+      activeIcon={padImage(activeIcon)}
+      onPress={onPress}
+      iconStyle={size === undefined ? undefined : { width: size, height: size }}
+    />
   );
 }

@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../core/Api.ts';
+import { SessionStore } from '../core/SessionStore.ts';
+import { Toast } from '../core/Toast.ts';
+import { UserStore } from '../core/UserStore.ts';
+import { FakeAppState, installAppState } from '../platform/appstate/index.ts';
+import { FakeImagePreloader, installImagePreloader } from '../platform/images/index.ts';
+import { createStackNavigator, NavigationContainer } from '../platform/navigation/index.ts';
+import { FakeNetworkQuery, installNetworkQuery } from '../platform/network/index.ts';
+import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
+import { FakeKeepAwake, installKeepAwake } from '../platform/wakelock/index.ts';
+import { Index, INDEX_PRELOAD_IMAGES } from './Index.tsx';
+
+const Root = createStackNavigator();
+
+let keeper: FakeKeepAwake;
+let appState: FakeAppState;
+let preloads: FakeImagePreloader;
+let requests: string[];
+
+function renderIndex() {
+  return render(
+    <NavigationContainer>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Index" component={Index} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(() => {
+  installKeyValueStore(new MemoryKeyValueStore());
+  keeper = new FakeKeepAwake();
+  installKeepAwake(keeper);
+  appState = new FakeAppState();
+  installAppState(appState);
+  preloads = new FakeImagePreloader();
+  installImagePreloader(preloads);
+  installNetworkQuery(new FakeNetworkQuery());
+  requests = [];
+  vi.spyOn(Api, 'post').mockImplementation((async ({ url }: { url: string }) => {
+    requests.push(url);
+    return { me_id: 'm1', phone: '13700000000', app_launch_icon: 'icon.png' };
+  }) as typeof Api.post);
+  UserStore.setUser({ me_id: 'm1' });
+  SessionStore.setIsAppActive(true);
+  SessionStore.setIsAccompany(false);
+  SessionStore.setIsPlay(true);
+  SessionStore.setIsNetError(false);
+  SessionStore.setIsIndex(true);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('main screen start work', () => {
+  it('keeps the display awake, follows the app state and warms the picture cache while it exists', async () => {
+    const view = renderIndex();
+    await act(async () => undefined);
+    expect(keeper.held).toBe(1);
+    expect(requests).toEqual(['findMemberDetail']);
+    expect(UserStore.get().phone).toBe('13700000000');
+    expect(preloads.urls).toEqual([...INDEX_PRELOAD_IMAGES.map((name) => Api.PAD_URL + name), Api.IMG_URL + 'icon.png']);
+
+    act(() => appState.change('background'));
+    expect(SessionStore.get().isAppActive).toBe(false);
+    act(() => appState.change('active'));
+    expect(SessionStore.get().isAppActive).toBe(true);
+
+    view.unmount();
+    expect(keeper.held).toBe(0);
+    expect(appState.listenerCount).toBe(0);
+  });
+});
+
+describe('header commands', () => {
+  const commands = ['伴唱', '切歌', '暂停', '重唱'];
+
+  it('ask for a song first when none is current, and reach the queue controller when one is', async () => {
+    const toasts: string[] = [];
+    vi.spyOn(Toast, 'show').mockImplementation((text: string) => void toasts.push(text));
+    renderIndex();
+    await act(async () => undefined);
+    act(() => SessionStore.setCurSong(undefined));
+    for (const label of [...commands, '调音']) fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(toasts).toEqual(Array(5).fill('请先去点歌吧~'));
+
+    act(() => SessionStore.setCurSong({ mu_id: 1, videoUrl: 'a.mp4' }));
+    fireEvent.click(screen.getByRole('button', { name: '暂停' }));
+    fireEvent.click(screen.getByRole('button', { name: '伴唱' }));
+    expect(SessionStore.get()).toMatchObject({ isPlay: false, isAccompany: true });
+    // the labels name what the next press does
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '原唱' })).toBeTruthy();
+    expect(toasts).toHaveLength(5);
+  });
+
+  it.each([
+    { isNetError: true, isIndex: true, disabled: true },
+    { isNetError: true, isIndex: false, disabled: false },
+    { isNetError: false, isIndex: true, disabled: false },
+  ])('offline $isNetError on the home page $isIndex: greyed $disabled', async ({ isNetError, isIndex, disabled }) => {
+    installNetworkQuery(Object.assign(new FakeNetworkQuery(), { isConnected: !isNetError }));
+    renderIndex();
+    await act(async () => undefined);
+    act(() => {
+      SessionStore.setIsIndex(isIndex);
+      SessionStore.setIsNetError(isNetError);
+    });
+    const buttons = [...commands, '已点'].map((label) => screen.getByRole('button', { name: new RegExp('^' + label) }) as HTMLButtonElement);
+    expect(buttons.map((button) => button.disabled)).toEqual(Array(5).fill(disabled));
+    expect(screen.getByRole('button', { name: '设置' })).toHaveProperty('disabled', false);
+    const greyed = [...document.querySelectorAll('img')].filter((image) => /\/d-(page-bg|mv-bg)\.webp$/.test(image.src));
+    expect(greyed).toHaveLength(disabled ? 2 : 0);
+  });
+});
