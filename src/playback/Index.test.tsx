@@ -62,7 +62,7 @@ describe('main screen start work', () => {
     const view = renderIndex();
     await act(async () => undefined);
     expect(keeper.held).toBe(1);
-    expect(requests).toEqual(['findMemberDetail']);
+    expect(requests.toSorted()).toEqual(['findMainFile', 'findMemberDetail']);
     expect(UserStore.get().phone).toBe('13700000000');
     expect(preloads.urls).toEqual([...INDEX_PRELOAD_IMAGES.map((name) => Api.PAD_URL + name), Api.IMG_URL + 'icon.png']);
 

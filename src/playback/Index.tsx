@@ -10,6 +10,7 @@ import { imagePreloader } from '../platform/images/index.ts';
 import { createStackNavigator, type Navigation, type ScreenProps } from '../platform/navigation/index.ts';
 import { keepAwake } from '../platform/wakelock/index.ts';
 import { pageScreenOptionsFull } from '../shell/screenOptions.tsx';
+import { UpdateApp } from '../shell/UpdateApp.ts';
 import { IndexContext, useIndexHandles, type IndexHandles, type MvHandle } from './IndexContext.ts';
 import { IndexHeaderButtons } from './IndexHeaderButtons.tsx';
 import { IndexMv } from './IndexMv.tsx';
@@ -87,6 +88,8 @@ export function Index({ navigation }: ScreenProps) {
   useEffect(() => {
     const release = keepAwake().keep();
     Api.setIndexNavigation(navigation);
+    // failures are the check's own business (its dialogs and debug log); the main screen carries on
+    UpdateApp().catch(() => undefined);
     const offAppState = appState().subscribe((state) => SessionStore.setIsAppActive(state === 'active'));
     Socket.refreshProfile();
     imagePreloader().preload(INDEX_PRELOAD_IMAGES.map((name) => Api.PAD_URL + name));
