@@ -151,6 +151,17 @@ function decode(file: string, track: number): [Float32Array, Float32Array] {
   return [left, right];
 }
 
+/** The side that carries the vocal and the side that carries the accompaniment alone. */
+function vocalAndOther(file: string, vocal: MelodyEntry['vocal']): [Float32Array, Float32Array] {
+  if (vocal === 'left' || vocal === 'right') {
+    const [left, right] = decode(file, 0);
+    return vocal === 'left' ? [left, right] : [right, left];
+  }
+  const first = decode(file, 0)[0];
+  const second = decode(file, 1)[0];
+  return vocal === 'track0' ? [first, second] : [second, first];
+}
+
 /** Power of one frequency over a window (Goertzel). */
 function power(signal: Float32Array, from: number, length: number, hz: number): number {
   const k = 2 * Math.cos((2 * Math.PI * hz) / SAMPLE_RATE);
@@ -186,16 +197,7 @@ describe.skipIf(!withFfmpeg)('encoded songs', () => {
       const audioStart = Number(info.find((x) => x.codec_type === 'audio')?.start_time ?? 0);
       // media time 0 is the first picture; a transport stream's audio starts earlier by the encoder's priming
       const shift = Math.round((videoStart - audioStart) * SAMPLE_RATE);
-      let vocal: Float32Array;
-      let other: Float32Array;
-      if (melody.vocal === 'left' || melody.vocal === 'right') {
-        const [left, right] = decode(file, 0);
-        [vocal, other] = melody.vocal === 'left' ? [left, right] : [right, left];
-      } else {
-        const tracks = [decode(file, 0)[0], decode(file, 1)[0]];
-        [vocal, other] = melody.vocal === 'track0' ? [tracks[0], tracks[1]] : [tracks[1], tracks[0]];
-        if (!vocal || !other) throw new Error('missing track');
-      }
+      const [vocal, other] = vocalAndOther(file, melody.vocal);
       // the vocal side is vocal plus softer accompaniment; taking out the accompaniment leaves the melody
       const residual = vocal.map((v, i) => Math.abs(v - 0.4 * (other[i] ?? 0)));
       const ms = (t: number) => shift + Math.round((t / 1000) * SAMPLE_RATE);

@@ -1,0 +1,89 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { artworkFiles, OPERA_GENRES, SINGER_PHOTO_SIZE, SINGER_PHOTOS, type Folder } from './artwork/manifest.ts';
+import { imageInfo } from './imageSize.ts';
+import { appletDir, assetsDir, imgDir, padDir, singerDir } from './paths.ts';
+
+const FOLDERS: Record<Folder, string> = { pad: padDir, applet: appletDir, img: imgDir, assets: assetsDir };
+const files = artworkFiles();
+const listed = (folder: Folder) => new Set(files.filter((f) => f.folder === folder).map((f) => f.name));
+
+describe('artwork', () => {
+  it('exists for every listed name, in the format its name says and at its design size', () => {
+    const wrong: string[] = [];
+    for (const f of files) {
+      const path = join(FOLDERS[f.folder], f.name);
+      if (!existsSync(path)) {
+        wrong.push(`${f.name}: missing`);
+        continue;
+      }
+      const info = imageInfo(readFileSync(path));
+      const ext = f.name.split('.').pop();
+      if (info.type !== ext) wrong.push(`${f.name}: is ${info.type}`);
+      if (info.width !== f.width || info.height !== f.height) wrong.push(`${f.name}: ${info.width}x${info.height}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('lists the names the client builds from parts', () => {
+    const pad = listed('pad');
+    const built = [
+      // preloaded by the main screen, pressed and offline variants included
+      ...['setting-icon-s', 'index10s', 'page-back-a', 'tuning-bg', 'share-qrcode-bg', 'mv-bg0'].map((n) => n + '.webp'),
+      ...['0', '17', '18', '19', '21', '22', '23'].map((n) => `d-index${n}.webp`),
+      ...['d-mv-bg', 'd-page-bg', 'd-song-type0', 'd-song-type1', 'd-song-type2'].map((n) => n + '.webp'),
+      ...['tuning-plus', 'tuning-plus-active', 'tuning-add', 'tuning-add-active'].map((n) => n + '.png'),
+      ...[0, 1, 2, 3, 4, 5, 6, 9, 10, 11, 12, 13].map((n) => `mv-f${n}.png`),
+      // header button states
+      ...[1, 2, 3, 4, 5, 6, 7, 10, 12, 13].map((n) => `index${n}.webp`),
+      // list rows, charts, categories and opera genres by id
+      ...[0, 1, 2, 3, 4, 5].map((n) => `song-d-${n}.png`),
+      ...['rank-my', ...[0, 1, 2, 3, 4, 5, 6, 7].map((n) => `rank${n}`)].map((n) => n + '.webp'),
+      ...[0, 1, 2, 3, 4, 5].map((n) => `category${n}.webp`),
+      ...OPERA_GENRES.map(([id]) => `${id}.webp`),
+    ];
+    expect(built.filter((name) => !pad.has(name))).toEqual([]);
+    expect(OPERA_GENRES).toHaveLength(18);
+    // area rows 0..6, row 1 sharing row 0's flag
+    const applet = listed('applet');
+    expect([0, 2, 3, 4, 5, 6].map((n) => `area-code-${n}.png`).filter((n) => !applet.has(n))).toEqual([]);
+    expect([...listed('assets')].sort()).toEqual(['net-error-icon.png', 'splash-logo.webp', 'splash.webp']);
+  });
+
+  it('has singer photos 1 … n as square JPEGs', () => {
+    const photos = readdirSync(singerDir).filter((f) => f.endsWith('.jpg'));
+    expect(photos).toHaveLength(SINGER_PHOTOS);
+    for (let no = 1; no <= SINGER_PHOTOS; no += 37) {
+      const info = imageInfo(readFileSync(join(singerDir, `${no}.jpg`)));
+      expect(info, String(no)).toEqual({ type: 'jpg', width: SINGER_PHOTO_SIZE, height: SINGER_PHOTO_SIZE });
+    }
+  });
+});
+
+let ffmpegHere = true;
+try {
+  execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+} catch {
+  ffmpegHere = false;
+}
+
+describe.skipIf(!ffmpegHere)('greyed variants', () => {
+  it('have no colour left', () => {
+    for (const f of files.filter((x) => x.name.startsWith('d-'))) {
+      const rgb = execFileSync('ffmpeg', ['-v', 'error', '-i', join(FOLDERS[f.folder], f.name), '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], {
+        maxBuffer: 32 * 1024 * 1024,
+      });
+      let worst = 0;
+      for (let i = 0; i + 2 < rgb.length; i += 3 * 7) {
+        const r = rgb[i] ?? 0;
+        const g = rgb[i + 1] ?? 0;
+        const b = rgb[i + 2] ?? 0;
+        worst = Math.max(worst, Math.max(r, g, b) - Math.min(r, g, b));
+      }
+      // lossy WebP keeps a trace of chroma at edges
+      expect(worst, f.name).toBeLessThan(24);
+    }
+  });
+});
