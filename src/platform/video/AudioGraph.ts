@@ -20,6 +20,7 @@ export class AudioGraph {
   private readonly gains: GainNode[][];
   private shifter: SignalsmithStretchNode | undefined;
   private shifterLoading: Promise<SignalsmithStretchNode> | undefined;
+  private shifterLatency = 0;
   private semitones = 0;
   private destroyed = false;
 
@@ -51,7 +52,7 @@ export class AudioGraph {
 
   /** seconds the sound is held back by the key shifter (0 when it is bypassed) */
   get latency(): number {
-    return this.semitones !== 0 && this.shifter ? this.shifter.latency() : 0;
+    return this.semitones !== 0 && this.shifter ? this.shifterLatency : 0;
   }
 
   setChannel(mode: ChannelMode): void {
@@ -81,7 +82,7 @@ export class AudioGraph {
     if (this.destroyed || this.semitones === 0) return;
     shifter.schedule({ active: true, semitones: this.semitones, output: this.context.currentTime });
     this.route(true);
-    this.onLatency(shifter.latency());
+    this.onLatency(this.shifterLatency);
   }
 
   destroy(): void {
@@ -110,6 +111,8 @@ export class AudioGraph {
     this.shifterLoading ??= import('signalsmith-stretch').then(async ({ default: SignalsmithStretch }) => {
       const node = await SignalsmithStretch(this.context, { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [2] });
       node.start();
+      // asked of the worklet once: it depends only on the block size, not on the shift
+      this.shifterLatency = await node.latency();
       this.shifter = node;
       return node;
     });

@@ -1,6 +1,8 @@
 import { tsSyncOffset } from './detectContainer.ts';
 
 export const TS_PACKET = 188;
+/** the PID under which the chosen audio track is handed to the audio SourceBuffer */
+export const AUDIO_PID = 0x1ff0;
 const CLOCK = 90_000;
 
 export interface TsStream {
@@ -208,8 +210,10 @@ export class TsIndex {
  * with a single stream is how the second audio track becomes playable.
  */
 export function segmentBytes(bytes: Uint8Array, program: TsProgram, segment: TsSegment, patPacket: Uint8Array): Uint8Array {
-  const stream = program.streams.find((s) => s.pid === segment.pid);
-  if (!stream) return new Uint8Array();
+  const found = program.streams.find((s) => s.pid === segment.pid);
+  if (!found) return new Uint8Array();
+  // the parser keeps the first stream map it sees for good, so every audio track is given under one PID
+  const stream = found.kind === 'audio' ? { ...found, pid: AUDIO_PID } : found;
   const pmt = pmtPacket(program, stream);
   let count = 0;
   for (let at = segment.byteStart; at + TS_PACKET <= segment.byteEnd; at += TS_PACKET) if (pidAt(bytes, at) === segment.pid) count++;
@@ -220,6 +224,10 @@ export function segmentBytes(bytes: Uint8Array, program: TsProgram, segment: TsS
   for (let at = segment.byteStart; at + TS_PACKET <= segment.byteEnd; at += TS_PACKET) {
     if (pidAt(bytes, at) !== segment.pid) continue;
     out.set(bytes.subarray(at, at + TS_PACKET), o);
+    if (stream.pid !== segment.pid) {
+      out[o + 1] = ((out[o + 1] ?? 0) & 0xe0) | ((stream.pid >> 8) & 0x1f);
+      out[o + 2] = stream.pid & 0xff;
+    }
     o += TS_PACKET;
   }
   return out;

@@ -10,7 +10,8 @@ declare module 'signalsmith-stretch' {
     schedule(change: StretchSchedule): void;
     start(when?: number): void;
     stop(when?: number): void;
-    latency(): number;
+    /** answered by the worklet, hence a promise */
+    latency(): Promise<number>;
   }
   export default function SignalsmithStretch(context: BaseAudioContext, options?: AudioWorkletNodeOptions): Promise<SignalsmithStretchNode>;
 }

@@ -20,6 +20,8 @@ class Harness {
   engine: VideoEngine | undefined;
   readonly log: LoggedEvent[] = [];
   private analysers: AnalyserNode[] = [];
+  /** short windows (46 ms) for telling quickly which tone plays */
+  private fast: AnalyserNode[] = [];
   private presented = new Map<number, number>();
   private shown = new Map<number, number>();
 
@@ -40,7 +42,31 @@ class Harness {
       splitter.connect(analyser, channel);
       return analyser;
     });
+    this.fast = [0, 1].map((channel) => {
+      const analyser = new AnalyserNode(ctx, { fftSize: 2048, smoothingTimeConstant: 0 });
+      splitter.connect(analyser, channel);
+      return analyser;
+    });
     engine.set(settings);
+  }
+
+  /** level in dB of a tone over the last 46 ms on a speaker (Goertzel) */
+  recentLevel(channel: 0 | 1, hz: number): number {
+    const analyser = this.fast[channel];
+    if (!analyser) return -Infinity;
+    const data = new Float32Array(analyser.fftSize);
+    analyser.getFloatTimeDomainData(data);
+    const w = (2 * Math.PI * hz) / analyser.context.sampleRate;
+    const k = 2 * Math.cos(w);
+    let s1 = 0;
+    let s2 = 0;
+    for (const x of data) {
+      const s0 = x + k * s1 - s2;
+      s2 = s1;
+      s1 = s0;
+    }
+    const power = s1 * s1 + s2 * s2 - k * s1 * s2;
+    return 10 * Math.log10(power / (data.length * data.length) + 1e-20);
   }
 
   set(settings: Partial<VideoSettings>): void {

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startHarness, type Harness } from './harness/startHarness.ts';
+import { load, sleep } from './harness/wait.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+describe('each container plays, seeks and ends', () => {
+  test.each([
+    ['stereo.mp4', 1, 4],
+    ['stereo-moov-end.mp4', 1, 4],
+    ['stereo-fragmented.mp4', 1, 4],
+    ['stereo.webm', 1, 4],
+    ['stereo.m2ts', 1, 4],
+    ['two-tracks.mp4', 2, 8],
+    ['two-tracks.m2ts', 2, 8],
+  ])('%s', async (name, tracks, duration) => {
+    const loaded = await load(h.page, { source: h.media(name) });
+    expect(loaded.type).toBe('load');
+    const payload = loaded.payload as { audioTracks: unknown[]; duration: number };
+    expect(payload.audioTracks).toHaveLength(tracks);
+    expect(payload.duration).toBeGreaterThan(duration - 0.1);
+    expect(payload.duration).toBeLessThan(duration + 0.1);
+
+    await sleep(1000);
+    const playing = await h.page.evaluate(() => {
+      const progress = window.harness.events('progress').filter((e) => ((e.payload as { currentTime: number }).currentTime ?? 0) > 0);
+      const gaps = progress.slice(1).map((e, i) => e.at - (progress[i]?.at ?? 0));
+      return { count: progress.length, maxGap: Math.max(...gaps), time: window.harness.engine?.currentTime ?? 0, tone: window.harness.peak(0) };
+    });
+    expect(playing.count).toBeGreaterThanOrEqual(3);
+    expect(playing.maxGap).toBeLessThanOrEqual(260);
+    expect(playing.time).toBeGreaterThan(0.5);
+    expect(Math.abs(playing.tone.hz - 440)).toBeLessThan(2);
+
+    const target = duration - 1.5;
+    await h.page.evaluate((t) => window.harness.engine?.seek(t), target);
+    await h.page.waitForFunction((t) => !window.harness.engine?.video.seeking && (window.harness.engine?.currentTime ?? 0) >= t, target);
+    // the picture follows the seek: the frame on screen carries its own index
+    const after = await h.page.evaluate(() => ({ frame: window.harness.frameIndex('video'), time: window.harness.engine?.currentTime ?? 0 }));
+    expect(Math.abs(after.frame - after.time * 25)).toBeLessThanOrEqual(3);
+
+    await h.page.waitForFunction(() => window.harness.events('end').length > 0, undefined, { timeout: 5000 });
+    await sleep(400);
+    const end = await h.page.evaluate(() => ({
+      ends: window.harness.events('end').length,
+      errors: window.harness.events('error').length,
+      last: (window.harness.events('progress').at(-1)?.payload as { currentTime: number }).currentTime,
+    }));
+    expect(end).toMatchObject({ ends: 1, errors: 0 });
+    expect(end.last).toBeGreaterThan(duration - 0.1);
+  });
+});
+
+test('a downloaded TS stream stored under an .mp4 name plays from the download directory with both tracks', async () => {
+  await h.page.evaluate((url) => window.harness.writeOpfs('video/song-12.mp4', url), h.media('two-tracks.m2ts'));
+  const loaded = await load(h.page, { source: 'file:///video/song-12.mp4', selectedAudioTrack: 1 });
+  expect(loaded.type).toBe('load');
+  expect((loaded.payload as { audioTracks: unknown[] }).audioTracks).toHaveLength(2);
+  await sleep(800);
+  const tone = await h.page.evaluate(() => window.harness.peak(0));
+  expect(Math.abs(tone.hz - 880)).toBeLessThan(2);
+});
+
+describe('unplayable sources fail with a reason and do not hang', () => {
+  test.each([
+    ['a missing file', () => h.media('missing.mp4'), 'not-found'],
+    ['a file that is not media', () => h.media('not-media.mp4'), 'unsupported-container'],
+    ['a download that is not on the device', () => 'file:///video/gone.mp4', 'not-found'],
+  ])('%s', async (_label, source, reason) => {
+    const loaded = await load(h.page, { source: source() });
+    expect(loaded.type).toBe('error');
+    expect((loaded.payload as { reason: string }).reason).toBe(reason);
+    expect(await h.page.evaluate(() => window.harness.events('load').length)).toBe(0);
+  });
+});
