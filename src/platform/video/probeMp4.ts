@@ -43,6 +43,7 @@ export async function probeMp4(source: ByteSource, head: Uint8Array): Promise<Mp
     if (size < header) throw new MediaLoadError('unsupported-container', `broken MP4 box "${type}" at ${offset}`);
     if (type === 'moov') {
       const moov = at + size <= window.length ? window.subarray(at, at + size) : await source.read(offset, offset + size);
+      if (moov.length < size) throw new MediaLoadError('unsupported-container', 'MP4 cut short inside its movie header');
       return parseMoov(moov.subarray(header));
     }
     offset += size;

@@ -6,6 +6,8 @@ import { launchBrowser, type BrowserOptions } from '../support/browser.ts';
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 export interface Harness {
+  /** reloads the harness page playing a source from the start, without a script call (which counts as a gesture) */
+  open(source: string): Promise<void>;
   /** address of a fixture in tests/fixtures/media */
   media(name: string): string;
   page: Page;
@@ -34,6 +36,10 @@ export async function startHarness(options: BrowserOptions = {}): Promise<Harnes
   await page.goto(`${origin}/tests/e2e/harness/video.html`);
   await page.waitForFunction(() => 'harness' in window);
   return {
+    open: async (source) => {
+      await page.goto(`${origin}/tests/e2e/harness/video.html?source=${encodeURIComponent(source)}`);
+      await page.waitForFunction(() => 'harness' in window);
+    },
     media: (name) => `${origin}/tests/fixtures/media/${name}`,
     page,
     browser,

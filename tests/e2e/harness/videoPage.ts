@@ -200,3 +200,6 @@ declare global {
 }
 
 window.harness = new Harness();
+// a source in the address starts without any script call from the test, which the browser would count as a user gesture
+const initial = new URLSearchParams(location.search).get('source');
+if (initial) window.harness.make({ source: initial });
