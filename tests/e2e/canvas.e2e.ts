@@ -69,10 +69,11 @@ describe('overlays', () => {
     await page.evaluate(() => {
       const button = document.createElement('button');
       button.id = 'below';
-      button.style.cssText = 'position:absolute;left:100px;top:100px;width:300px;height:200px';
+      // above whatever screen the app shows, below the overlay layer
+      button.style.cssText = 'position:absolute;left:100px;top:100px;width:300px;height:200px;z-index:999';
       button.dataset.presses = '0';
       button.onclick = () => (button.dataset.presses = String(Number(button.dataset.presses) + 1));
-      document.querySelector('[data-canvas]')?.prepend(button);
+      document.querySelector('[data-overlay-host]')?.before(button);
     });
     const presses = () => page.$eval('#below', (element) => Number((element as HTMLElement).dataset.presses));
     await page.mouse.click(250, 200);
