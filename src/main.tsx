@@ -1,22 +1,36 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { registerServiceWorker } from './platform/hotupdate/index.ts';
 import { OverlayHost } from './platform/overlay/index.ts';
 import { CanvasBox } from './platform/screen/index.ts';
-
-function Placeholder() {
-  return <div style={{ color: '#fff', fontSize: 42 }}>Corvel Karaoke</div>;
-}
+import { BrowserSystem, EndedScreen, system } from './platform/system/index.ts';
+import { applyGlobalDefaults } from './shell/globalDefaults.ts';
+import { MelvoraApp } from './shell/MelvoraApp.tsx';
 
 if (import.meta.env.MODE === 'e2e') await import('./testHooks.ts');
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+applyGlobalDefaults();
+// the dev server has no built package to serve
+if (!import.meta.env.DEV) registerServiceWorker();
+
+const element = document.getElementById('root');
+if (element) {
+  let root: Root = createRoot(element);
+  root.render(
     <StrictMode>
       <CanvasBox>
-        <Placeholder />
+        <MelvoraApp />
         <OverlayHost />
       </CanvasBox>
     </StrictMode>,
   );
+  const current = system();
+  // a window that may not close itself ends the app by unmounting it (which also stops the media)
+  if (current instanceof BrowserSystem) {
+    current.onEnded(() => {
+      root.unmount();
+      root = createRoot(element);
+      root.render(<EndedScreen onRestart={() => location.reload()} />);
+    });
+  }
 }

@@ -24,6 +24,14 @@ export interface UpdateAnswer {
 
 const ANDROID_BUILD_DIC = 10609;
 
+const handedOver = new Set<() => void>();
+
+/** Told when a full package has been handed to the system, after which the check never settles. */
+export function onFullPackageHandedOver(listener: () => void): () => void {
+  handedOver.add(listener);
+  return () => handedOver.delete(listener);
+}
+
 /** "V1-1.0.3" or, with a hot package, "V1-1.0.3.2". */
 export function versionLabel(versionName: string, hotVersion?: number | string): string {
   const base = `${Constants.ALL_VERSION_PREFIX}-${versionName}`;
@@ -117,7 +125,10 @@ async function check(resolve: (answer: UpdateAnswer | undefined) => void, reject
       client
         .downloadFullPackage(mainFile, (received, total) => Overlay.update(id, createElement(UpdateProgress, { received, total })))
         .then(
-          () => Overlay.remove(id),
+          () => {
+            Overlay.remove(id);
+            for (const listener of [...handedOver]) listener();
+          },
           (error: unknown) => {
             Overlay.remove(id);
             Toast.show('下载更新失败');

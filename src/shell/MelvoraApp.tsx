@@ -1,0 +1,39 @@
+import { useSessionStore } from '../core/index.ts';
+import { Area } from '../account/Area.tsx';
+import { HtmlShow } from '../account/HtmlShow.tsx';
+import { Login } from '../account/Login.tsx';
+import { LoginSms } from '../account/LoginSms.tsx';
+import { createStackNavigator, NavigationContainer } from '../platform/navigation/index.ts';
+import { FrameDelayChoose } from '../playback/FrameDelayChoose.tsx';
+import { Index } from '../playback/Index.tsx';
+import { App } from './App.tsx';
+import { pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
+
+/** The name the application is registered under: also its display name and the persisted store's prefix. */
+export const APP_NAME = 'MelvoraApp';
+
+const Stack = createStackNavigator();
+
+/** The root stack; header titles follow the current translation map. */
+export function MelvoraApp() {
+  const language = useSessionStore('language');
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="App">
+        <Stack.Group screenOptions={pageScreenOptionsFull}>
+          <Stack.Screen name="App" component={App} options={{ presentation: 'modal' }} />
+          <Stack.Screen name="Index" component={Index} />
+          <Stack.Screen name="Login" component={Login} />
+          <Stack.Screen name="FrameDelayChoose" component={FrameDelayChoose} options={{ presentation: 'transparentModal' }} />
+        </Stack.Group>
+        <Stack.Group screenOptions={pageScreenOptionNext}>
+          <Stack.Screen name="LoginSms" component={LoginSms} options={{ title: language['手机验证码登录'] ?? '手机验证码登录' }} />
+          <Stack.Screen name="Area" component={Area} options={{ title: language['选择国家或者地区'] ?? '选择国家或者地区' }} />
+        </Stack.Group>
+        <Stack.Group screenOptions={pageScreenOptionNextBlack}>
+          <Stack.Screen name="HtmlShow" component={HtmlShow} options={({ route }) => ({ title: typeof route.params.title === 'string' ? route.params.title : '' })} />
+        </Stack.Group>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

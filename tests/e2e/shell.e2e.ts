@@ -1,0 +1,172 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser.ts';
+import { startApp } from './support/app.ts';
+import type { RunningServer } from '../../server/src/startServer.ts';
+
+interface Hooks {
+  SessionStore: { get(): { isFullScreen: boolean; isHidden: boolean }; setIsFullScreen(value: boolean): void };
+}
+
+let browser: Browser;
+let server: RunningServer;
+let folder: string;
+let settingsFile: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'shell-e2e-'));
+  settingsFile = join(folder, 'main-file.json');
+  writeFileSync(settingsFile, '{"version": ""}');
+  server = await startApp({ mainFileSettings: settingsFile });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+beforeEach(() => writeFileSync(settingsFile, '{"version": ""}'));
+
+// records when each route's screen first appears, and the slogan's opacities 1100 ms into the splash
+const watchRoutes = () => {
+  const times: Record<string, number> = {};
+  const win = window as unknown as { __routes: Record<string, number>; __slogan: number[] };
+  win.__routes = times;
+  new MutationObserver(() => {
+    for (const element of document.querySelectorAll('[data-route]')) {
+      const name = element.getAttribute('data-route') as string;
+      if (name in times) continue;
+      times[name] = performance.now();
+      if (name === 'App') {
+        setTimeout(() => {
+          const row = [...document.querySelectorAll('[data-route="App"] span')].filter((span) => span.textContent?.length === 1);
+          win.__slogan = row.map((span) => Number(getComputedStyle(span).opacity));
+        }, 1100);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+};
+
+async function open(stored: Record<string, unknown> | undefined): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: 'block' });
+  if (stored) await context.addInitScript((text) => localStorage.setItem('MelvoraApp_store', text), JSON.stringify(stored));
+  await context.addInitScript(watchRoutes);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+const routeTimes = (page: Page) => page.evaluate(() => (window as unknown as { __routes: Record<string, number> }).__routes);
+
+/** The route that replaced the splash and how long after the splash appeared. */
+async function firstScreen(page: Page, timeout = 10_000): Promise<{ name: string; after: number }> {
+  await page.waitForFunction(() => Object.keys((window as unknown as { __routes: Record<string, number> }).__routes).some((name) => name !== 'App'), undefined, { timeout });
+  const times = await routeTimes(page);
+  const [name, at] = Object.entries(times).find(([route]) => route !== 'App') as [string, number];
+  return { name, after: at - (times.App ?? 0) };
+}
+
+async function signedInMember(): Promise<Record<string, unknown>> {
+  const { token } = (await (await fetch(server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
+  const page = await browser.newPage();
+  await page.goto(server.url);
+  await page.waitForFunction(() => window.__corvel !== undefined);
+  const member = await page.evaluate(async (aliToken) => {
+    const api = (window.__corvel as { Api: { post(o: object): Promise<Record<string, unknown>> } }).Api;
+    return api.post({ url: 'appLogin', params: { aliToken, one_click_login: true } });
+  }, token);
+  await page.close();
+  return { me_id: member.me_id, token: member.token, phone: member.phone, areaIndex: 0, languageType: '简体中文' };
+}
+
+describe('splash', () => {
+  it('fades the slogan in one character after another and opens the login 500 ms after it ends', async () => {
+    const { context, page } = await open(undefined);
+    await page.goto(server.url);
+    const first = await firstScreen(page);
+    expect(first.name).toBe('Login');
+    // 12 × 200 + 400 ms of slogan, then the 500 ms wait
+    expect(first.after).toBeGreaterThanOrEqual(3250);
+    expect(first.after).toBeLessThan(4300);
+    const slogan = await page.evaluate(() => (window as unknown as { __slogan: number[] }).__slogan);
+    expect(slogan).toHaveLength(13);
+    expect(slogan.slice(0, 4)).toEqual([1, 1, 1, 1]);
+    expect(slogan[4]).toBeGreaterThan(0);
+    expect(slogan[4]).toBeLessThan(1);
+    expect(slogan.slice(7)).toEqual([0, 0, 0, 0, 0, 0]);
+    await expect.poll(() => page.locator('[data-route="App"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('waits for an update check that outlasts the slogan, then 500 ms more', async () => {
+    const { context, page } = await open(undefined);
+    await page.route('**/song_sys/app/do_findMainFile', async (route) => {
+      await new Promise((done) => setTimeout(done, 4000));
+      await route.continue();
+    });
+    await page.goto(server.url);
+    const first = await firstScreen(page);
+    expect(first.name).toBe('Login');
+    expect(first.after).toBeGreaterThanOrEqual(4400);
+    expect(first.after).toBeLessThan(5600);
+    await context.close();
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, string, string]>([
+    ['a new install', undefined, '{"version": ""}', 'Login'],
+    ['a later area', { areaIndex: 3, languageType: 'English' }, '{"version": ""}', 'LoginSms'],
+    ['hidden mode from the check', { areaIndex: 0 }, '{"version": "", "v": 5}', 'LoginSms'],
+    ['no stored area in another language', { languageType: 'English' }, '{"version": ""}', 'Area'],
+    ['no stored area in Simplified Chinese', { languageType: '简体中文' }, '{"version": ""}', 'Login'],
+    ['a failed update check', undefined, 'not json', 'Login'],
+  ])('routes %s to the right first screen', async (_case, stored, settings, expected) => {
+    writeFileSync(settingsFile, settings);
+    const { context, page } = await open(stored);
+    await page.goto(server.url);
+    expect((await firstScreen(page)).name).toBe(expected);
+    await context.close();
+  });
+
+  it('opens the main screen for a signed-in member whatever the area', async () => {
+    const member = await signedInMember();
+    const { context, page } = await open({ ...member, areaIndex: 3, languageType: 'English' });
+    await page.goto(server.url);
+    expect((await firstScreen(page)).name).toBe('Index');
+    await context.close();
+  });
+});
+
+describe('back key on the home page', () => {
+  it('leaves full screen before anything else, then asks before exiting, and never leaves the page', async () => {
+    const member = await signedInMember();
+    const { context, page } = await open(member);
+    await page.goto(server.url);
+    await page.getByTestId('index-page').waitFor();
+    const url = page.url();
+    await page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.setIsFullScreen(true));
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.get().isFullScreen)).toBe(false);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+    // the browser's Back is the same key
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('退出提示');
+    expect(await dialog.textContent()).toContain('确定要退出应用吗？');
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(page.url()).toBe(url);
+    expect(await page.getByTestId('index-page').isVisible()).toBe(true);
+
+    // a tab may not close itself: the app ends on its ended screen
+    await page.keyboard.press('Backspace');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('应用已退出').waitFor();
+    expect(await page.getByTestId('index-page').count()).toBe(0);
+    await context.close();
+  });
+});
