@@ -87,3 +87,40 @@ describe.skipIf(!ffmpegHere)('greyed variants', () => {
     }
   });
 });
+
+/** Grey 96 × 54 pictures of the chosen frames of a video. */
+function frames(file: string, numbers: number[]): Buffer[] {
+  const select = numbers.map((n) => `eq(n\\,${n})`).join('+');
+  const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-vf', `select='${select}',scale=96:54,format=gray`, '-vsync', '0', '-f', 'rawvideo', '-']);
+  const size = 96 * 54;
+  return numbers.map((_, i) => raw.subarray(i * size, (i + 1) * size));
+}
+
+function difference(a: Buffer, b: Buffer): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs((a[i] ?? 0) - (b[i] ?? 0));
+  return sum / a.length;
+}
+
+describe.skipIf(!ffmpegHere)('background loops', () => {
+  it('are ten silent H.264 loops whose last frame runs into the first like any other step', () => {
+    for (let n = 0; n <= 9; n++) {
+      const file = join(padDir, `mv-bg${n}.mp4`);
+      const streams = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name,nb_frames', '-of', 'csv=p=0', file])
+        .toString()
+        .trim()
+        .split('\n');
+      expect(streams, file).toHaveLength(1);
+      const [codec, type, count] = (streams[0] ?? '').split(',');
+      expect([codec, type], file).toEqual(['h264', 'video']);
+      const last = Number(count) - 1;
+      const [first, second, end] = frames(file, [0, 1, last]) as [Buffer, Buffer, Buffer];
+      expect(difference(end, first), file).toBeLessThan(difference(first, second) * 2 + 1);
+    }
+  });
+
+  it('include the idle video with picture and sound', () => {
+    const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type', '-of', 'csv=p=0', join(assetsDir, 'public_video.mp4')]);
+    expect(out.toString().trim().split('\n').sort()).toEqual(['audio', 'video']);
+  });
+});
