@@ -1,0 +1,118 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser.ts';
+import { startApp } from './support/app.ts';
+import { buildHotPackage } from '../../scripts/hot-package.ts';
+import type { RunningServer } from '../../server/src/startServer.ts';
+
+interface Hooks {
+  SessionStore: { get(): { hotVersion: unknown } };
+  versionLabel(version: string, hot?: unknown): string;
+}
+
+let browser: Browser;
+let server: RunningServer;
+let folder: string;
+let settingsFile: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'shell-update-e2e-'));
+  settingsFile = join(folder, 'main-file.json');
+  writeFileSync(settingsFile, '{"version": ""}');
+  const packages = join(folder, 'packages');
+  await buildHotPackage(2, join(packages, 'hot-2'), 'e2e');
+  // the same package announced as hot 3, with one file altered after its manifest was written
+  cpSync(join(packages, 'hot-2'), join(packages, 'hot-3'), { recursive: true });
+  const manifest = JSON.parse(readFileSync(join(packages, 'hot-3', 'app-package.json'), 'utf8')) as { files: Record<string, string> };
+  const script = Object.keys(manifest.files).find((path) => path.endsWith('.js')) as string;
+  writeFileSync(join(packages, 'hot-3', script), readFileSync(join(packages, 'hot-3', script), 'utf8') + '\n;alert("altered")');
+  server = await startApp({ mainFileSettings: settingsFile, packagesDir: packages });
+  browser = await launchBrowser();
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const packageName = (page: Page) => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="app-package"]')?.content);
+const hotVersion = (page: Page) => page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.get().hotVersion);
+
+function announce(hot: number): void {
+  writeFileSync(settingsFile, JSON.stringify({ version: '1.0.0', hot_version: hot, hot_file: `${server.url}/packages/hot-${hot}/app-package.json`, intro: `热更新 ${hot}` }));
+}
+
+async function fresh(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  return { context, page: await context.newPage() };
+}
+
+async function waitForWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+}
+
+describe('hot update', () => {
+  it('refuses a package whose file does not match its manifest and starts as before', async () => {
+    announce(3);
+    const { context, page } = await fresh();
+    await page.goto(server.url);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('发现新版本V1-1.0.0.3，是否更新？');
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+    expect(await packageName(page)).toBe('1.0.0+0');
+    expect(await hotVersion(page)).toBe(0);
+    const kept = await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('corvel-package-') && !name.includes('builtin')));
+    expect(kept).toEqual([]);
+    await context.close();
+  });
+
+  it('downloads, switches and restarts into a newer hot package, which then also starts offline', async () => {
+    announce(2);
+    const { context, page } = await fresh();
+    await page.goto(server.url);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('发现新版本V1-1.0.0.2，是否更新？');
+    expect(await dialog.textContent()).toContain('更新内容：热更新 2');
+    const restarted = page.waitForEvent('load');
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await restarted;
+    await expect.poll(() => packageName(page), { timeout: 20_000 }).toBe('1.0.0+2');
+    await expect.poll(() => hotVersion(page)).toBe('2');
+    expect(await page.evaluate(() => (window.__corvel as unknown as Hooks).versionLabel('1.0.0', (window.__corvel as unknown as Hooks).SessionStore.get().hotVersion))).toBe('V1-1.0.0.2');
+    // the stored number matches the server's, so no second offer
+    await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+    expect(await dialog.count()).toBe(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+    expect(await packageName(page)).toBe('1.0.0+2');
+    await context.close();
+  });
+});
+
+describe('offline start', () => {
+  it('starts from the service worker with the network off', async () => {
+    writeFileSync(settingsFile, '{"version": ""}');
+    const { context, page } = await fresh();
+    await page.goto(server.url);
+    await waitForWorker(page);
+    await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+    await page.reload();
+    await page.locator('[data-route="App"]').waitFor();
+    await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+    expect(await packageName(page)).toBe('1.0.0+0');
+    // only the update check tried the network
+    expect(failed.filter((path) => !path.startsWith('/song_sys/'))).toEqual([]);
+    await context.close();
+  });
+});
