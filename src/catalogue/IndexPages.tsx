@@ -12,11 +12,11 @@ export interface IndexPagesParams {
 
 /**
  * The catalogue navigator's frame: room for the small video on the left and the page on the right.
- * Until the catalogue pages exist, the page area names the page it was opened for.
+ * Until the catalogue pages exist, the page area names the page it was opened for; pressing the name goes back.
  */
 export function IndexPages({ route }: ScreenProps<IndexPagesParams>) {
   const navigation = useNavigation();
-  const { page, title } = route.params;
+  const { page } = route.params;
   useEffect(() => {
     setCurPageNavigation(navigation);
   }, [navigation]);
@@ -29,7 +29,7 @@ export function IndexPages({ route }: ScreenProps<IndexPagesParams>) {
           onClick={() => navigation.goBack()}
           style={{ border: 'none', background: 'none', color: 'inherit', font: 'inherit', padding: 0, cursor: 'pointer' }}
         >
-          {title ?? page}
+          {page}
         </button>
       </div>
     </div>
