@@ -45,6 +45,8 @@ export interface ServerOptions {
   demoOperatorPhone?: string;
   /** time source for code and token expiry */
   clock?: Clock;
+  /** key of the code digests; server processes that share a database file share it */
+  codeKey?: Buffer;
 }
 
 export interface RunningServer {
@@ -88,6 +90,14 @@ function singerPhotos(dir: string): Set<number> {
   );
 }
 
+/** Migrates a database file and loads the catalogue into it, so that processes started on it find it ready. */
+export function prepareDatabase(file: string): void {
+  const db = openDatabase(file);
+  const { seed: catalogueSeed, bytes } = seed();
+  loadCatalogue(db, catalogueSeed, bytes);
+  db.close();
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const contentDir = options.contentDir ?? defaults.contentDir;
   const storageDir = join(contentDir, 'storage');
@@ -103,11 +113,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const members = new MemberRepository(db, clock, (options.tokenTtlSeconds ?? defaults.tokenTtlSeconds) * 1000);
   const operator = new OperatorTokens(db, clock);
-  const outbox = new Outbox(options.printOutbox ? (line) => console.log(line) : undefined);
+  const outbox = new Outbox(db, options.printOutbox ? (line) => console.log(line) : undefined);
   const endpoints = createEndpoints({
     catalogue,
     members,
-    codes: new VerificationCodes(db, clock),
+    codes: new VerificationCodes(db, clock, options.codeKey),
     operator,
     outbox,
     clock,

@@ -69,6 +69,7 @@ export interface CatalogueOptions {
   singerPhotos: ReadonlySet<number>;
 }
 
+const PICKED_LIMIT = 20_000;
 const hiddenTags: readonly number[] = [categoryTags.red, categoryTags.children];
 const languageNames = new Map((dictionaries[LANGUAGE_PARENT] ?? []).map((entry) => [entry.di_id, entry.name]));
 
@@ -97,6 +98,8 @@ export function loadCatalogue(db: Db, seed: CatalogueSeed, seedBytes: Buffer): v
       song_count = (SELECT count(*) FROM song_singers x WHERE x.au_id = singers.au_id),
       hidden_ok = EXISTS (SELECT 1 FROM song_singers x JOIN songs s ON s.mu_id = x.mu_id WHERE x.au_id = singers.au_id AND s.hidden_ok = 1)`);
     db.prepare('INSERT OR REPLACE INTO catalogue_meta (name, value) VALUES (?, ?)').run('seed', fingerprint);
+    // without statistics the planner walks every ordinary song by kind and sorts them, instead of the initials index
+    db.exec('ANALYZE');
   })();
 }
 
@@ -105,6 +108,8 @@ export class CatalogueRepository {
   private readonly songs = new Map<number, SongEntry>();
   private readonly singers = new Map<number, SingerRow>();
   private readonly statements = new Map<string, Statement>();
+  // The catalogue does not change while the server runs, so the ids a query picked stay right.
+  private readonly picked = new Map<string, unknown[]>();
 
   constructor(
     private readonly db: Db,
@@ -183,15 +188,15 @@ export class CatalogueRepository {
     }
     if (filter.hidden) where.push('s.hidden_ok = 1');
     if (filter.initials !== undefined) {
-      where.push("s.mu_py_s LIKE ? ESCAPE '\\'");
-      args.push(`${escapeLike(filter.initials)}%`);
+      where.push('s.mu_py_s >= ? AND s.mu_py_s < ?');
+      args.push(...prefixRange(filter.initials));
       if (filter.mutId === undefined && filter.visitMeId === undefined) order = 's.mu_py_s, s.mu_id';
     }
     if (filter.name !== undefined) {
       where.push("s.mu_name LIKE ? ESCAPE '\\'");
       args.push(`%${escapeLike(filter.name)}%`);
     }
-    const rows = this.run(select, from, where, order, args, page) as { id: number; visits?: number }[];
+    const rows = this.run(select, from, where, order, args, page, filter.visitMeId === undefined) as { id: number; visits?: number }[];
     const result: SongRow[] = [];
     for (const { id, visits } of rows) {
       const entry = this.songs.get(id);
@@ -211,36 +216,53 @@ export class CatalogueRepository {
     }
     if (filter.hidden) where.push('a.hidden_ok = 1');
     if (filter.initials !== undefined) {
-      where.push("a.au_py_s LIKE ? ESCAPE '\\'");
-      args.push(`${escapeLike(filter.initials)}%`);
+      where.push('a.au_py_s >= ? AND a.au_py_s < ?');
+      args.push(...prefixRange(filter.initials));
       order = 'a.au_py_s, a.au_id';
     }
     if (filter.name !== undefined) {
       where.push("a.au_name LIKE ? ESCAPE '\\'");
       args.push(`%${escapeLike(filter.name)}%`);
     }
-    const rows = this.run('a.au_id AS id', 'singers a', where, order, args, page) as { id: number }[];
+    const rows = this.run('a.au_id AS id', 'singers a', where, order, args, page, true) as { id: number }[];
     return rows.map(({ id }) => this.singers.get(id)).filter((x): x is SingerRow => x !== undefined);
   }
 
-  private run(select: string, from: string, where: string[], order: string, args: (string | number)[], page?: Page): unknown[] {
+  private run(select: string, from: string, where: string[], order: string, args: (string | number)[], page: Page | undefined, cacheable: boolean): unknown[] {
     let sql = `SELECT ${select} FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order}`;
     if (page) {
       sql += ' LIMIT ? OFFSET ?';
       args.push(page.limit, page.offset);
     }
+    // whole-catalogue answers are not kept: a few of them would hold as much memory as thousands of pages
+    const key = cacheable && page ? `${sql}|${JSON.stringify(args)}` : undefined;
+    const known = key === undefined ? undefined : this.picked.get(key);
+    if (known) return known;
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
       this.statements.set(sql, statement);
     }
-    return statement.all(...args);
+    const rows = statement.all(...args);
+    if (key !== undefined) {
+      if (this.picked.size >= PICKED_LIMIT) this.picked.delete(this.picked.keys().next().value as string);
+      this.picked.set(key, rows);
+    }
+    return rows;
   }
 }
 
 function preferLanguage(pool: readonly DemoSong[], language: string | undefined): readonly DemoSong[] {
   const same = pool.filter((d) => d.language === language);
   return same.length ? same : pool;
+}
+
+/**
+ * Bounds of the texts that begin with `prefix` (letter case aside: the columns compare NOCASE). A range keeps the
+ * statement as prepared, where a LIKE on a bound text makes SQLite prepare it again on every run.
+ */
+function prefixRange(prefix: string): [string, string] {
+  return [prefix, `${prefix}\uffff`];
 }
 
 function escapeLike(text: string): string {

@@ -1,3 +1,5 @@
+import type { Db } from '../db/openDatabase.ts';
+
 /** A message that a real deployment would send by SMS or e-mail; the demo keeps it here instead. */
 export interface OutboxMessage {
   id: number;
@@ -12,22 +14,26 @@ export interface OutboxMessage {
 const KEEP = 500;
 
 export class Outbox {
-  private readonly messages: OutboxMessage[] = [];
-  private nextId = 1;
+  constructor(
+    private readonly db: Db,
+    private readonly print?: (line: string) => void,
+  ) {}
 
-  constructor(private readonly print?: (line: string) => void) {}
-
-  add(message: Omit<OutboxMessage, 'id'>): OutboxMessage {
-    const entry = { id: this.nextId++, ...message };
-    this.messages.push(entry);
-    if (this.messages.length > KEEP) this.messages.shift();
-    this.print?.(`[outbox] ${entry.channel} to ${entry.to}: ${entry.subject ? `${entry.subject} | ` : ''}${entry.text}`);
-    return entry;
+  add(message: Omit<OutboxMessage, 'id'>): void {
+    const { id } = this.db
+      .prepare('INSERT INTO dev_outbox (at, channel, to_address, subject, text, code) VALUES (?, ?, ?, ?, ?, ?) RETURNING id')
+      .get(message.at, message.channel, message.to, message.subject ?? null, message.text, message.code) as { id: number };
+    this.db.prepare('DELETE FROM dev_outbox WHERE id <= ?').run(id - KEEP);
+    this.print?.(`[outbox] ${message.channel} to ${message.to}: ${message.subject ? `${message.subject} | ` : ''}${message.text}`);
   }
 
   /** Newest first, optionally only those sent to one address. */
   list(to?: string): OutboxMessage[] {
-    const all = to === undefined ? this.messages : this.messages.filter((m) => m.to === to);
-    return [...all].reverse();
+    const rows = (
+      to === undefined
+        ? this.db.prepare('SELECT * FROM dev_outbox ORDER BY id DESC').all()
+        : this.db.prepare('SELECT * FROM dev_outbox WHERE to_address = ? ORDER BY id DESC').all(to)
+    ) as { id: number; at: number; channel: 'sms' | 'email'; to_address: string; subject: string | null; text: string; code: string }[];
+    return rows.map(({ to_address, subject, ...rest }) => ({ ...rest, to: to_address, ...(subject === null ? {} : { subject }) }));
   }
 }

@@ -19,12 +19,14 @@ interface CodeRow {
 
 /** Four-digit sign-in codes: valid for 5 minutes, single use, void after 5 wrong tries, one send per address a minute. */
 export class VerificationCodes {
-  // A process key: a copy of the database does not reveal the codes, and codes do not outlive a restart.
-  private readonly key = randomBytes(32);
-
+  /**
+   * Codes are kept as keyed digests: a copy of the database does not reveal them. The key lives in memory only
+   * (shared by the server processes of one start), so codes do not outlive a restart.
+   */
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly key: Buffer = randomBytes(32),
   ) {}
 
   send(address: string): SendResult {
