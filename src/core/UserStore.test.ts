@@ -154,6 +154,20 @@ describe('persistence', () => {
     expect(state.headerImgPrefix).toMatch(/\/singer\/$/);
   });
 
+  it('a store that cannot be read leaves the state in memory as it is', async () => {
+    const { UserStore } = await freshStore('{"areaIndex":4}');
+    const storage = await import('../platform/storage/index.ts');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    storage.installKeyValueStore({
+      get: () => Promise.reject(new DOMException('blocked', 'SecurityError')),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    });
+    await expect(UserStore.load()).resolves.toBeUndefined();
+    expect(UserStore.get().areaIndex).toBe(4);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   it('an overlong stored history loads capped', async () => {
     const list = Array.from({ length: 600 }, (_, i) => ({ mu_id: i }));
     const { UserStore } = await freshStore(JSON.stringify({ oftenSongList: list }));

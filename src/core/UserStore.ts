@@ -111,7 +111,14 @@ export const UserStore = {
   async load(): Promise<void> {
     // a change not yet written would otherwise be lost to the older stored text
     await writer.flush();
-    const text = await keyValueStore().get(USER_STORE_KEY);
+    let text: string | null;
+    try {
+      text = await keyValueStore().get(USER_STORE_KEY);
+    } catch (error) {
+      // storage switched off by the browser: go on with the state in memory (the defaults at start-up)
+      console.warn(`Could not read "${USER_STORE_KEY}"; going on with the state in memory.`, error);
+      return;
+    }
     loading = true;
     try {
       store.set(parseStored(text));

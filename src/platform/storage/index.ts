@@ -11,8 +11,17 @@ let current: KeyValueStore | undefined;
 
 /** The app's persistent store: localStorage in a browser, memory where there is none (Node tests, tools). */
 export function keyValueStore(): KeyValueStore {
-  current ??= typeof localStorage === 'undefined' ? new MemoryKeyValueStore() : new LocalKeyValueStore(localStorage);
+  current ??= openLocalStorage() ?? new MemoryKeyValueStore();
   return current;
+}
+
+function openLocalStorage(): KeyValueStore | undefined {
+  try {
+    // reading the global itself throws (SecurityError) where the browser blocks site storage
+    return typeof localStorage === 'undefined' ? undefined : new LocalKeyValueStore(localStorage);
+  } catch {
+    return undefined;
+  }
 }
 
 export function installKeyValueStore(store: KeyValueStore): void {
