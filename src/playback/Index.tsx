@@ -85,20 +85,25 @@ export function Index({ navigation }: ScreenProps) {
   const innerNavigation = useRef<Navigation | null>(null);
   const handles = useMemo<IndexHandles>(() => ({ mvRef, videoRef, refWeb, dotRef, innerNavigation }), []);
 
+  const started = useRef(false);
   useEffect(() => {
-    const release = keepAwake().keep();
+    // the requests run once per screen, also when a development build mounts its effects twice
+    if (started.current) return;
+    started.current = true;
     Api.setIndexNavigation(navigation);
     // failures are the check's own business (its dialogs and debug log); the main screen carries on
     UpdateApp().catch(() => undefined);
-    const offAppState = appState().subscribe((state) => SessionStore.setIsAppActive(state === 'active'));
     Socket.refreshProfile();
     imagePreloader().preload(INDEX_PRELOAD_IMAGES.map((name) => Api.PAD_URL + name));
+  }, [navigation]);
+
+  useEffect(() => {
+    const release = keepAwake().keep();
+    const offAppState = appState().subscribe((state) => SessionStore.setIsAppActive(state === 'active'));
     return () => {
       offAppState();
       release();
     };
-    // once per screen: the root navigation of this screen does not change
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

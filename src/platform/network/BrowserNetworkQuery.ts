@@ -17,7 +17,9 @@ export class BrowserNetworkQuery implements NetworkQuery {
   async fetch(): Promise<NetworkState> {
     if (!navigator.onLine) return { isConnected: false };
     try {
-      await fetch(this.probeUrl(), { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(this.timeoutMs) });
+      // no-cors: an API host on another origin answers without CORS headers for this address, and an
+      // opaque answer still proves the host is reachable
+      await fetch(this.probeUrl(), { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: AbortSignal.timeout(this.timeoutMs) });
       return { isConnected: true };
     } catch {
       return { isConnected: false };
