@@ -1,7 +1,18 @@
+/** a frame kept as decoded YUV planes (1.5 bytes a pixel) or, when shown smaller than it is, as a scaled bitmap */
+type Picture = { kind: 'bitmap'; image: ImageBitmap } | { kind: 'planes'; data: ArrayBuffer; init: VideoFrameBufferInit };
+
 interface QueuedFrame {
-  image: ImageBitmap;
+  picture: Picture;
   /** performance.now() time at which the frame is due on screen */
   showAt: number;
+}
+
+function pictureBytes(p: Picture): number {
+  return p.kind === 'bitmap' ? p.image.width * p.image.height * 4 : p.data.byteLength;
+}
+
+function release(p: Picture): void {
+  if (p.kind === 'bitmap') p.image.close();
 }
 
 /** frames kept at most: 1.5 s of a 60 fps video plus slack; older ones are dropped */
@@ -9,7 +20,7 @@ const MAX_FRAMES = 100;
 
 /**
  * Holds the picture back by a delay while the sound plays on: every frame the element presents is copied
- * (scaled to the size it is shown at, so memory stays bounded by the delay) and drawn on a canvas over the
+ * (as YUV planes, or scaled down to the size it is shown at; at most MAX_FRAMES of them) and drawn on a canvas over the
  * element once its time has come. The element keeps decoding the one copy of the media; nothing is fetched twice.
  */
 export class FrameDelayRenderer {
@@ -19,6 +30,9 @@ export class FrameDelayRenderer {
   private drawRequest: number | undefined;
   private readonly context: CanvasRenderingContext2D;
   private captures = 0;
+  /** display refresh interval, measured from animation frames */
+  private refresh = 1000 / 60;
+  private lastDraw = 0;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -37,7 +51,7 @@ export class FrameDelayRenderer {
 
   /** bytes held by queued frames */
   get queuedBytes(): number {
-    return this.queue.reduce((sum, f) => sum + f.image.width * f.image.height * 4, 0);
+    return this.queue.reduce((sum, f) => sum + pictureBytes(f.picture), 0);
   }
 
   setDelay(ms: number): void {
@@ -70,7 +84,7 @@ export class FrameDelayRenderer {
   }
 
   private readonly flush = (): void => {
-    for (const frame of this.queue.splice(0)) frame.image.close();
+    for (const frame of this.queue.splice(0)) release(frame.picture);
     this.captures++;
   };
 
@@ -80,38 +94,74 @@ export class FrameDelayRenderer {
     const presentedAt = meta.expectedDisplayTime;
     const rect = this.canvas.getBoundingClientRect();
     const scale = Math.min(1, (rect.width * devicePixelRatio) / meta.width || 1, (rect.height * devicePixelRatio) / meta.height || 1);
-    const options: ImageBitmapOptions = { resizeWidth: Math.max(1, Math.round(meta.width * scale)), resizeHeight: Math.max(1, Math.round(meta.height * scale)) };
     // VideoFrame takes the frame now, where createImageBitmap(video) might take a later one
     const frame = new VideoFrame(this.video, { timestamp: Math.round(meta.mediaTime * 1e6) });
-    createImageBitmap(frame, options).then(
-      (image) => {
+    this.capture(frame, scale).then(
+      (picture) => {
         frame.close();
         if (generation !== this.captures || this.delayMs === 0) {
-          image.close();
+          release(picture);
           return;
         }
-        this.queue.push({ image, showAt: presentedAt });
-        while (this.queue.length > MAX_FRAMES) this.queue.shift()?.image.close();
+        this.queue.push({ picture, showAt: presentedAt });
+        while (this.queue.length > MAX_FRAMES) {
+          const dropped = this.queue.shift();
+          if (dropped) release(dropped.picture);
+        }
       },
       () => frame.close(),
     );
   };
 
+  private async capture(frame: VideoFrame, scale: number): Promise<Picture> {
+    const format = frame.format;
+    if (scale >= 1 && (format === 'I420' || format === 'NV12')) {
+      const data = new ArrayBuffer(frame.allocationSize());
+      const layout = await frame.copyTo(data);
+      return {
+        kind: 'planes',
+        data,
+        // copyTo copies the visible rectangle only, so that is the size of the copy
+        init: {
+          format,
+          codedWidth: frame.visibleRect?.width ?? frame.codedWidth,
+          codedHeight: frame.visibleRect?.height ?? frame.codedHeight,
+          timestamp: frame.timestamp,
+          layout,
+          displayWidth: frame.displayWidth,
+          displayHeight: frame.displayHeight,
+        },
+      };
+    }
+    const image = await createImageBitmap(frame, {
+      resizeWidth: Math.max(1, Math.round(frame.displayWidth * scale)),
+      resizeHeight: Math.max(1, Math.round(frame.displayHeight * scale)),
+    });
+    return { kind: 'bitmap', image };
+  }
+
   private readonly draw = (now: number): void => {
     this.drawRequest = requestAnimationFrame(this.draw);
+    const interval = now - this.lastDraw;
+    this.lastDraw = now;
+    if (interval > 4 && interval < 50) this.refresh += (interval - this.refresh) * 0.1;
     let due: QueuedFrame | undefined;
-    // the canvas drawn now reaches the screen with the next display refresh, like the element's own frames
-    while (this.queue[0] && this.queue[0].showAt + this.delayMs <= now + 8) {
-      due?.image.close();
+    // what is drawn now reaches the screen with the next refresh: take the frame due nearest to that moment
+    while (this.queue[0] && this.queue[0].showAt + this.delayMs <= now + this.refresh * 1.5) {
+      if (due) release(due.picture);
       due = this.queue.shift();
     }
     if (!due) return;
-    if (this.canvas.width !== due.image.width || this.canvas.height !== due.image.height) {
-      this.canvas.width = due.image.width;
-      this.canvas.height = due.image.height;
+    const picture = due.picture;
+    const image = picture.kind === 'bitmap' ? picture.image : new VideoFrame(picture.data, picture.init);
+    const width = image instanceof VideoFrame ? image.displayWidth : image.width;
+    const height = image instanceof VideoFrame ? image.displayHeight : image.height;
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas.width = width;
+      this.canvas.height = height;
     }
-    this.context.drawImage(due.image, 0, 0);
-    due.image.close();
+    this.context.drawImage(image, 0, 0, width, height);
+    image.close();
     this.showCanvas(true);
   };
 

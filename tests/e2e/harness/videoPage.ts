@@ -164,6 +164,99 @@ class Harness {
     return delays;
   }
 
+  /** milliseconds from setting a source to its first frame on screen */
+  firstFrame(settings: Partial<VideoSettings>): Promise<number> {
+    const start = performance.now();
+    this.make(settings);
+    const video = this.engine?.video;
+    return new Promise((resolve) => video?.requestVideoFrameCallback((_now, meta) => resolve(meta.expectedDisplayTime - start)));
+  }
+
+  /**
+   * Milliseconds from a change until one tone dominates the other on the left speaker, from 256-sample windows
+   * (5.8 ms at 44.1 kHz) read on every render quantum by an analyser on the output.
+   */
+  async switchTime(change: Partial<VideoSettings>, toHz: number, fromHz: number): Promise<number> {
+    const engine = this.engine;
+    if (!engine) return NaN;
+    const ctx = engine.audioContext;
+    const analyser = new AnalyserNode(ctx, { fftSize: 256, smoothingTimeConstant: 0 });
+    const splitter = new ChannelSplitterNode(ctx, { numberOfOutputs: 2 });
+    engine.audioOutput.connect(splitter);
+    splitter.connect(analyser, 0);
+    const data = new Float32Array(256);
+    const power = (hz: number) => {
+      const k = 2 * Math.cos((2 * Math.PI * hz) / ctx.sampleRate);
+      let s1 = 0;
+      let s2 = 0;
+      for (const x of data) {
+        const s0 = x + k * s1 - s2;
+        s2 = s1;
+        s1 = s0;
+      }
+      return s1 * s1 + s2 * s2 - k * s1 * s2;
+    };
+    const start = performance.now();
+    engine.set(change);
+    return new Promise((resolve) => {
+      const poll = () => {
+        analyser.getFloatTimeDomainData(data);
+        if (power(toHz) > 4 * power(fromHz)) {
+          splitter.disconnect();
+          // the window's centre is half a window behind its end
+          resolve(performance.now() - start - (128 / ctx.sampleRate) * 1000);
+        } else if (performance.now() - start > 3000) resolve(NaN);
+        else setTimeout(poll, 0);
+      };
+      poll();
+    });
+  }
+
+  /** cost of the key shifter per render quantum, from offline rendering with and without it */
+  async shifterCost(seconds: number): Promise<{ meanUs: number; p99Us: number; latency: number }> {
+    const { default: SignalsmithStretch } = await import('signalsmith-stretch');
+    const run = async (shifted: boolean) => {
+      const ctx = new OfflineAudioContext(2, Math.round(44100 * seconds), 44100);
+      const osc = new OscillatorNode(ctx, { frequency: 440 });
+      let latency = 0;
+      if (shifted) {
+        const node = await SignalsmithStretch(ctx, { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [2] });
+        node.start();
+        node.schedule({ active: true, semitones: 6 });
+        latency = await node.latency();
+        osc.connect(node).connect(ctx.destination);
+      } else {
+        osc.connect(ctx.destination);
+      }
+      osc.start();
+      // time each block of 8 quanta (1024 frames) through suspend points
+      const times: number[] = [];
+      let last = 0;
+      const blocks = Math.floor(ctx.length / 1024) - 1;
+      for (let b = 1; b <= blocks; b++) {
+        void ctx.suspend((b * 1024) / 44100).then(() => {
+          const now = performance.now();
+          if (last) times.push(now - last);
+          last = now;
+          void ctx.resume();
+        });
+      }
+      const t0 = performance.now();
+      await ctx.startRendering();
+      return { total: performance.now() - t0, times, latency };
+    };
+    const base = await run(false);
+    const shifted = await run(true);
+    const quanta = (44100 * seconds) / 128;
+    const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+    const p = (xs: number[], q: number) => sorted(xs)[Math.floor(xs.length * q)] ?? NaN;
+    return {
+      meanUs: ((shifted.total - base.total) / quanta) * 1000,
+      p99Us: ((p(shifted.times, 0.99) - p(base.times, 0.5)) / 8) * 1000,
+      latency: shifted.latency,
+    };
+  }
+
   async writeOpfs(path: string, url: string): Promise<void> {
     const bytes = await (await fetch(url)).arrayBuffer();
     const parts = path.split('/');

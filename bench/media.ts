@@ -1,0 +1,132 @@
+// Media engine figures in real Chromium: npx tsx bench/media.ts
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { startHarness } from '../tests/e2e/harness/startHarness.ts';
+import { load, sleep } from '../tests/e2e/harness/wait.ts';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const max = (xs: number[]) => Math.max(...xs);
+const rows: [string, string, string][] = [];
+const row = (name: string, value: string, target = '') => {
+  rows.push([name, value, target]);
+  console.log(`${name.padEnd(46)} ${value.padEnd(30)} ${target}`);
+};
+
+const h = await startHarness();
+const page = h.page;
+const origin = h.media('').replace(/\/tests\/fixtures\/media\/$/, '');
+
+// first frame, cache warm after the first run (the media cache case)
+for (const [label, name] of [
+  ['native MP4', 'stereo.mp4'],
+  ['MSE two-track MP4', 'two-tracks.mp4'],
+  ['MPEG-TS (MSE)', 'two-tracks.m2ts'],
+] as const) {
+  const times: number[] = [];
+  for (let i = 0; i < 6; i++) times.push(await page.evaluate((source) => window.harness.firstFrame({ source }), h.media(name)));
+  row(`first frame, ${label}`, `${median(times.slice(1)).toFixed(0)} ms (cold ${times[0]?.toFixed(0)} ms)`, '<= 300 ms');
+}
+
+// track switch until the other track is heard
+for (const name of ['two-tracks.mp4', 'two-tracks.m2ts']) {
+  await load(page, { source: h.media(name), repeat: true, selectedAudioTrack: 0 });
+  await sleep(1200);
+  const times: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const to = i % 2 === 0 ? 1 : 0;
+    times.push(await page.evaluate(([track, hz, from]) => window.harness.switchTime({ selectedAudioTrack: track }, hz, from), [to, to ? 880 : 440, to ? 440 : 880] as const));
+    await sleep(700);
+  }
+  row(`track switch heard, ${name}`, `median ${median(times).toFixed(0)} ms, max ${max(times).toFixed(0)} ms`, '<= 500 ms');
+}
+
+// channel switch
+{
+  await load(page, { source: h.media('stereo.mp4'), repeat: true, channel: 0 });
+  await sleep(1000);
+  const times: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    const to = i % 2 === 0 ? 1 : 0;
+    times.push(await page.evaluate(([channel, hz, from]) => window.harness.switchTime({ channel: channel as 0 | 1 }, hz, from), [to, to ? 660 : 440, to ? 440 : 660] as const));
+    await sleep(300);
+  }
+  row('channel switch heard', `median ${median(times).toFixed(1)} ms, max ${max(times).toFixed(1)} ms`, '<= 20 ms');
+}
+
+// pitch accuracy
+{
+  await load(page, { source: h.media('stereo.mp4'), repeat: true, channel: 1 });
+  const errors: string[] = [];
+  let worst = 0;
+  for (const semitones of [-9, -5, -1, 1, 2, 6, 10]) {
+    await page.evaluate((s) => window.harness.set({ pitch: Math.round((1 + s / 10) * 10) / 10 }), semitones);
+    await sleep(1500);
+    const hz = (await page.evaluate(() => window.harness.peak(0))).hz;
+    const cents = 1200 * Math.log2(hz / (660 * 2 ** (semitones / 12)));
+    worst = Math.max(worst, Math.abs(cents));
+    errors.push(`${semitones > 0 ? '+' : ''}${semitones}: ${cents.toFixed(1)}`);
+  }
+  row('pitch error, cents', `worst ${worst.toFixed(1)} (${errors.join(', ')})`, 'within ±5');
+}
+
+// worklet cost and latency
+{
+  const cost = await page.evaluate(() => window.harness.shifterCost(20));
+  const quantumUs = (128 / 44100) * 1e6;
+  row('key shifter cost per render quantum', `mean ${cost.meanUs.toFixed(0)} µs (${((cost.meanUs / quantumUs) * 100).toFixed(1)} %), p99 ${cost.p99Us.toFixed(0)} µs`, 'mean <= 10 % (290 µs)');
+  row('key shifter added latency (picture held back as much)', `${(cost.latency * 1000).toFixed(1)} ms`);
+}
+
+// picture delay error
+for (const delayMs of [300, 1500]) {
+  await page.evaluate((us) => window.harness.setFrameDelay(us), delayMs * 1000);
+  await load(page, { source: h.media('two-tracks.mp4'), repeat: true });
+  await page.evaluate(() => window.harness.watchFrames());
+  await sleep(delayMs + 3000);
+  const errors = (await page.evaluate(() => window.harness.pictureDelays())).map((d) => d - delayMs);
+  row(`picture delay error at ${delayMs} ms`, `median ${median(errors).toFixed(1)} ms, worst ${max(errors.map(Math.abs)).toFixed(1)} ms (n=${errors.length})`, '<= 40 ms (one frame at 25 fps)');
+}
+
+// renderer memory at 1500 ms delay on a 1080p video shown at 1920 x 1080
+{
+  const dir = 'node_modules/.cache/media-bench';
+  const file = `${dir}/hd.mp4`;
+  if (!existsSync(file)) {
+    mkdirSync(dir, { recursive: true });
+    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=25:duration=30', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=30', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-movflags', '+faststart', file]);
+  }
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.evaluate(() => {
+    const stage = document.getElementById('stage');
+    if (stage) Object.assign(stage.style, { width: '1920px', height: '1080px' });
+  });
+  const cdp = await h.browser.newBrowserCDPSession();
+  const rss = async () => {
+    const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    const out: Record<string, number> = {};
+    for (const p of info.processInfo) {
+      try {
+        const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'))?.[1] ?? 0);
+        out[p.type] = (out[p.type] ?? 0) + kb / 1024;
+      } catch {
+        // process gone
+      }
+    }
+    return out;
+  };
+  const measure = async (delayMs: number) => {
+    await page.evaluate((us) => window.harness.setFrameDelay(us), delayMs * 1000);
+    await load(page, { source: `${origin}/${file}`, repeat: true });
+    await sleep(6000);
+    const queued = await page.evaluate(() => window.harness.engine?.queuedFrameBytes ?? 0);
+    return { ...(await rss()), queued: queued / 2 ** 20 };
+  };
+  const without = await measure(0);
+  const with1500 = await measure(1500);
+  const fmt = (m: Record<string, number>) => `renderer ${m.renderer?.toFixed(0)} MB, GPU ${m.gpu?.toFixed(0) ?? m.GPU?.toFixed(0)} MB, frame queue ${m.queued?.toFixed(0)} MB`;
+  row('memory at 0 ms delay, 1080p', fmt(without));
+  row('memory at 1500 ms delay, 1080p', fmt(with1500), 'bounded');
+  await page.evaluate(() => window.harness.setFrameDelay(0));
+}
+
+await h.close();
