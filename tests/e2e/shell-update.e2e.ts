@@ -113,6 +113,13 @@ describe('offline start', () => {
     expect(await packageName(page)).toBe('1.0.0+0');
     // only the update check tried the network
     expect(failed.filter((path) => !path.startsWith('/song_sys/'))).toEqual([]);
+    // built-in media ask for byte ranges; the worker answers them from the cache
+    const ranged = await page.evaluate(async () => {
+      const answer = await fetch('/icons/icon-512.png', { headers: { Range: 'bytes=1-3' } });
+      return { status: answer.status, range: answer.headers.get('Content-Range'), text: new TextDecoder().decode(await answer.arrayBuffer()) };
+    });
+    expect(ranged).toMatchObject({ status: 206, text: 'PNG' });
+    expect(ranged.range).toMatch(/^bytes 1-3\/\d+$/);
     await context.close();
   });
 });

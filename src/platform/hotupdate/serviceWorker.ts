@@ -44,6 +44,8 @@ interface Active {
 
 /** The packages requests are served from, the hot one first; read again at every start of the app. */
 let active: Promise<Active[]> | undefined;
+/** the hot package's paths, so ranged requests for them are known at once */
+let hotFiles: ReadonlySet<string> = new Set();
 
 async function readState(): Promise<PackagesState> {
   const stored = await (await caches.open(STATE_CACHE)).match(stateUrl);
@@ -72,6 +74,7 @@ async function startPackages(): Promise<Active[]> {
     await writeState(state);
   }
   const hot = await hotPackage(state.hot);
+  hotFiles = new Set(hot ? Object.keys(hot.manifest.files) : []);
   const packages: Active[] = [{ cache: builtinCache, manifest: builtin }];
   return hot ? [hot, ...packages] : packages;
 }
@@ -105,26 +108,49 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
+/** Media elements ask for byte ranges; a cached file answers them itself, so built-in media also play offline. */
+async function partial(cached: Response, range: string): Promise<Response> {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  const body = await cached.blob();
+  const size = body.size;
+  let start = match?.[1] ? Number(match[1]) : NaN;
+  let end = match?.[2] ? Number(match[2]) : size - 1;
+  if (match && !match[1] && match[2]) {
+    start = Math.max(size - Number(match[2]), 0);
+    end = size - 1;
+  }
+  end = Math.min(end, size - 1);
+  if (!Number.isFinite(start) || start > end || start >= size) {
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+  }
+  const headers = new Headers({ 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1), 'Accept-Ranges': 'bytes' });
+  const type = cached.headers.get('Content-Type');
+  if (type) headers.set('Content-Type', type);
+  return new Response(body.slice(start, end + 1), { status: 206, headers });
+}
+
 async function serve(request: Request, path: string, navigation: boolean): Promise<Response> {
   if (navigation || !active) active = startPackages();
   const packages = await active.catch(() => [{ cache: builtinCache, manifest: builtin }]);
   for (const pkg of packages) {
     if (!(path in pkg.manifest.files)) continue;
     const cached = await (await caches.open(pkg.cache)).match(new URL(path, scope).href);
-    if (cached) return cached;
-    break;
+    if (!cached) break;
+    const range = request.headers.get('Range');
+    return range ? partial(cached, range) : cached;
   }
   return fetch(request);
 }
 
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
-  if (request.method !== 'GET' || request.headers.has('Range')) return;
+  if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   const navigation = request.mode === 'navigate';
   let path = decodeURIComponent(url.pathname.slice(scope.pathname.length));
   if (navigation && path === '') path = 'index.html';
-  // anything but the app's own files (storage, web pages) is fetched as usual; media with Range is left alone above
+  // ranged requests for anything but the app's own files (song videos, storage) stream from the network untouched
+  if (request.headers.has('Range') && !(path in builtin.files) && !hotFiles.has(path)) return;
   event.respondWith(serve(request, path, navigation && path === 'index.html'));
 });

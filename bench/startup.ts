@@ -1,0 +1,90 @@
+// Start-up figures in real Chromium, cold (empty profile) and warm (service worker): npx tsx bench/startup.ts
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../tests/e2e/support/browser.ts';
+import { startServer } from '../server/src/startServer.ts';
+import type { PackageManifest } from '../src/platform/hotupdate/packageFormat.ts';
+
+const RUNS = 7;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const row = (name: string, value: string, target = '') => console.log(`${name.padEnd(48)} ${value.padEnd(34)} ${target}`);
+
+// a production build of its own, so the figures do not depend on what dist/ holds right now
+const clientDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+await build({ root: new URL('..', import.meta.url).pathname, logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } });
+const server = await startServer({ port: 0, clientDir });
+const browser: Browser = await launchBrowser();
+
+// the frame that first shows the splash: the animation frame after its screen enters the page
+const watchSplash = () => {
+  const win = window as unknown as { __splashPaint?: number };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-route="App"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      win.__splashPaint = performance.now();
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true });
+};
+
+interface Start {
+  paint: number;
+  transferred: number;
+}
+
+async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Start> {
+  await navigate();
+  await page.waitForFunction(() => (window as unknown as { __splashPaint?: number }).__splashPaint !== undefined);
+  return page.evaluate(() => {
+    const paint = (window as unknown as { __splashPaint: number }).__splashPaint;
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+    // the shell: the page's own files, not the API or the storage host's pictures
+    const own = entries.filter((entry) => {
+      const url = new URL(entry.name);
+      return url.origin === location.origin && !/^\/(song_sys|img|melvora-pad|melvora|singer|videos)\//.test(url.pathname);
+    });
+    return { paint, transferred: own.reduce((sum, entry) => sum + entry.transferSize, 0) };
+  });
+}
+
+const cold: Start[] = [];
+const warm: Start[] = [];
+for (let run = 0; run < RUNS; run += 1) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  await context.addInitScript(watchSplash);
+  const page = await context.newPage();
+  cold.push(await measure(page, () => page.goto(server.url)));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  warm.push(await measure(page, () => page.reload()));
+  await context.close();
+}
+
+const manifest = JSON.parse(readFileSync(join(clientDir, 'app-package.json'), 'utf8')) as PackageManifest;
+let codeGzip = 0;
+let allGzip = 0;
+let allRaw = 0;
+for (const path of Object.keys(manifest.files)) {
+  const bytes = readFileSync(join(clientDir, path));
+  const gzipped = gzipSync(bytes).byteLength;
+  allRaw += bytes.byteLength;
+  allGzip += gzipped;
+  if (/\.(js|css|html|webmanifest)$/.test(path)) codeGzip += gzipped;
+}
+const worker = gzipSync(readFileSync(join(clientDir, 'sw.js'))).byteLength;
+
+row('first splash paint, cold (median of 7)', `${median(cold.map((s) => s.paint)).toFixed(0)} ms`);
+row('first splash paint, warm, service worker', `${median(warm.map((s) => s.paint)).toFixed(0)} ms`, '< 400 ms');
+row('shell bytes over the network, cold', kb(median(cold.map((s) => s.transferred))), '(the demo server sends no gzip)');
+row('shell bytes over the network, warm', kb(median(warm.map((s) => s.transferred))));
+row('app shell code (html, js, css, manifest), gzip', kb(codeGzip + worker), '< 250 KB');
+row('whole package incl. pictures and icons, gzip', `${kb(allGzip + worker)} (raw ${kb(allRaw)})`);
+
+await browser.close();
+await server.close();
+rmSync(clientDir, { recursive: true, force: true });
