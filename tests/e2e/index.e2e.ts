@@ -30,7 +30,7 @@ declare global {
 }
 
 /** Signs in through the demo operator's one-tap login and opens the main screen. */
-async function openSignedIn(options: { blockApi?: boolean } = {}): Promise<Page> {
+async function openSignedIn(options: { api?: 'refused' | 'silent' } = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(server.url);
   await page.waitForFunction(() => window.__corvel !== undefined);
@@ -41,8 +41,14 @@ async function openSignedIn(options: { blockApi?: boolean } = {}): Promise<Page>
     hooks.UserStore.setUser(member);
     await hooks.UserStore.flush();
   }, token);
-  // the API host stops answering: the page still loads, but the home page's probe finds no connection
-  if (options.blockApi) await page.route((url) => url.pathname.startsWith('/song_sys'), (route) => route.abort('internetdisconnected'));
+  // the API host goes away while the page still loads: refused at once, or (for the probe) never answering
+  if (options.api) {
+    const silent = options.api === 'silent';
+    await page.route(
+      (url) => url.pathname.startsWith('/song_sys'),
+      (route) => (silent && route.request().method() === 'HEAD' ? undefined : route.abort('internetdisconnected')),
+    );
+  }
   await page.reload();
   await page.getByTestId('index-page').waitFor();
   return page;
@@ -137,9 +143,9 @@ describe('main screen', () => {
 });
 
 describe('offline start', () => {
-  it('greys the tiles and commands, keeps the local songs open and pulsing, plays nothing', async () => {
-    const page = await openSignedIn({ blockApi: true });
-    await expect.poll(() => session(page, 'isNetError')).toBe(true);
+  it.each(['refused', 'silent'] as const)('API host %s: greys the tiles and commands, keeps the local songs open and pulsing, plays nothing', async (api) => {
+    const page = await openSignedIn({ api });
+    await expect.poll(() => session(page, 'isNetError'), { timeout: 6000 }).toBe(true);
     expect(await session(page, 'curSong')).toBeUndefined();
 
     const tiles = await page.locator('img[data-tile]').evaluateAll((images) =>
