@@ -27,14 +27,21 @@ if (cluster.isPrimary && workers > 1) {
   });
   cluster.on('exit', (worker, code) => {
     if (stopping) return;
+    if (ready < workers) {
+      // a process that cannot start (port taken, bad setting) would fail the same way again
+      console.error(`server process ${worker.process.pid} could not start (${code})`);
+      stop();
+      process.exitCode = 1;
+      return;
+    }
     console.error(`server process ${worker.process.pid} ended (${code}); starting another`);
     fork();
   });
   for (let i = 0; i < workers; i++) fork();
-  const stop = () => {
+  function stop() {
     stopping = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-  };
+  }
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 } else {
@@ -59,6 +66,8 @@ if (cluster.isPrimary && workers > 1) {
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // a server process never outlives the one that started it
+  if (cluster.isWorker) process.on('disconnect', stop);
 }
 
 function announce({ url, storageUrl }: Ready) {
