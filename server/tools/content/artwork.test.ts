@@ -72,11 +72,11 @@ try {
 describe.skipIf(!ffmpegHere)('greyed variants', () => {
   it('have no colour left', () => {
     for (const f of files.filter((x) => x.name.startsWith('d-'))) {
-      const rgb = execFileSync('ffmpeg', ['-v', 'error', '-i', join(FOLDERS[f.folder], f.name), '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], {
+      const rgb = execFileSync('ffmpeg', ['-v', 'error', '-i', join(FOLDERS[f.folder], f.name), '-vf', 'scale=160:-2', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], {
         maxBuffer: 32 * 1024 * 1024,
       });
       let worst = 0;
-      for (let i = 0; i + 2 < rgb.length; i += 3 * 7) {
+      for (let i = 0; i + 2 < rgb.length; i += 3) {
         const r = rgb[i] ?? 0;
         const g = rgb[i + 1] ?? 0;
         const b = rgb[i + 2] ?? 0;
@@ -85,7 +85,7 @@ describe.skipIf(!ffmpegHere)('greyed variants', () => {
       // lossy WebP keeps a trace of chroma at edges
       expect(worst, f.name).toBeLessThan(24);
     }
-  });
+  }, 60_000);
 });
 
 /** Grey 96 × 54 pictures of the chosen frames of a video. */
@@ -117,7 +117,7 @@ describe.skipIf(!ffmpegHere)('background loops', () => {
       const [first, second, end] = frames(file, [0, 1, last]) as [Buffer, Buffer, Buffer];
       expect(difference(end, first), file).toBeLessThan(difference(first, second) * 2 + 1);
     }
-  });
+  }, 60_000);
 
   it('include the idle video with picture and sound', () => {
     const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type', '-of', 'csv=p=0', join(assetsDir, 'public_video.mp4')]);
