@@ -116,7 +116,8 @@ export const songDefinitions: SongDefinition[] = [
     score: false,
     showLyrics: true,
     lines: lines(
-      'Paper lanterns in the sky',
+      'Paper lanterns',
+      'Rising in the sky',
       'Carry every wish we made',
       'Floating slowly past the moon',
       'Little lights that never fade',
@@ -125,6 +126,7 @@ export const songDefinitions: SongDefinition[] = [
       'Every colour finds its way',
       'Paper lanterns in the sky',
     ),
+    extraKinds: ['two-word-first-line'],
     colours: ['0x2a0b12', '0xee3159', '0xf3a53d', '0x140306'],
   },
   {

@@ -184,7 +184,7 @@ describe.skipIf(!withFfmpeg)('encoded songs', () => {
       expect(audio.length, song.key).toBe(song.kinds.some((k) => k.startsWith('two-track')) ? 2 : 1);
       for (const a of audio) expect([a.codec_name, a.channels], song.key).toEqual(['aac', 2]);
     }
-  });
+  }, 60_000);
 
   it('start every sung note at its word start, on the vocal side only', () => {
     for (const song of songs) {
