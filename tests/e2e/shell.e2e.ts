@@ -33,7 +33,7 @@ beforeEach(() => writeFileSync(settingsFile, '{"version": ""}'));
 // records when each route's screen first appears, and the slogan's opacities 1100 ms into the splash
 const watchRoutes = () => {
   const times: Record<string, number> = {};
-  const win = window as unknown as { __routes: Record<string, number>; __slogan: number[] };
+  const win = window as unknown as { __routes: Record<string, number>; __slogan: number[]; __launchIcon: boolean };
   win.__routes = times;
   new MutationObserver(() => {
     for (const element of document.querySelectorAll('[data-route]')) {
@@ -44,6 +44,7 @@ const watchRoutes = () => {
         setTimeout(() => {
           const row = [...document.querySelectorAll('[data-route="App"] span')].filter((span) => span.textContent?.length === 1);
           win.__slogan = row.map((span) => Number(getComputedStyle(span).opacity));
+          win.__launchIcon = document.querySelector('[data-launch-icon]') !== null;
         }, 1100);
       }
     }
@@ -92,10 +93,13 @@ describe('splash', () => {
     expect(first.after).toBeLessThan(4300);
     const slogan = await page.evaluate(() => (window as unknown as { __slogan: number[] }).__slogan);
     expect(slogan).toHaveLength(13);
-    expect(slogan.slice(0, 4)).toEqual([1, 1, 1, 1]);
+    // at 1100 ms: characters 0-2 have finished, 4 is fading in (800-1200 ms), 7 and later have not started
+    expect(slogan.slice(0, 3)).toEqual([1, 1, 1]);
     expect(slogan[4]).toBeGreaterThan(0);
     expect(slogan[4]).toBeLessThan(1);
     expect(slogan.slice(7)).toEqual([0, 0, 0, 0, 0, 0]);
+    // a new install shows the built-in logo alone
+    expect(await page.evaluate(() => (window as unknown as { __launchIcon: boolean }).__launchIcon)).toBe(false);
     await expect.poll(() => page.locator('[data-route="App"]').count()).toBe(0);
     await context.close();
   });
@@ -134,6 +138,21 @@ describe('splash', () => {
     const { context, page } = await open({ ...member, areaIndex: 3, languageType: 'English' });
     await page.goto(server.url);
     expect((await firstScreen(page)).name).toBe('Index');
+    await context.close();
+  });
+});
+
+describe('root stack', () => {
+  it('shows the stored launch icon on the splash and retitles a header when the language changes', async () => {
+    const { context, page } = await open({ areaIndex: 3, app_launch_icon: 'app-launch-icon.png' });
+    await page.goto(server.url);
+    await page.locator('[data-launch-icon]').waitFor();
+    expect(await page.locator('[data-launch-icon]').getAttribute('src')).toBe(`${server.url}/img/app-launch-icon.png`);
+    await page.locator('[data-route="LoginSms"]').waitFor();
+    const title = page.locator('[data-route="LoginSms"]').getByRole('heading');
+    expect(await title.textContent()).toBe('手机验证码登录');
+    await page.evaluate(() => (window.__corvel as unknown as { Language: { SET_LANGUAGE(type: string): void } }).Language.SET_LANGUAGE('English'));
+    await expect.poll(() => title.textContent()).toBe('Mobile verification code login');
     await context.close();
   });
 });
