@@ -124,7 +124,7 @@ export function Index({ navigation }: ScreenProps) {
             <Inner.Screen name="IndexPage" component={HomeScreen} />
             <Inner.Screen name="IndexPages" component={IndexPages} initialParams={{ title: '本地', page: 'Location' }} />
           </Inner.Navigator>
-          <IndexMv />
+          <IndexMv navigation={navigation} />
         </div>
       </div>
     </IndexContext.Provider>

@@ -9,12 +9,9 @@ import { IndexHeaderTip } from './IndexHeaderTip.tsx';
 import { useIndexHandles } from './IndexContext.ts';
 import { IndexLightButton } from './IndexLightButton.tsx';
 import { padImage } from './padImage.ts';
+import { OPEN_TUNING, REPLAY } from './playerCodes.ts';
 import { SocketCode } from './Socket.ts';
 import { useIndexDisabled } from './useIndexDisabled.ts';
-
-/** Player commands of the header that are not queue codes. */
-export const REPLAY = -2;
-export const OPEN_TUNING = -1;
 
 /** Header row: the logo, the now-playing line over the command buttons, and the circle buttons. */
 export function IndexHeaderButtons() {

@@ -1,16 +1,19 @@
 import { useImperativeHandle } from 'react';
+import { Api } from '../core/Api.ts';
 import { useSessionStore } from '../core/SessionStore.ts';
 import { UI } from '../core/UI.ts';
+import type { Navigation } from '../platform/navigation/index.ts';
 import { useIndexHandles } from './IndexContext.ts';
 import { padImage } from './padImage.ts';
 import { Socket } from './Socket.ts';
+import { OPEN_TUNING } from './playerCodes.ts';
 import { useIndexDisabled } from './useIndexDisabled.ts';
 
 /**
  * The player's box over the top-left corner of the content: large beside the home page, small beside the
  * catalogue pages. The home page announces the size change, so the box follows it in 100 ms.
  */
-export function IndexMv() {
+export function IndexMv({ navigation }: { navigation: Navigation }) {
   const isIndex = useSessionStore('isIndex');
   const disabled = useIndexDisabled();
   return (
@@ -27,7 +30,7 @@ export function IndexMv() {
         zIndex: 10,
       }}
     >
-      <NoSongPlayer />
+      <NoSongPlayer navigation={navigation} />
       {disabled && (
         <img
           src={padImage('mv-bg.webp', true)}
@@ -41,13 +44,28 @@ export function IndexMv() {
 }
 
 /**
- * Stands in for the player until the video player lands: the no-song picture, and the commands the player
- * forwards to the queue controller, so the header buttons already work.
+ * Stands in for the player until the video player lands: the no-song picture, the tuning overlay and the
+ * commands the player forwards to the queue controller, so the header buttons already work.
  */
-function NoSongPlayer() {
+function NoSongPlayer({ navigation }: { navigation: Navigation }) {
   const { mvRef } = useIndexHandles();
   const curSong = useSessionStore('curSong');
-  useImperativeHandle(mvRef, () => ({ sendMsg: (code: number) => void Socket.sendMsgLocation(code), mvChange: () => undefined }), []);
+  useImperativeHandle(
+    mvRef,
+    () => ({
+      sendMsg: (code: number) => {
+        if (code === OPEN_TUNING) {
+          // the overlay covers the home page without leaving it, so the video keeps its large size
+          Api.isLayout = false;
+          navigation.navigate('FrameDelayChoose');
+          return;
+        }
+        Socket.sendMsgLocation(code);
+      },
+      mvChange: () => undefined,
+    }),
+    [navigation],
+  );
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000000' }}>
       <img

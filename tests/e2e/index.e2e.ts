@@ -142,6 +142,30 @@ describe('main screen', () => {
   });
 });
 
+describe('home page under an overlay', () => {
+  it('the tuning overlay keeps the video large; closing it gives the home page back its flag', async () => {
+    const page = await openSignedIn();
+    await expect.poll(() => session(page, 'curSong')).toMatchObject({ videoUrl: expect.any(String) });
+    const mvWidth = () => page.getByTestId('index-mv').evaluate((element) => (element as HTMLElement).offsetWidth);
+    expect(await mvWidth()).toBe(1059);
+
+    await page.getByRole('button', { name: '调音' }).click();
+    await page.locator('[data-screen="FrameDelayChoose"]').waitFor();
+    expect(await page.evaluate(() => (window.__corvel as unknown as Hooks & { Api: { isLayout: boolean } }).Api.isLayout)).toBe(false);
+    await page.waitForTimeout(300);
+    expect(await session(page, 'isIndex')).toBe(true);
+    expect(await mvWidth()).toBe(1059);
+
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="FrameDelayChoose"]').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => (window.__corvel as unknown as Hooks & { Api: { isLayout: boolean } }).Api.isLayout)).toBe(true);
+    // and a catalogue page shrinks it again
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect.poll(mvWidth).toBe(800);
+    await page.close();
+  });
+});
+
 describe('offline start', () => {
   it.each(['refused', 'silent'] as const)('API host %s: greys the tiles and commands, keeps the local songs open and pulsing, plays nothing', async (api) => {
     const page = await openSignedIn({ api });
