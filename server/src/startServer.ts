@@ -140,6 +140,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return requestHost ? `${request.protocol}://${requestHost}` : appUrl;
   };
 
+  const answerTexts = new WeakMap<object, string>();
   app.post(`${API_PREFIX}:endpoint`, async (request, reply) => {
     const { endpoint: name } = request.params as { endpoint: string };
     const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
@@ -153,7 +154,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const token = request.headers.token;
     try {
       const data = endpoint({ body: fields, token: typeof token === 'string' && token ? token : undefined, storageOrigin: storageOrigin(request) });
-      return data === undefined ? { code: codes.ok } : { code: codes.ok, data };
+      if (typeof data !== 'object' || data === null) return data === undefined ? { code: codes.ok } : { code: codes.ok, data };
+      // catalogue pages come back as the very same frozen lists, so their JSON text is made once
+      let json = answerTexts.get(data);
+      if (json === undefined) {
+        json = JSON.stringify(data);
+        if (Object.isFrozen(data)) answerTexts.set(data, json);
+      }
+      return reply.type('application/json; charset=utf-8').send(`{"code":${codes.ok},"data":${json}}`);
     } catch (error) {
       if (error instanceof ApiError) return reply.code(error.status).send({ code: error.code, errorMsg: error.message });
       throw error;

@@ -69,7 +69,7 @@ export interface CatalogueOptions {
   singerPhotos: ReadonlySet<number>;
 }
 
-const PICKED_LIMIT = 20_000;
+const PAGES_KEPT = 20_000;
 const hiddenTags: readonly number[] = [categoryTags.red, categoryTags.children];
 const languageNames = new Map((dictionaries[LANGUAGE_PARENT] ?? []).map((entry) => [entry.di_id, entry.name]));
 
@@ -108,8 +108,7 @@ export class CatalogueRepository {
   private readonly songs = new Map<number, SongEntry>();
   private readonly singers = new Map<number, SingerRow>();
   private readonly statements = new Map<string, Statement>();
-  // The catalogue does not change while the server runs, so the ids a query picked stay right.
-  private readonly picked = new Map<string, unknown[]>();
+  private readonly pages = new Map<string, readonly unknown[]>();
 
   constructor(
     private readonly db: Db,
@@ -196,14 +195,14 @@ export class CatalogueRepository {
       where.push("s.mu_name LIKE ? ESCAPE '\\'");
       args.push(`%${escapeLike(filter.name)}%`);
     }
-    const rows = this.run(select, from, where, order, args, page, filter.visitMeId === undefined) as { id: number; visits?: number }[];
-    const result: SongRow[] = [];
-    for (const { id, visits } of rows) {
-      const entry = this.songs.get(id);
-      if (!entry) continue;
-      result.push(visits === undefined ? entry.row : { ...entry.row, visit_count: visits });
-    }
-    return result;
+    return this.run(select, from, where, order, args, page, filter.visitMeId === undefined, (rows: { id: number; visits?: number }[]) => {
+      const result: SongRow[] = [];
+      for (const { id, visits } of rows) {
+        const entry = this.songs.get(id);
+        if (entry) result.push(visits === undefined ? entry.row : { ...entry.row, visit_count: visits });
+      }
+      return result;
+    });
   }
 
   listSingers(filter: SingerFilter, page?: Page): SingerRow[] {
@@ -224,11 +223,25 @@ export class CatalogueRepository {
       where.push("a.au_name LIKE ? ESCAPE '\\'");
       args.push(`%${escapeLike(filter.name)}%`);
     }
-    const rows = this.run('a.au_id AS id', 'singers a', where, order, args, page, true) as { id: number }[];
-    return rows.map(({ id }) => this.singers.get(id)).filter((x): x is SingerRow => x !== undefined);
+    return this.run('a.au_id AS id', 'singers a', where, order, args, page, true, (rows: { id: number }[]) =>
+      rows.map(({ id }) => this.singers.get(id)).filter((x): x is SingerRow => x !== undefined),
+    );
   }
 
-  private run(select: string, from: string, where: string[], order: string, args: (string | number)[], page: Page | undefined, cacheable: boolean): unknown[] {
+  /**
+   * Runs a list query and builds its rows. The catalogue does not change while the server runs, so a page of it is
+   * built once and the very same list is answered again (which also lets the answer's JSON text be reused).
+   */
+  private run<Picked, Row>(
+    select: string,
+    from: string,
+    where: string[],
+    order: string,
+    args: (string | number)[],
+    page: Page | undefined,
+    cacheable: boolean,
+    build: (picked: Picked[]) => Row[],
+  ): Row[] {
     let sql = `SELECT ${select} FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order}`;
     if (page) {
       sql += ' LIMIT ? OFFSET ?';
@@ -236,17 +249,17 @@ export class CatalogueRepository {
     }
     // whole-catalogue answers are not kept: a few of them would hold as much memory as thousands of pages
     const key = cacheable && page ? `${sql}|${JSON.stringify(args)}` : undefined;
-    const known = key === undefined ? undefined : this.picked.get(key);
-    if (known) return known;
+    const known = key === undefined ? undefined : this.pages.get(key);
+    if (known) return known as Row[];
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
       this.statements.set(sql, statement);
     }
-    const rows = statement.all(...args);
+    const rows = Object.freeze(build(statement.all(...args) as Picked[])) as Row[];
     if (key !== undefined) {
-      if (this.picked.size >= PICKED_LIMIT) this.picked.delete(this.picked.keys().next().value as string);
-      this.picked.set(key, rows);
+      if (this.pages.size >= PAGES_KEPT) this.pages.delete(this.pages.keys().next().value as string);
+      this.pages.set(key, rows);
     }
     return rows;
   }
