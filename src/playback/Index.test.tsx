@@ -46,6 +46,7 @@ beforeEach(() => {
   }) as typeof Api.post);
   UserStore.setUser({ me_id: 'm1' });
   SessionStore.setIsAppActive(true);
+  SessionStore.setAlreadyOrderedList([]);
   SessionStore.setIsAccompany(false);
   SessionStore.setIsPlay(true);
   SessionStore.setIsNetError(false);
@@ -74,6 +75,21 @@ describe('main screen start work', () => {
     view.unmount();
     expect(keeper.held).toBe(0);
     expect(appState.listenerCount).toBe(0);
+  });
+});
+
+describe('now-playing line', () => {
+  it('names queue entries only, never a song the local rotation plays', async () => {
+    renderIndex();
+    await act(async () => undefined);
+    const tip = screen.getByTestId('index-header-tip');
+    act(() => SessionStore.setCurSong({ mu_id: 8, mu_name: 'rotation', _location: true }));
+    expect(tip.textContent).toBe('');
+    act(() => SessionStore.setAlreadyOrderedList([{ mu_id: 1, mu_name: 'one' }]));
+    expect(tip.textContent).toBe('当前播放：one');
+    act(() => SessionStore.setAlreadyOrderedList([{ mu_id: 1, mu_name: 'one' }, { mu_id: 2, mu_name: 'two' }, { mu_id: 3, mu_name: 'three' }]));
+    expect([...tip.children].map((part) => part.textContent)).toEqual(['当前播放：one', '下一首：two']);
+    expect(screen.getByTestId('queue-badge').textContent).toBe('3');
   });
 });
 
