@@ -157,6 +157,40 @@ describe('root stack', () => {
   });
 });
 
+describe('swipe back', () => {
+  it('follows a drag from the left edge: a short one springs back, a long one closes the screen', async () => {
+    const member = await signedInMember();
+    const { context, page } = await open(member);
+    await page.goto(server.url);
+    await page.getByTestId('index-page').waitFor();
+    await page.getByTestId('local-songs').click();
+    const card = page.locator('[data-route="IndexPages"]');
+    await card.waitFor();
+    await page.waitForTimeout(400);
+    const box = (await card.boundingBox()) as { x: number; y: number; width: number; height: number };
+    // below the player box, which lies over the top-left corner of the pages
+    const y = box.y + box.height * 0.85;
+    const drag = async (fraction: number) => {
+      await page.mouse.move(box.x + 4, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + 4 + (box.width * fraction * step) / 10, y);
+      await page.waitForTimeout(100);
+      await page.mouse.up();
+    };
+
+    await drag(0.2);
+    await page.waitForTimeout(500);
+    expect(await card.count()).toBe(1);
+    expect(await card.evaluate((element) => element.style.transform)).toBe('');
+    expect(await page.locator('[data-route="IndexPage"]').evaluate((element) => element.style.visibility)).toBe('hidden');
+
+    await drag(0.7);
+    await expect.poll(() => card.count()).toBe(0);
+    expect(await page.locator('[data-route="IndexPage"]').evaluate((element) => element.style.visibility)).toBe('visible');
+    await context.close();
+  });
+});
+
 describe('back key on the home page', () => {
   it('leaves full screen before anything else, then asks before exiting, and never leaves the page', async () => {
     const member = await signedInMember();

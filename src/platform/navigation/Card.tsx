@@ -26,6 +26,7 @@ interface CardProps {
 /** Swipe-back starts within this many design points of the card's left edge, as on a native stack. */
 const EDGE = 50;
 const START_SLOP = 10;
+const FLING_PAUSE_MS = 80;
 
 function play(element: HTMLElement | null, frames: Keyframe[], spec: TransitionSpec, reverse: boolean): Animation | undefined {
   if (!element || frames.length === 0 || spec.duration === 0 || typeof element.animate !== 'function') return undefined;
@@ -98,7 +99,9 @@ export function Card(props: CardProps) {
     // the release of a drag is not a press on whatever lies under the pointer
     card.addEventListener('click', stopClick, { capture: true, once: true });
     setTimeout(() => card.removeEventListener('click', stopClick, { capture: true }), 0);
-    const commit = !cancelled && (state.progress > 0.5 || (state.speed > 0.5 && state.progress > 0.05));
+    // a fling counts only if the pointer was still moving when it let go
+    const speed = event.timeStamp - state.t > FLING_PAUSE_MS ? 0 : state.speed;
+    const commit = !cancelled && (state.progress > 0.5 || (speed > 0.5 && state.progress > 0.05));
     if (commit) {
       props.onSwipe({ kind: 'commit', progress: state.progress });
       return;
