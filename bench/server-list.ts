@@ -47,7 +47,8 @@ const run = (duration: number) =>
     requests: bodies.map((body) => ({ method: 'POST', headers: { 'content-type': 'application/json;charset=UTF-8' }, body })),
   });
 
-await run(2); // warm-up: compiled code paths and the query cache of each process
+// the first seconds also measure cold start: code not yet optimised, catalogue pages not yet built
+const cold = await run(2);
 const result = await run(seconds);
 server.kill('SIGTERM');
 await new Promise((resolve) => server.once('exit', resolve));
@@ -56,4 +57,5 @@ rmSync(dataDir, { recursive: true, force: true });
 console.log(`findMusicList, initials search over ${prefixes.length} prefixes, ${CONNECTIONS} connections, ${seconds} s`);
 console.log(`requests: ${result.requests.total} (${Math.round(result.requests.average)}/s), errors: ${result.errors}, timeouts: ${result.timeouts}, non-2xx: ${result.non2xx}`);
 console.log(`latency p50: ${result.latency.p50} ms, p99: ${result.latency.p99} ms, max: ${result.latency.max} ms`);
+console.log(`first 2 s from a cold start: ${Math.round(cold.requests.average)}/s, p50 ${cold.latency.p50} ms, p99 ${cold.latency.p99} ms`);
 
