@@ -1,12 +1,37 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startHarness, type Harness } from './harness/startHarness.ts';
 import { load, sleep } from './harness/wait.ts';
 
 let h: Harness;
+/** another origin serving a fixture, with CORS headers under /cors/ and without them under /plain/ */
+let other: Server;
+let otherOrigin: string;
 beforeAll(async () => {
   h = await startHarness();
+  const file = readFileSync(new URL('../fixtures/media/stereo.mp4', import.meta.url));
+  other = createServer((request, response) => {
+    if (request.url?.startsWith('/cors/')) response.setHeader('Access-Control-Allow-Origin', '*');
+    const range = /bytes=(\d+)-(\d*)/.exec(request.headers.range ?? '');
+    const start = range ? Number(range[1]) : 0;
+    const end = range?.[2] ? Math.min(Number(range[2]) + 1, file.length) : file.length;
+    response.setHeader('Content-Type', 'video/mp4');
+    response.setHeader('Accept-Ranges', 'bytes');
+    if (range) {
+      response.statusCode = 206;
+      response.setHeader('Content-Range', `bytes ${start}-${end - 1}/${file.length}`);
+    }
+    response.end(request.method === 'HEAD' ? undefined : file.subarray(start, end));
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherOrigin = `http://localhost:${(other.address() as AddressInfo).port}`;
 });
-afterAll(() => h?.close());
+afterAll(async () => {
+  await h?.close();
+  other?.close();
+});
 
 describe('each container plays, seeks and ends', () => {
   test.each([
@@ -65,8 +90,25 @@ test('a downloaded TS stream stored under an .mp4 name plays from the download d
   expect(Math.abs(tone.hz - 880)).toBeLessThan(2);
 });
 
+test('the bundled idle video plays from its asset name', async () => {
+  const loaded = await load(h.page, { source: 'asset:///public_video.mp4' });
+  expect(loaded.type).toBe('load');
+  expect((loaded.payload as { duration: number }).duration).toBeGreaterThan(1);
+  await h.page.waitForFunction(() => (window.harness.engine?.currentTime ?? 0) > 0.3);
+});
+
+test('media from another origin that sends CORS headers is heard through the sound graph', async () => {
+  await load(h.page, { source: `${otherOrigin}/cors/stereo.mp4` });
+  await sleep(1000);
+  const tone = await h.page.evaluate(() => window.harness.peak(0));
+  expect(Math.abs(tone.hz - 440)).toBeLessThan(2);
+  expect(tone.db).toBeGreaterThan(-60);
+});
+
 describe('unplayable sources fail with a reason and do not hang', () => {
   test.each([
+    ['another origin without CORS headers (it would play silent)', () => `${otherOrigin}/plain/stereo.mp4`, 'cors'],
+    ['an unknown bundled asset', () => 'asset:///nope.mp4', 'not-found'],
     ['a missing file', () => h.media('missing.mp4'), 'not-found'],
     ['a file that is not media', () => h.media('not-media.mp4'), 'unsupported-container'],
     ['a download that is not on the device', () => 'file:///video/gone.mp4', 'not-found'],

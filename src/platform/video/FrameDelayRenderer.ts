@@ -11,9 +11,6 @@ function pictureBytes(p: Picture): number {
   return p.kind === 'bitmap' ? p.image.width * p.image.height * 4 : p.data.byteLength;
 }
 
-function release(p: Picture): void {
-  if (p.kind === 'bitmap') p.image.close();
-}
 
 /** frames kept at most: 1.5 s of a 60 fps video plus slack; older ones are dropped */
 const MAX_FRAMES = 100;
@@ -80,11 +77,12 @@ export class FrameDelayRenderer {
     this.frameRequest = undefined;
     this.drawRequest = undefined;
     this.flush();
+    this.spare.length = 0;
     this.showCanvas(false);
   }
 
   private readonly flush = (): void => {
-    for (const frame of this.queue.splice(0)) release(frame.picture);
+    for (const frame of this.queue.splice(0)) this.release(frame.picture);
     this.captures++;
   };
 
@@ -100,23 +98,36 @@ export class FrameDelayRenderer {
       (picture) => {
         frame.close();
         if (generation !== this.captures || this.delayMs === 0) {
-          release(picture);
+          this.release(picture);
           return;
         }
         this.queue.push({ picture, showAt: presentedAt });
         while (this.queue.length > MAX_FRAMES) {
           const dropped = this.queue.shift();
-          if (dropped) release(dropped.picture);
+          if (dropped) this.release(dropped.picture);
         }
       },
       () => frame.close(),
     );
   };
 
+  /** plane buffers of frames already shown, reused so 1080p frames do not leave 3 MB of garbage each */
+  private readonly spare: ArrayBuffer[] = [];
+
+  private release(p: Picture): void {
+    if (p.kind === 'bitmap') p.image.close();
+    else if (this.spare.length < MAX_FRAMES) this.spare.push(p.data);
+  }
+
+  private buffer(size: number): ArrayBuffer {
+    const i = this.spare.findIndex((b) => b.byteLength === size);
+    return i >= 0 ? (this.spare.splice(i, 1)[0] as ArrayBuffer) : new ArrayBuffer(size);
+  }
+
   private async capture(frame: VideoFrame, scale: number): Promise<Picture> {
     const format = frame.format;
     if (scale >= 1 && (format === 'I420' || format === 'NV12')) {
-      const data = new ArrayBuffer(frame.allocationSize());
+      const data = this.buffer(frame.allocationSize());
       const layout = await frame.copyTo(data);
       return {
         kind: 'planes',
@@ -148,7 +159,7 @@ export class FrameDelayRenderer {
     let due: QueuedFrame | undefined;
     // what is drawn now reaches the screen with the next refresh: take the frame due nearest to that moment
     while (this.queue[0] && this.queue[0].showAt + this.delayMs <= now + this.refresh * 1.5) {
-      if (due) release(due.picture);
+      if (due) this.release(due.picture);
       due = this.queue.shift();
     }
     if (!due) return;
@@ -161,7 +172,9 @@ export class FrameDelayRenderer {
       this.canvas.height = height;
     }
     this.context.drawImage(image, 0, 0, width, height);
-    image.close();
+    // a VideoFrame made from planes holds its own copy: the planes can go back to the spares
+    if (image instanceof VideoFrame) image.close();
+    this.release(picture);
     this.showCanvas(true);
   };
 
