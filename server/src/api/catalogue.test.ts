@@ -133,10 +133,10 @@ describe('findMusicDetail', () => {
     expect(answer.data).not.toHaveProperty('videoUrl');
   });
 
-  it('finds a score song by its prefixed id, kind and file, and keeps the prefix', async () => {
+  it.each([SCORE_TYPE, true])('finds a score song by its prefixed id, kind (%s) and file, and keeps the prefix', async (isDs) => {
     const song = scores[3] as SeedSong;
     const file = `ds${String(song.mu_id).padStart(6, '0')}.ts`;
-    const answer = await post<Record<string, unknown>>('findMusicDetail', { mu_id: `ds_${song.mu_id}`, isAuthUrl: true, isDs: SCORE_TYPE, file });
+    const answer = await post<Record<string, unknown>>('findMusicDetail', { mu_id: `ds_${song.mu_id}`, isAuthUrl: true, isDs, file });
     expect(answer.data).toMatchObject({ mu_id: `ds_${song.mu_id}`, o_type_dic: SCORE_TYPE, file, videoUrl: expect.stringMatching(/\/videos\/.+\.ts$/) });
   });
 

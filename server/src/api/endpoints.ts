@@ -149,7 +149,8 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
       const { id, score } = songId(body);
       const entry = catalogue.song(id);
       const isScore = entry?.row.o_type_dic !== undefined;
-      const askedScore = score || optionalInt(body, 'isDs') !== undefined;
+      // the app sends the song's kind (15302) here; a plain yes is taken the same way
+      const askedScore = score || flag(body, 'isDs') || (optionalInt(body, 'isDs', 0) ?? 0) > 0;
       if (!entry || askedScore !== isScore) throw failed('歌曲不存在');
       const file = optionalText(body, 'file');
       if (file !== undefined && file !== entry.file) throw badParam('file');
