@@ -23,7 +23,25 @@ beforeAll(async () => {
       response.statusCode = 206;
       response.setHeader('Content-Range', `bytes ${start}-${end - 1}/${file.length}`);
     }
-    response.end(request.method === 'HEAD' ? undefined : file.subarray(start, end));
+    const body = request.method === 'HEAD' ? undefined : file.subarray(start, end);
+    if (!request.url?.includes('/slow/') || !body) {
+      response.end(body);
+      return;
+    }
+    // the first 16 KB (file type and movie header) at once, then 6 KB/s: slower than the file's bitrate,
+    // so playback has to wait for data now and then
+    let at = Math.max(0, 16 * 1024 - start);
+    response.write(body.subarray(0, at));
+    const timer = setInterval(() => {
+      const chunk = body.subarray(at, at + 1500);
+      at += chunk.length;
+      if (chunk.length) response.write(chunk);
+      if (at >= body.length) {
+        clearInterval(timer);
+        response.end();
+      }
+    }, 250);
+    response.on('close', () => clearInterval(timer));
   });
   await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
   otherOrigin = `http://localhost:${(other.address() as AddressInfo).port}`;
@@ -104,6 +122,20 @@ test('media from another origin that sends CORS headers is heard through the sou
   expect(Math.abs(tone.hz - 440)).toBeLessThan(2);
   expect(tone.db).toBeGreaterThan(-60);
 });
+
+test('a stream slower than its bitrate reports buffering while it stalls and again when it resumes, and ends once', async () => {
+  await load(h.page, { source: `${otherOrigin}/cors/slow/stereo.mp4` });
+  await h.page.waitForFunction(() => window.harness.events('end').length > 0, undefined, { timeout: 30_000 });
+  const events = await h.page.evaluate(() => ({
+    buffer: window.harness.events('buffer').map((e) => (e.payload as { isBuffering: boolean }).isBuffering),
+    ends: window.harness.events('end').length,
+  }));
+  // alternating, starting with a stall, and settled when the song ends
+  expect(events.buffer.length).toBeGreaterThanOrEqual(4);
+  events.buffer.forEach((b, i) => expect(b).toBe(i % 2 === 0));
+  expect(events.buffer.at(-1)).toBe(false);
+  expect(events.ends).toBe(1);
+}, 40_000);
 
 describe('unplayable sources fail with a reason and do not hang', () => {
   test.each([

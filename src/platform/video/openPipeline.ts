@@ -8,7 +8,10 @@ import { TsMsePipeline, type TsLayout } from './TsMsePipeline.ts';
 import { findPts, readProgram } from './TsIndex.ts';
 import type { ByteSource } from './ByteSource.ts';
 
-const HEAD = 64 * 1024;
+/** enough for the file type and, in most MP4s that start with it, the whole movie header */
+const HEAD = 16 * 1024;
+/** the first timestamps of every TS stream can lie behind a large keyframe */
+const TS_HEAD = 256 * 1024;
 const TAIL = 256 * 1024;
 
 export interface OpenedPipeline {
@@ -56,9 +59,10 @@ export async function openPipeline(
   }
 }
 
-async function tsLayout(bytes: ByteSource, head: Uint8Array): Promise<TsLayout> {
+async function tsLayout(bytes: ByteSource, start16k: Uint8Array): Promise<TsLayout> {
+  const head = start16k.length < HEAD || (bytes.size ?? Infinity) <= HEAD ? start16k : await bytes.read(0, TS_HEAD);
   const program = readProgram(head);
-  if (!program) throw new MediaLoadError('unsupported-container', 'TS without a program table in its first 64 KB');
+  if (!program) throw new MediaLoadError('unsupported-container', 'TS without a program table in its first 256 KB');
   const first = tsSyncOffset(head);
   const pids = program.streams.filter((s) => s.kind !== 'other').map((s) => s.pid);
   const starts = pids.map((pid) => findPts(head, pid, false)).filter((t): t is number => t !== undefined);
@@ -66,7 +70,7 @@ async function tsLayout(bytes: ByteSource, head: Uint8Array): Promise<TsLayout> 
   const start = Math.min(...starts);
   const size = bytes.size ?? 0;
   // the tail holds the last timestamps, read without fetching the middle of the file
-  const tail = size > TAIL ? await bytes.read(size - TAIL, size) : await bytes.read(0, Math.max(size, HEAD));
+  const tail = size > TAIL ? await bytes.read(size - TAIL, size) : await bytes.read(0, Math.max(size, TS_HEAD));
   const ends = pids.map((pid) => findPts(tail, pid, true)).filter((t): t is number => t !== undefined);
   const duration = ends.length ? Math.max(...ends) - start : 0;
   return { program, first, start, duration };
