@@ -203,7 +203,7 @@ describe('next song (406)', () => {
     expect(cur()?.mu_name).toBe('detail 1');
   });
 
-  it('applies detail answers as they arrive: the later arrival becomes current', async () => {
+  it('drops a late detail answer for a song that has left the head of the queue', async () => {
     held = new Map();
     for (const id of [1, 2, 3]) Socket.sendMsgLocation(418, song(id));
     held.get('1')?.resolve(detailOf(1));
@@ -216,7 +216,8 @@ describe('next song (406)', () => {
     expect(cur()?.mu_name).toBe('detail 3');
     held.get('2')?.resolve(detailOf(2));
     await flush();
-    expect(cur()?.mu_name).toBe('detail 2');
+    expect(cur()?.mu_name).toBe('detail 3');
+    expect(queueIds()).toEqual([3]);
   });
 });
 

@@ -69,10 +69,12 @@ export class Socket {
       params.isDs = song.o_type_dic;
       params.file = song.file;
     }
-    // Answers are applied as they arrive: of two requests in flight, the later answer wins.
     Api.post<Song>({ url: 'findMusicDetail', params }).then(
       (detail) => {
         if (!isRecord(detail)) return;
+        // After quick skips a slow answer may arrive for a song that has left the head of the queue; showing it
+        // would play a song nobody is waiting for while the header names the real head, which would never play.
+        if (!sameSong(SessionStore.get().alreadyOrderedList[0], song)) return;
         if (typeof song.au_show_photo === 'string') detail.au_show_photo = firstPhotoName(song.au_show_photo);
         if (isScoreSong(song)) SessionStore.setCurSong({ ...song, videoUrl: detail.videoUrl });
         else SessionStore.setCurSong(detail);
