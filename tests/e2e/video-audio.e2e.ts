@@ -35,7 +35,7 @@ test('the channel choice puts the left or the right channel on both speakers, sw
 
 describe('two audio tracks switch live, both ways and after a seek back', () => {
   // track 0 carries 440 Hz, track 1 880 Hz
-  test.each(['two-tracks.mp4', 'two-tracks.m2ts'])('%s', async (name) => {
+  test.each(['two-tracks.mp4', 'two-tracks-moov-end.mp4', 'two-tracks.m2ts'])('%s', async (name) => {
     await load(h.page, { source: h.media(name), selectedAudioTrack: 0 });
     await until(peaks, near(440));
     await sleep(1000);

@@ -59,6 +59,7 @@ describe('each container plays, seeks and ends', () => {
     ['stereo.webm', 1, 4],
     ['stereo.m2ts', 1, 4],
     ['two-tracks.mp4', 2, 8],
+    ['two-tracks-moov-end.mp4', 2, 4],
     ['two-tracks.m2ts', 2, 8],
   ])('%s', async (name, tracks, duration) => {
     const loaded = await load(h.page, { source: h.media(name) });

@@ -78,6 +78,7 @@ export class VideoEngine extends Emitter<VideoEvents> {
   private ended = false;
   private buffering = false;
   private needsGesture = false;
+  private lastProgress = 0;
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly progressTimer: ReturnType<typeof setInterval>;
   private readonly offFrameDelay: () => void;
@@ -121,8 +122,8 @@ export class VideoEngine extends Emitter<VideoEvents> {
     this.applyPictureDelay();
     this.listen();
     this.progressTimer = setInterval(() => {
-      if (this.loaded && !this.video.paused) this.reportProgress();
-    }, PROGRESS_MS);
+      if (this.loaded && !this.video.paused && performance.now() - this.lastProgress >= PROGRESS_MS - 20) this.reportProgress();
+    }, PROGRESS_MS / 2);
   }
 
   get currentTime(): number {
@@ -240,10 +241,9 @@ export class VideoEngine extends Emitter<VideoEvents> {
   }
 
   private fail(error: MediaLoadError): void {
-    const generation = this.generation;
+    // whatever is still on its way for this source is dropped
     this.generation++;
     this.unload();
-    this.generation = generation;
     this.emit('error', { reason: error.reason, message: error.message });
   }
 
@@ -303,6 +303,7 @@ export class VideoEngine extends Emitter<VideoEvents> {
   }
 
   private reportProgress(): void {
+    this.lastProgress = performance.now();
     this.emit('progress', { currentTime: this.video.currentTime });
     if (this.settings.notificationControls) this.updateMediaSession();
   }
@@ -351,6 +352,10 @@ export class VideoEngine extends Emitter<VideoEvents> {
     on('playing', () => this.setBuffering(false));
     on('canplay', () => {
       if (v.paused) this.setBuffering(false);
+    });
+    // media events keep coming in a hidden page, where timers slow down to once a second or less
+    on('timeupdate', () => {
+      if (this.loaded && !v.paused && performance.now() - this.lastProgress >= PROGRESS_MS - 20) this.reportProgress();
     });
     on('seeked', () => this.reportProgress());
     on('pause', () => this.reportProgress());
