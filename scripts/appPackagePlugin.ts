@@ -1,9 +1,10 @@
-import { createHash } from 'node:crypto';
+import { createHash, createSign } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { MANIFEST_FILE, SERVICE_WORKER_FILE, type PackageManifest } from '../src/platform/hotupdate/packageFormat.ts';
+import { MANIFEST_FILE, SERVICE_WORKER_FILE, SIGNATURE_FILE, type PackageManifest } from '../src/platform/hotupdate/packageFormat.ts';
+import { DEMO_PACKAGE_SIGNING_KEY } from './demoPackageKey.ts';
 
 const workerEntry = fileURLToPath(new URL('../src/platform/hotupdate/serviceWorker.ts', import.meta.url));
 
@@ -15,7 +16,8 @@ function filesUnder(dir: string): string[] {
 
 /**
  * Makes the built client a versioned package: writes its manifest (every file with its SHA-256) and the
- * service worker that serves it. The hot number comes from HOT_NUMBER (0 for the package a build ships with).
+ * service worker that serves it, and signs the manifest with HOT_PACKAGE_SIGNING_KEY (PEM; a demo key by
+ * default). The hot number comes from HOT_NUMBER (0 for the package a build ships with).
  */
 export function appPackage(version: string): Plugin {
   const hot = Number(process.env.HOT_NUMBER ?? 0);
@@ -33,12 +35,15 @@ export function appPackage(version: string): Plugin {
     async closeBundle() {
       const files: Record<string, string> = {};
       for (const path of filesUnder(outDir).sort()) {
-        if (path === MANIFEST_FILE || path === SERVICE_WORKER_FILE) continue;
+        if (path === MANIFEST_FILE || path === SIGNATURE_FILE || path === SERVICE_WORKER_FILE) continue;
         files[path] = createHash('sha256').update(readFileSync(join(outDir, path))).digest('hex');
       }
       const manifest: PackageManifest = { format: 1, version, hot, files };
       const text = JSON.stringify(manifest, null, 1);
       writeFileSync(join(outDir, MANIFEST_FILE), text);
+      // the app runs a hot package only with this signature, so a package cannot come from anyone but the key holder
+      const signature = createSign('SHA256').update(text).sign({ key: process.env.HOT_PACKAGE_SIGNING_KEY || DEMO_PACKAGE_SIGNING_KEY, dsaEncoding: 'ieee-p1363' });
+      writeFileSync(join(outDir, SIGNATURE_FILE), signature.toString('base64'));
       await build({
         configFile: false,
         logLevel: 'warn',

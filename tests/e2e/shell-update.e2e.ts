@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +30,10 @@ beforeAll(async () => {
   const manifest = JSON.parse(readFileSync(join(packages, 'hot-3', 'app-package.json'), 'utf8')) as { files: Record<string, string> };
   const script = Object.keys(manifest.files).find((path) => path.endsWith('.js')) as string;
   writeFileSync(join(packages, 'hot-3', script), readFileSync(join(packages, 'hot-3', script), 'utf8') + '\n;alert("altered")');
+  // as hot 4, altered with a manifest that matches the change, but without the key to sign it
+  cpSync(join(packages, 'hot-3'), join(packages, 'hot-4'), { recursive: true });
+  manifest.files[script] = createHash('sha256').update(readFileSync(join(packages, 'hot-4', script))).digest('hex');
+  writeFileSync(join(packages, 'hot-4', 'app-package.json'), JSON.stringify({ ...manifest, hot: 4 }, null, 1));
   server = await startApp({ mainFileSettings: settingsFile, packagesDir: packages });
   browser = await launchBrowser();
 }, 120_000);
@@ -55,13 +60,16 @@ async function waitForWorker(page: Page): Promise<void> {
 }
 
 describe('hot update', () => {
-  it('refuses a package whose file does not match its manifest and starts as before', async () => {
-    announce(3);
+  it.each([
+    [3, 'a file that does not match its manifest'],
+    [4, 'a manifest without a valid signature'],
+  ])('refuses hot package %i with %s and starts as before', async (hot) => {
+    announce(hot);
     const { context, page } = await fresh();
     await page.goto(server.url);
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
-    expect(await dialog.textContent()).toContain('发现新版本V1-1.0.0.3，是否更新？');
+    expect(await dialog.textContent()).toContain(`发现新版本V1-1.0.0.${hot}，是否更新？`);
     await page.getByRole('button', { name: '立即更新' }).click();
     await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
     expect(await packageName(page)).toBe('1.0.0+0');

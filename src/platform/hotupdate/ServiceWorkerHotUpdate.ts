@@ -1,10 +1,12 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { HotUpdateClient, PackageDescriptor } from './HotUpdateClient.ts';
+import { verifyPackageSignature } from './packageKey.ts';
 import {
   INITIAL_STATE,
   MANIFEST_FILE,
   PACKAGE_CACHE_PREFIX,
+  SIGNATURE_FILE,
   BUILTIN_PREFIX,
   STATE_CACHE,
   STATE_PATH,
@@ -32,9 +34,17 @@ export class ServiceWorkerHotUpdate implements HotUpdateClient {
   async downloadPackage(descriptor: PackageDescriptor): Promise<string | undefined> {
     if (bytesToHex(sha1(utf8ToBytes(descriptor.updateUrl))) !== descriptor.hash) throw new Error('the package descriptor hash does not match its address');
     const manifestUrl = new URL(descriptor.updateUrl, location.href);
-    const answer = await fetch(manifestUrl, { cache: 'no-store' });
-    if (!answer.ok) throw new Error(`package manifest: HTTP ${answer.status}`);
-    const manifest: unknown = await answer.json();
+    const [answer, signed] = await Promise.all([fetch(manifestUrl, { cache: 'no-store' }), fetch(new URL(SIGNATURE_FILE, manifestUrl), { cache: 'no-store' })]);
+    if (!answer.ok || !signed.ok) throw new Error(`package manifest: HTTP ${answer.status}, signature: HTTP ${signed.status}`);
+    const bytes = await answer.arrayBuffer();
+    // downloaded code runs on this origin for good, so it must come from the holder of the package key
+    if (!(await verifyPackageSignature(bytes, await signed.text()))) throw new Error('the package signature is not valid');
+    let manifest: unknown;
+    try {
+      manifest = JSON.parse(new TextDecoder().decode(bytes));
+    } catch {
+      throw new Error('not a package manifest');
+    }
     if (!isManifest(manifest)) throw new Error('not a package manifest');
     if (manifest.version !== __APP_VERSION__) throw new Error(`the package is for version ${manifest.version}`);
 

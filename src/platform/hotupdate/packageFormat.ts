@@ -21,6 +21,8 @@ export interface PackagesState {
 }
 
 export const MANIFEST_FILE = 'app-package.json';
+/** beside the manifest: the base64 signature of its exact bytes */
+export const SIGNATURE_FILE = 'app-package.sig';
 export const SERVICE_WORKER_FILE = 'sw.js';
 export const PACKAGE_CACHE_PREFIX = 'corvel-package-';
 export const BUILTIN_PREFIX = 'builtin-';
@@ -28,6 +30,15 @@ export const STATE_CACHE = 'corvel-packages';
 export const STATE_PATH = '__corvel/packages.json';
 
 export const INITIAL_STATE: PackagesState = { hot: null, confirmed: true, launched: false, previous: null };
+
+/**
+ * The record as the app starts: a switched package's first start is noted; a second start before it has
+ * confirmed gives it up for the previous one (it failed to come up, or to report so).
+ */
+export function stateAtStart(state: PackagesState): PackagesState {
+  if (state.hot === null || state.confirmed) return state;
+  return state.launched ? { hot: state.previous, confirmed: true, launched: false, previous: null } : { ...state, launched: true };
+}
 
 export function isManifest(value: unknown): value is PackageManifest {
   if (typeof value !== 'object' || value === null) return false;

@@ -9,6 +9,7 @@ import {
   isManifest,
   isPackagesState,
   sha256Hex,
+  stateAtStart,
   type PackageManifest,
   type PackagesState,
 } from './packageFormat.ts';
@@ -66,13 +67,10 @@ async function hotPackage(id: string | null): Promise<Active | undefined> {
   return isManifest(manifest) && manifest.version === builtin.version ? { cache, manifest } : undefined;
 }
 
-/** At each start: a switched package that started once and never confirmed is given up for the previous one. */
 async function startPackages(): Promise<Active[]> {
-  let state = await readState();
-  if (state.hot !== null && !state.confirmed) {
-    state = state.launched ? { hot: state.previous, confirmed: true, launched: false, previous: null } : { ...state, launched: true };
-    await writeState(state);
-  }
+  const stored = await readState();
+  const state = stateAtStart(stored);
+  if (state !== stored) await writeState(state);
   const hot = await hotPackage(state.hot);
   hotFiles = new Set(hot ? Object.keys(hot.manifest.files) : []);
   const packages: Active[] = [{ cache: builtinCache, manifest: builtin }];

@@ -1,0 +1,50 @@
+import { createSign, generateKeyPairSync } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PACKAGE_SIGNING_KEY } from '../../../scripts/demoPackageKey.ts';
+import { isManifest, stateAtStart, type PackagesState } from './packageFormat.ts';
+import { verifyPackageSignature } from './packageKey.ts';
+
+const sign = (text: string, key = DEMO_PACKAGE_SIGNING_KEY) => createSign('SHA256').update(text).sign({ key, dsaEncoding: 'ieee-p1363' }).toString('base64');
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('package signature', () => {
+  const manifest = '{"format":1,"version":"1.0.0","hot":2,"files":{}}';
+
+  it('accepts the manifest signed by the package key and nothing else', async () => {
+    const other = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    expect(await verifyPackageSignature(bytes(manifest), sign(manifest))).toBe(true);
+    expect(await verifyPackageSignature(bytes(manifest.replace('"hot":2', '"hot":3')), sign(manifest))).toBe(false);
+    expect(await verifyPackageSignature(bytes(manifest), sign(manifest, other))).toBe(false);
+    expect(await verifyPackageSignature(bytes(manifest), 'not base64!')).toBe(false);
+  });
+});
+
+describe('isManifest', () => {
+  const hash = 'a'.repeat(64);
+  it.each<[string, unknown, boolean]>([
+    ['a plain package', { format: 1, version: '1.0.0', hot: 2, files: { 'index.html': hash, 'assets/a.js': hash } }, true],
+    ['a path that climbs out', { format: 1, version: '1.0.0', hot: 2, files: { '../sw.js': hash } }, false],
+    ['an absolute address', { format: 1, version: '1.0.0', hot: 2, files: { 'https://evil.example/a.js': hash } }, false],
+    ['a rooted path', { format: 1, version: '1.0.0', hot: 2, files: { '/index.html': hash } }, false],
+    ['a short hash', { format: 1, version: '1.0.0', hot: 2, files: { 'index.html': 'abc' } }, false],
+    ['another format', { format: 2, version: '1.0.0', hot: 2, files: {} }, false],
+  ])('%s: %s', (_case, value, expected) => {
+    expect(isManifest(value)).toBe(expected);
+  });
+});
+
+describe('stateAtStart', () => {
+  const switched: PackagesState = { hot: 'new', confirmed: false, launched: false, previous: 'old' };
+  it('notes the first start of a switched package and gives it up at a second start without confirmation', () => {
+    const first = stateAtStart(switched);
+    expect(first).toEqual({ ...switched, launched: true });
+    expect(stateAtStart(first)).toEqual({ hot: 'old', confirmed: true, launched: false, previous: null });
+  });
+
+  it('leaves a confirmed package and the built-in one as they are', () => {
+    const confirmed: PackagesState = { hot: 'new', confirmed: true, launched: false, previous: null };
+    expect(stateAtStart(confirmed)).toBe(confirmed);
+    const builtin: PackagesState = { hot: null, confirmed: true, launched: false, previous: null };
+    expect(stateAtStart(builtin)).toBe(builtin);
+  });
+});
