@@ -34,6 +34,8 @@ beforeAll(async () => {
   cpSync(join(packages, 'hot-3'), join(packages, 'hot-4'), { recursive: true });
   manifest.files[script] = createHash('sha256').update(readFileSync(join(packages, 'hot-4', script))).digest('hex');
   writeFileSync(join(packages, 'hot-4', 'app-package.json'), JSON.stringify({ ...manifest, hot: 4 }, null, 1));
+  // a full installation package of 3 MiB
+  writeFileSync(join(packages, 'corvel-1.1.0.apk'), Buffer.alloc(3 * 1048576, 7));
   server = await startApp({ mainFileSettings: settingsFile, packagesDir: packages });
   browser = await launchBrowser();
 }, 120_000);
@@ -101,6 +103,37 @@ describe('hot update', () => {
     await page.reload();
     await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
     expect(await packageName(page)).toBe('1.0.0+2');
+    await context.close();
+  });
+});
+
+describe('full package', () => {
+  it('streams the file with progress, hands it to the browser, and lets the user go on from the splash', async () => {
+    writeFileSync(settingsFile, JSON.stringify({ version: '1.1.0', hot_dic: 11901, main_file: `${server.url}/packages/corvel-1.1.0.apk` }));
+    const { context, page } = await fresh();
+    // slow the transfer down so the progress overlay can be seen at work
+    await page.route('**/packages/corvel-1.1.0.apk', async (route) => {
+      const answer = await route.fetch();
+      await new Promise((done) => setTimeout(done, 300));
+      await route.fulfill({ response: answer });
+    });
+    await page.goto(server.url);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('发现新版本V1-1.1.0，是否更新？');
+    // forced: no way to decline
+    expect(await page.getByRole('button', { name: '暂不更新' }).count()).toBe(0);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await page.getByText('正在更新中：3Mb/3Mb').waitFor();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('corvel-1.1.0.apk');
+    await expect.poll(() => page.locator('[data-progress]').count()).toBe(0);
+    // the check never settles now; the splash stays until the user goes on
+    await page.waitForTimeout(4000);
+    expect(await page.locator('[data-route="App"]').count()).toBe(1);
+    await page.getByRole('button', { name: '继续使用' }).click();
+    await page.locator('[data-route="Login"]').waitFor();
     await context.close();
   });
 });
