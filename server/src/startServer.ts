@@ -35,7 +35,7 @@ export interface ServerOptions {
   mainFileSettings?: string;
   /** folder served at /packages/ (update packages) */
   packagesDir?: string;
-  /** the dev outbox and the demo operator; default: on unless NODE_ENV is "production" */
+  /** the dev outbox (the only way codes are delivered) and the demo operator; default: on unless NODE_ENV is "production" */
   devRoutes?: boolean;
   /** print each outbox message on the console */
   printOutbox?: boolean;
@@ -113,7 +113,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const members = new MemberRepository(db, clock, (options.tokenTtlSeconds ?? defaults.tokenTtlSeconds) * 1000);
   const operator = new OperatorTokens(db, clock);
-  const outbox = new Outbox(db, options.printOutbox ? (line) => console.log(line) : undefined);
+  const outbox = devRoutes ? new Outbox(db, options.printOutbox ? (line) => console.log(line) : undefined) : undefined;
   const endpoints = createEndpoints({
     catalogue,
     members,
@@ -168,7 +168,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   });
 
-  if (devRoutes) {
+  if (outbox) {
     app.get('/dev/outbox', (request) => {
       const { to } = request.query as { to?: unknown };
       return outbox.list(typeof to === 'string' ? to.toLowerCase() : undefined);

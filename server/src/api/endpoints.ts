@@ -25,7 +25,8 @@ export interface EndpointDeps {
   members: MemberRepository;
   codes: VerificationCodes;
   operator: OperatorTokens;
-  outbox: Outbox;
+  /** where codes go; absent when the server runs without dev routes, which has no way to deliver them */
+  outbox: Outbox | undefined;
   clock: Clock;
   /** JSON file whose content answers the update check; read on every request */
   mainFileSettings: string;
@@ -187,14 +188,16 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
 
     sendPhoneMsg({ body }) {
       const { address, email } = addressOf(body);
+      const { outbox } = deps;
+      if (!outbox) throw failed('验证码发送服务暂未开通');
       const sent = deps.codes.send(address);
       if (!sent.ok) throw failed('发送过于频繁，请稍后再试');
       const at = deps.clock();
       if (email) {
         const template = emailTemplateFor(optionalText(body, 'areaTitle', 200), optionalText(body, 'areaMsg', 500));
-        deps.outbox.add({ at, channel: 'email', to: address, subject: template.title, text: fill(template.msg, sent.code), code: sent.code });
+        outbox.add({ at, channel: 'email', to: address, subject: template.title, text: fill(template.msg, sent.code), code: sent.code });
       } else {
-        deps.outbox.add({ at, channel: 'sms', to: address, text: fill(SMS_TEXT, sent.code), code: sent.code });
+        outbox.add({ at, channel: 'sms', to: address, text: fill(SMS_TEXT, sent.code), code: sent.code });
       }
       return undefined;
     },

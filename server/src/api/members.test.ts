@@ -178,3 +178,17 @@ describe('member endpoints', () => {
     expect((await post<SongRow[]>('findMusicList', { visit_me_id: member.me_id }, member.token)).data).toEqual([]);
   });
 });
+
+describe('without dev routes, as in production', () => {
+  it('has no outbox or demo operator, and says so instead of sending a code nobody gets', async () => {
+    const production = await startServer({ port: 0, devRoutes: false });
+    try {
+      const answer = await apiClient(production.url)('sendPhoneMsg', { phone: '13912340000' });
+      expect(answer).toMatchObject({ code: -1, errorMsg: expect.any(String) });
+      expect((await fetch(`${production.url}/dev/outbox`)).status).toBe(404);
+      expect((await fetch(`${production.url}/dev/operator-token`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      await production.close();
+    }
+  });
+});
