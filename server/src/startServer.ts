@@ -194,11 +194,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     storageApp.setNotFoundHandler(notFound);
   }
 
-  const appUrl = await app.listen({ port: options.port ?? 0, host });
+  let appUrl = '';
   try {
+    appUrl = await app.listen({ port: options.port ?? 0, host });
     if (storageApp) storageUrl = await storageApp.listen({ port: options.storagePort ?? 0, host });
   } catch (error) {
-    await app.close();
+    await Promise.all([app.close(), storageApp?.close()]);
+    db.close();
     throw error;
   }
   return {

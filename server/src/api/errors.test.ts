@@ -95,3 +95,12 @@ describe('findMainFile', () => {
     expect(answer).toMatchObject({ code: -1, errorMsg: expect.any(String) });
   });
 });
+
+describe('starting', () => {
+  it('rejects when the port is taken and leaves the running server alone', async () => {
+    const port = Number(new URL(server.url).port);
+    await expect(startServer({ port })).rejects.toThrow(/EADDRINUSE/);
+    await expect(startServer({ port: 0, storagePort: port })).rejects.toThrow(/EADDRINUSE/);
+    expect((await post<unknown[]>('findMusicList', { limit: 1, page: 1 })).data).toHaveLength(1);
+  });
+});
