@@ -118,6 +118,7 @@ describe('Api.post over HTTP', () => {
     ['errorMsg first', { code: 5, errorMsg: '歌曲不存在', data: 'other' }, false, '歌曲不存在'],
     ['a text in data when errorMsg is empty', { code: 5, errorMsg: '', data: '数据有误' }, false, '数据有误'],
     ['the translated system error otherwise', { code: 5, data: [] }, false, 'System Error'],
+    ['an object without a code is an error answer', { statusCode: 404, error: 'Not Found' }, false, 'System Error'],
     ['no toast with noToast', { code: 5, errorMsg: 'x' }, true, ''],
     ['signature error despite noToast', { code: -2 }, true, 'Signature Error'],
     ['signature error as text', { code: '-2' }, false, 'Signature Error'],

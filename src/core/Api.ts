@@ -44,8 +44,9 @@ function translation(key: string): string {
   return SessionStore.get().language[key] ?? key;
 }
 
+// any JSON object is an answer; one without `code` (a proxy's or framework's error page) is an error code
 function isEnvelope(value: unknown): value is ApiEnvelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value;
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isCode(code: unknown, wanted: number): boolean {
