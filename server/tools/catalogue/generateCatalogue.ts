@@ -73,7 +73,8 @@ function singerName(region: Region, group: boolean): { name: string; language: (
 }
 
 function chineseName(): string {
-  return pick(words.surnames) + pick(words.givenChars) + (chance(0.7) ? pick(words.givenChars) : '');
+  // two-character given names make it unlikely that an invented name is a real singer's
+  return pick(words.surnames) + pick(words.givenChars) + pick(words.givenChars);
 }
 
 function makeSingers(): SingerDraft[] {
