@@ -17,7 +17,7 @@ export default defineConfig({
   server: {
     // the dev server hands API and storage requests to the demo server started by `npm run dev`
     proxy: Object.fromEntries(
-      ['/song_sys', '/img/', '/melvora-pad/', '/melvora/', '/singer/', '/videos/', '^/d_', '/user-agreement.html', '/tamblo-app'].map(
+      ['/song_sys', '/img/', '/melvora-pad/', '/melvora/', '/singer/', '/videos/', '^/d_', '/user-agreement.html', '/tamblo-app', '/packages/', '/dev/'].map(
         (path) => [path, 'http://127.0.0.1:8080'],
       ),
     ),
