@@ -123,12 +123,24 @@ describe('full package', () => {
     expect(await dialog.textContent()).toContain('发现新版本V1-1.1.0，是否更新？');
     // forced: no way to decline
     expect(await page.getByRole('button', { name: '暂不更新' }).count()).toBe(0);
+    // the overlay may come and go within a few frames, so what it shows is recorded as it changes
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __progress: string[] }).__progress = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector('[data-progress]');
+        if (bar) seen.push(`${bar.getAttribute('data-progress')} ${bar.parentElement?.nextElementSibling?.textContent ?? ''}`);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '立即更新' }).click();
-    await page.getByText('正在更新中：3Mb/3Mb').waitFor();
     const file = await download;
     expect(file.suggestedFilename()).toBe('corvel-1.1.0.apk');
     await expect.poll(() => page.locator('[data-progress]').count()).toBe(0);
+    const progress = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+    // before the first report the bar is empty and there is no text; the last report is the whole file
+    expect(progress[0]).toBe('0 ');
+    expect(progress.at(-1)).toBe('100 正在更新中：3Mb/3Mb');
     // the check never settles now; the splash stays until the user goes on
     await page.waitForTimeout(4000);
     expect(await page.locator('[data-route="App"]').count()).toBe(1);

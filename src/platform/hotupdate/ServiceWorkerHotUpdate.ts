@@ -85,7 +85,7 @@ export class ServiceWorkerHotUpdate implements HotUpdateClient {
   async switchPackage(id: string): Promise<void> {
     const cache = await caches.open(PACKAGE_CACHE_PREFIX + id);
     if (!(await cache.match(new URL(MANIFEST_FILE, this.scope)))) throw new Error(`package ${id} is not downloaded`);
-    if (!('serviceWorker' in navigator)) throw new Error('no service worker to serve the package');
+    if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) throw new Error('no service worker to serve the package');
     await navigator.serviceWorker.ready;
     const state = await this.readState();
     const previous = state.confirmed ? state.hot : state.previous;

@@ -58,13 +58,19 @@ async function writeState(state: PackagesState): Promise<void> {
   await (await caches.open(STATE_CACHE)).put(stateUrl, new Response(JSON.stringify(state), { headers: { 'Content-Type': 'application/json' } }));
 }
 
+/** The manifest a downloaded package was stored with; a package still downloading has none yet. */
+async function manifestOf(cache: string): Promise<PackageManifest | undefined> {
+  const stored = await (await caches.open(cache)).match(new URL(MANIFEST_FILE, scope).href);
+  const manifest: unknown = stored ? await stored.json().catch(() => undefined) : undefined;
+  return isManifest(manifest) ? manifest : undefined;
+}
+
 async function hotPackage(id: string | null): Promise<Active | undefined> {
   if (id === null) return undefined;
   const cache = PACKAGE_CACHE_PREFIX + id;
-  const stored = await (await caches.open(cache)).match(new URL(MANIFEST_FILE, scope).href);
-  const manifest: unknown = stored ? await stored.json().catch(() => undefined) : undefined;
+  const manifest = await manifestOf(cache);
   // a hot package belongs to one build: once a newer build is installed its old hot packages are dropped
-  return isManifest(manifest) && manifest.version === builtin.version ? { cache, manifest } : undefined;
+  return manifest?.version === builtin.version ? { cache, manifest } : undefined;
 }
 
 async function startPackages(): Promise<Active[]> {
@@ -100,7 +106,12 @@ worker.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const builtinPrefix = PACKAGE_CACHE_PREFIX + BUILTIN_PREFIX;
-      for (const name of await caches.keys()) if (name.startsWith(builtinPrefix) && name !== builtinCache) await caches.delete(name);
+      for (const name of await caches.keys()) {
+        if (!name.startsWith(PACKAGE_CACHE_PREFIX) || name === builtinCache) continue;
+        // older built-in packages, and hot packages of another build, are never served again
+        const manifest = name.startsWith(builtinPrefix) ? undefined : await manifestOf(name);
+        if (name.startsWith(builtinPrefix) || (manifest && manifest.version !== builtin.version)) await caches.delete(name);
+      }
       await worker.clients.claim();
     })(),
   );

@@ -49,10 +49,12 @@ export function installBackKeys(): () => void {
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.repeat) return;
-    const back = backKeys.has(event.key) || (event.key === 'Backspace' && !isTyping(event.target));
-    if (!back) return;
+    const typing = isTyping(event.target);
+    if (!backKeys.has(event.key) && (event.key !== 'Backspace' || typing)) return;
     event.preventDefault();
-    BackHandler.press();
+    // as on a device, back first puts the keyboard away from the field being typed in
+    if (typing) (event.target as HTMLElement).blur();
+    else BackHandler.press();
   };
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);

@@ -200,24 +200,29 @@ describe('stack navigator', () => {
   });
 
   it.each([
-    ['Escape', 'body', true],
-    ['GoBack', 'body', true],
-    ['BrowserBack', 'body', true],
-    ['Backspace', 'body', true],
-    ['Backspace', 'input', false],
-    ['Enter', 'body', false],
-  ])('treats %s on %s as back: %s', async (key, target, back) => {
+    ['Escape', 'body', true, false],
+    ['GoBack', 'body', true, false],
+    ['BrowserBack', 'body', true, false],
+    ['Backspace', 'body', true, false],
+    ['Backspace', 'input', false, false],
+    ['Escape', 'input', false, true],
+    ['GoBack', 'input', false, true],
+    ['Enter', 'body', false, false],
+  ])('treats %s on %s as back: %s (leaves the field: %s)', async (key, target, back, blurred) => {
     mount();
     act(() => handles.Home?.navigate('Detail'));
     await flush();
     const input = document.createElement('input');
     document.body.append(input);
+    input.focus();
     act(() => {
       fireEvent.keyDown(target === 'input' ? input : document.body, { key });
     });
     await flush();
+    const stillTyping = document.activeElement === input;
     input.remove();
     expect(screen.queryByTestId('Detail') === null).toBe(back);
+    if (target === 'input') expect(stillTyping).toBe(!blurred);
   });
 
   it('turns the browser Back into a back press and stays on the page', async () => {
