@@ -170,8 +170,8 @@ const rows: readonly Columns[] = [
   ["或点击查看下载，离线播放本地歌曲", "或點擊查看下載，離線播放本地歌曲", "Hoặc bấm Xem tải xuống để phát bài hát trên máy khi ngoại tuyến", "Or tap View Downloads to play local songs offline"],
   ["清空记录", "清空記錄", "Xóa lịch sử", "Clear history"],
   ["清除成功", "清除成功", "Đã xóa", "Cleared"],
-  ["删除提示", "刪除提示", "Xác nhận xóa", "Delete"],
-  ["没有常唱歌曲，快去点歌吧~", "沒有常唱歌曲，快去點歌吧~", "Chưa có bài hát thường hát, hãy chọn bài ngay nhé~", "No favourite songs yet, go order some~"],
+  ["删除提示", "刪除提示", "Xác nhận xóa", "Confirm deletion"],
+  ["没有常唱歌曲，快去点歌吧~", "沒有常唱歌曲，快去點歌吧~", "Chưa có bài hát thường hát, hãy chọn bài ngay nhé~", "No frequently sung songs yet, go order some~"],
   ["暂无已唱歌曲，快去点歌吧", "暫無已唱歌曲，快去點歌吧", "Chưa có bài hát đã hát, hãy chọn bài ngay nhé", "No sung songs yet, go order some"],
   ["暂无待唱歌曲，快去点歌吧", "暫無待唱歌曲，快去點歌吧", "Chưa có bài hát chờ hát, hãy chọn bài ngay nhé", "No songs waiting, go order some"],
   // downloads
