@@ -48,7 +48,8 @@ export function IndexHeaderButtons() {
       <img src={padImage('index0.webp', disabled)} alt="" draggable={false} style={{ width: 300, height: 140, flexShrink: 0 }} />
       <div style={{ marginLeft: 26, marginRight: 80, flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <IndexHeaderTip />
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+        {/* the 90-point circle buttons stand out of the 88 left under the line evenly, rather than squeezing it */}
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
           <div style={{ display: 'flex', gap: 18 }}>
             <IndexLightButton
               icon={padImage(isAccompany ? 'index2.webp' : 'index1.webp')}
@@ -71,7 +72,8 @@ export function IndexHeaderButtons() {
           <div style={{ flex: 1 }} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 30 }}>
             <CircleButton label="调音" icon="index10.webp" activeIcon="index10s.webp" onPress={() => command(OPEN_TUNING)} />
-            <div style={{ width: 86, height: 86 }} />
+            {/* the Bluetooth button's place */}
+            <div style={{ width: 90, height: 90 }} />
             <CircleButton label="设置" icon="setting-icon.webp" activeIcon="setting-icon-s.webp" onPress={() => openPage('My')} />
             <CircleButton label="返回" icon="page-back.webp" activeIcon="page-back-a.webp" size={90} onPress={back} />
           </div>

@@ -75,6 +75,60 @@ const badge = (page: Page) =>
 const session = (page: Page, field: string) => page.evaluate((name) => (window.__corvel as unknown as Hooks).SessionStore.get()[name], field);
 
 describe('main screen', () => {
+  it('lays out the header and the home page in design points', async () => {
+    const page = await openSignedIn();
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    // boxes as [left, top, width, height] on the 1920 x 1080 canvas, whatever the window size
+    const boxes = await page.evaluate(() => {
+      const canvas = document.querySelector('[data-testid="index"]') as HTMLElement;
+      const frame = canvas.getBoundingClientRect();
+      const scale = frame.width / 1920;
+      const box = (element: Element | null) => {
+        if (!element) return null;
+        const rect = element.getBoundingClientRect();
+        return [rect.left - frame.left, rect.top - frame.top, rect.width, rect.height].map((value) => Math.round(value / scale));
+      };
+      const button = (name: string) => box(canvas.querySelector(`button[aria-label="${name}"]`));
+      const light = [...canvas.querySelectorAll('button')].filter((element) => element.querySelector('img') && /^(伴唱|切歌|暂停|重唱|已点)/.test(element.textContent ?? ''));
+      return {
+        logo: box(canvas.querySelector('img[src$="index0.webp"]')),
+        tip: box(canvas.querySelector('[data-testid="index-header-tip"]')),
+        light: light.map(box),
+        badge: box(canvas.querySelector('[data-testid="queue-badge"]')),
+        tuning: button('调音'),
+        settings: button('设置'),
+        back: button('返回'),
+        mv: box(canvas.querySelector('[data-testid="index-mv"]')),
+        tiles: [...canvas.querySelectorAll('img[data-tile]')].map(box),
+        panel: box(canvas.querySelector('[data-testid="user-panel"]')),
+      };
+    });
+    expect(boxes.logo).toEqual([20, 17, 300, 140]);
+    expect(boxes.tip).toEqual([346, 17, 1474, 52]);
+    expect(boxes.light).toEqual([0, 1, 2, 3, 4].map((i) => [346 + i * 178, 78, 160, 70]));
+    // the badge's centre on the top-right corner of "已点"
+    expect(boxes.badge).toEqual([346 + 4 * 178 + 160 - 19, 78 - 19, 38, 38]);
+    // tuning, the Bluetooth button (90 wide), settings, back: 30 apart, ending 80 inside the padding
+    const [tuningLeft = 0, , tuningWidth = 0] = boxes.tuning ?? [];
+    const [settingsLeft = 0, , settingsWidth = 0] = boxes.settings ?? [];
+    expect(settingsLeft - (tuningLeft + tuningWidth)).toBe(30 + 90 + 30);
+    expect(boxes.back?.[0]).toBe(settingsLeft + settingsWidth + 30);
+    expect(boxes.back?.slice(2)).toEqual([90, 90]);
+    expect((boxes.back?.[0] ?? 0) + 90).toBe(1920 - 20 - 80);
+    expect(boxes.mv).toEqual([20, 172, 1059, 595]);
+    expect(boxes.tiles).toEqual([
+      [20, 792, 336, 263],
+      [382, 792, 336, 263],
+      [743, 792, 336, 263],
+      [1104, 172, 336, 181],
+      [1104, 379, 336, 181],
+      [1104, 586, 336, 181],
+      [1104, 793, 336, 263],
+    ]);
+    expect(boxes.panel).toEqual([1465, 172, 435, 884]);
+    await page.close();
+  });
+
   it('names the playing and next songs, counts the queue, skips with "切歌"', async () => {
     const page = await openSignedIn();
     expect(await headerTip(page)).toBe('');
