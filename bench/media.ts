@@ -87,6 +87,50 @@ for (const delayMs of [300, 1500]) {
   row(`picture delay error at ${delayMs} ms`, `median ${median(errors).toFixed(1)} ms, worst ${max(errors.map(Math.abs)).toFixed(1)} ms (n=${errors.length})`, '<= 40 ms (one frame at 25 fps)');
 }
 
+// MSE quota on a long song: what stays buffered behind the position, and a seek back into evicted time
+{
+  const dir = 'node_modules/.cache/media-bench';
+  mkdirSync(dir, { recursive: true });
+  for (const [file, format] of [
+    [`${dir}/long.mp4`, ['-movflags', '+faststart']],
+    [`${dir}/long.m2ts`, ['-f', 'mpegts', '-mpegts_m2ts_mode', '0']],
+  ] as const) {
+    if (!existsSync(file)) {
+      execFileSync('ffmpeg', [
+        '-loglevel', 'error', '-y',
+        '-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=25:duration=1200',
+        '-f', 'lavfi', '-i', 'sine=frequency=440:duration=1200',
+        '-f', 'lavfi', '-i', 'sine=frequency=880:duration=1200',
+        '-map', '0:v', '-map', '1:a', '-map', '2:a',
+        '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', ...format, file,
+      ]);
+    }
+    await load(page, { source: `${origin}/${file}`, selectedAudioTrack: 1 });
+    await page.waitForFunction(() => (window.harness.engine?.currentTime ?? 0) > 0.5, undefined, { timeout: 20_000 });
+    await page.evaluate(() => window.harness.engine?.seek(900));
+    await sleep(4000);
+    const state = await page.evaluate(() => {
+      const v = window.harness.engine?.video;
+      const ranges = v ? Array.from({ length: v.buffered.length }, (_, i) => [v.buffered.start(i), v.buffered.end(i)]) : [];
+      return { t: v?.currentTime ?? 0, ranges, errors: window.harness.events('error').length, hz: window.harness.peak(0).hz };
+    });
+    const behind = state.t - Math.min(...state.ranges.filter(([, e]) => (e ?? 0) >= state.t - 60).map(([s]) => s ?? state.t));
+    const total = state.ranges.reduce((sum, [s, e]) => sum + ((e ?? 0) - (s ?? 0)), 0);
+    const started = Date.now();
+    await page.evaluate(() => window.harness.engine?.seek(10));
+    await page.waitForFunction(() => (window.harness.engine?.currentTime ?? 0) > 10.5 && (window.harness.engine?.currentTime ?? 0) < 60);
+    const resumed = Date.now() - started;
+    await sleep(1000);
+    const back = await page.evaluate(() => window.harness.peak(0).hz);
+    row(
+      `20-min song ${file.endsWith('mp4') ? 'MP4' : 'TS'}, seek to 15:00`,
+      `buffered ${total.toFixed(0)} s, ${behind.toFixed(0)} s behind; errors ${state.errors}; track 1 ${Math.round(state.hz)} Hz`,
+      'behind <= 30 s + a segment',
+    );
+    row(`  then back to 0:10 (evicted)`, `playing again after ${resumed} ms, ${Math.round(back)} Hz`, '880 Hz (chosen track)');
+  }
+}
+
 // renderer memory at 1500 ms delay on a 1080p video shown at 1920 x 1080
 {
   const dir = 'node_modules/.cache/media-bench';

@@ -45,7 +45,7 @@ export abstract class MsePipeline implements Pipeline {
     if (duration > 0) this.mediaSource.duration = duration;
   }
 
-  protected addFeeder(mime: string, timestampOffset = 0): SourceBufferFeeder {
+  protected addFeeder(mime: string, timestampOffset = 0, resetOnJump = false): SourceBufferFeeder {
     if (!MediaSource.isTypeSupported(mime)) throw new MediaLoadError('unsupported-codec', `this browser cannot play ${mime}`);
     const buffer = this.mediaSource.addSourceBuffer(mime);
     if (timestampOffset) buffer.timestampOffset = timestampOffset;
@@ -55,6 +55,7 @@ export abstract class MsePipeline implements Pipeline {
       () => this.mediaSource.duration,
       this.checkEnd,
       (error) => this.fail(new MediaLoadError('decode', `cannot append media: ${String(error)}`)),
+      resetOnJump,
     );
     this.feeders.push(feeder);
     return feeder;

@@ -16,9 +16,14 @@ describe('what the buffer is fed around the position', () => {
     expect(planFeed(segments, new Set(fed), position, window).append).toEqual(append);
   });
 
-  test('far-behind ranges are evicted on long songs, near ones kept', () => {
-    expect(planFeed(segments, new Set(range(0, 100)), 95, window).evictBefore).toBe(85);
-    expect(planFeed(segments, new Set(range(88, 100)), 95, window).evictBefore).toBeUndefined();
-    expect(planFeed(segments, new Set(range(0, 8)), 5, window).evictBefore).toBeUndefined();
+  test.each([
+    ['far behind on a long song', range(0, 100), 95, { evictBefore: 85 }],
+    ['near behind is kept', range(88, 100), 95, {}],
+    ['the start of the song is kept early on', range(0, 8), 5, {}],
+    ['what a seek back left far ahead', [...range(10, 16), ...range(150, 160)], 10, { evictAfter: 45 }],
+    ['just past the window is kept', range(10, 45), 10, {}],
+  ])('eviction: %s', (_label, fed, position, evictions) => {
+    const { append: _append, ...plan } = planFeed(segments, new Set(fed), position, window);
+    expect(plan).toEqual(evictions);
   });
 });

@@ -16,7 +16,12 @@ export interface FeedPlan {
   append: number[];
   /** remove [0, evictBefore) and forget those segments */
   evictBefore?: number;
+  /** remove [evictAfter, end) and forget those segments: left far ahead by a seek back */
+  evictAfter?: number;
 }
+
+/** seconds beyond the ahead window that buffered media may stay before it is evicted */
+const AHEAD_SLACK = 30;
 
 /** Which segments to append next (in order) and what to evict, for the position. */
 export function planFeed(segments: readonly FeedSegment[], fed: ReadonlySet<number>, position: number, window: FeedWindow): FeedPlan {
@@ -28,14 +33,11 @@ export function planFeed(segments: readonly FeedSegment[], fed: ReadonlySet<numb
   }
   const limit = position - window.behind;
   const plan: FeedPlan = { append };
-  if (limit > 0) {
-    for (const i of fed) {
-      const s = segments[i];
-      if (s && s.end <= limit) {
-        plan.evictBefore = limit;
-        break;
-      }
-    }
+  const aheadLimit = position + window.ahead + AHEAD_SLACK;
+  for (const i of fed) {
+    const s = segments[i];
+    if (s && limit > 0 && s.end <= limit) plan.evictBefore = limit;
+    if (s && s.start >= aheadLimit) plan.evictAfter = aheadLimit;
   }
   return plan;
 }
@@ -54,13 +56,19 @@ export class SourceBufferFeeder {
   /** ranges before this time still hold the previous audio track */
   private staleBefore = 0;
   private destroyed = false;
+  private lastAppended: number | undefined;
 
+  /**
+   * `resetOnJump`: the parser carries state from one append to the next (TS), so an append that does not
+   * continue the previous one starts it afresh.
+   */
   constructor(
     private readonly buffer: SourceBuffer,
     private readonly window: FeedWindow,
     private readonly duration: () => number,
     private readonly onIdle: () => void,
     private readonly onError: (error: unknown) => void,
+    private readonly resetOnJump = false,
   ) {
     buffer.addEventListener('updateend', this.next);
   }
@@ -99,6 +107,11 @@ export class SourceBufferFeeder {
     const queued = new Set(this.queue.flatMap((op) => (op.kind === 'append' && op.index !== undefined ? [op.index] : [])));
     const plan = planFeed(this.segments, this.fed, position, this.window);
     if (plan.evictBefore !== undefined) this.evict(plan.evictBefore);
+    if (plan.evictAfter !== undefined) {
+      const after = plan.evictAfter;
+      for (const i of [...this.fed]) if ((this.segments[i]?.start ?? 0) >= after) this.fed.delete(i);
+      this.queue.push({ kind: 'remove', start: after, end: Infinity });
+    }
     for (const index of plan.append) {
       if (queued.has(index)) continue;
       const segment = this.segments[index];
@@ -137,8 +150,14 @@ export class SourceBufferFeeder {
         }
         this.buffer.remove(op.start, op.end);
       } else {
+        if (this.resetOnJump && op.index !== undefined && this.lastAppended !== undefined && op.index !== this.lastAppended + 1) {
+          this.buffer.abort();
+        }
         this.buffer.appendBuffer(op.bytes as Uint8Array<ArrayBuffer>);
-        if (op.index !== undefined) this.fed.add(op.index);
+        if (op.index !== undefined) {
+          this.fed.add(op.index);
+          this.lastAppended = op.index;
+        }
       }
       this.busy = true;
     } catch (error) {

@@ -70,9 +70,9 @@ export class TsMsePipeline extends MsePipeline {
       if (type !== AAC) throw new MediaLoadError('unsupported-codec', `TS audio stream type 0x${(type ?? 0).toString(16)}`);
     }
     const [stream] = await Promise.all([this.bytes.stream(this.abort.signal), this.open(duration)]);
-    if (video) this.addFeeder('video/mp2t; codecs="avc1.640028"', -start).setTrack(null, this.feeds.get(video.pid) ?? [], 0);
+    if (video) this.addFeeder('video/mp2t; codecs="avc1.640028"', -start, true).setTrack(null, this.feeds.get(video.pid) ?? [], 0);
     if (this.audioPids.length) {
-      this.audioFeeder = this.addFeeder('video/mp2t; codecs="mp4a.40.2"', -start);
+      this.audioFeeder = this.addFeeder('video/mp2t; codecs="mp4a.40.2"', -start, true);
       this.attachAudio();
     }
     this.data = new Uint8Array(this.bytes.size ?? 8 * 1024 * 1024);
