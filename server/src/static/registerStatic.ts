@@ -28,10 +28,12 @@ const isStoragePath = (url: string) => Object.keys(STORAGE_PREFIXES).some((prefi
  * under the storage folders (errors and preflights too) carries CORS headers.
  */
 export function storageCors(app: FastifyInstance, applies: (url: string) => boolean = isStoragePath): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!applies(request.url)) return;
+  // every request passes here, API ones included, so the hook takes a callback rather than making a promise
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!applies(request.url)) return done();
     reply.headers(CORS_HEADERS);
     if (request.method === 'OPTIONS') return reply.code(204).send();
+    done();
   });
 }
 
