@@ -11,9 +11,17 @@ let other: Server;
 let otherOrigin: string;
 beforeAll(async () => {
   h = await startHarness();
-  const file = readFileSync(new URL('../fixtures/media/stereo.mp4', import.meta.url));
+  const good = readFileSync(new URL('../fixtures/media/stereo.mp4', import.meta.url));
+  // the same file with its media data overwritten by noise after the first 200 bytes: headers fine, frames not
+  const damaged = Buffer.from(good);
+  let seed = 1;
+  for (let i = damaged.indexOf('mdat') + 204; i < damaged.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    damaged[i] = seed >>> 24;
+  }
   other = createServer((request, response) => {
     if (request.url?.startsWith('/cors/')) response.setHeader('Access-Control-Allow-Origin', '*');
+    const file = request.url?.includes('damaged') ? damaged : good;
     const range = /bytes=(\d+)-(\d*)/.exec(request.headers.range ?? '');
     const start = range ? Number(range[1]) : 0;
     const end = range?.[2] ? Math.min(Number(range[2]) + 1, file.length) : file.length;
@@ -139,16 +147,23 @@ test('a stream slower than its bitrate reports buffering while it stalls and aga
 }, 40_000);
 
 describe('unplayable sources fail with a reason and do not hang', () => {
+  // a damaged file loads (its headers are fine) and fails once decoding starts; the others never load
   test.each([
-    ['another origin without CORS headers (it would play silent)', () => `${otherOrigin}/plain/stereo.mp4`, 'cors'],
-    ['an unknown bundled asset', () => 'asset:///nope.mp4', 'not-found'],
-    ['a missing file', () => h.media('missing.mp4'), 'not-found'],
-    ['a file that is not media', () => h.media('not-media.mp4'), 'unsupported-container'],
-    ['a download that is not on the device', () => 'file:///video/gone.mp4', 'not-found'],
-  ])('%s', async (_label, source, reason) => {
-    const loaded = await load(h.page, { source: source() });
-    expect(loaded.type).toBe('error');
-    expect((loaded.payload as { reason: string }).reason).toBe(reason);
-    expect(await h.page.evaluate(() => window.harness.events('load').length)).toBe(0);
+    ['another origin without CORS headers (it would play silent)', () => `${otherOrigin}/plain/stereo.mp4`, 'cors', 0],
+    ['an unknown bundled asset', () => 'asset:///nope.mp4', 'not-found', 0],
+    ['a missing file', () => h.media('missing.mp4'), 'not-found', 0],
+    ['a file that is not media', () => h.media('not-media.mp4'), 'unsupported-container', 0],
+    ['a download that is not on the device', () => 'file:///video/gone.mp4', 'not-found', 0],
+    ['a file whose frames are damaged', () => `${otherOrigin}/cors/damaged.mp4`, 'decode', 1],
+  ])('%s', async (_label, source, reason, loads) => {
+    await h.page.evaluate((s) => window.harness.make({ source: s }), source());
+    await h.page.waitForFunction(() => window.harness.events('error').length > 0, undefined, { timeout: 10_000 });
+    await sleep(300);
+    const seen = await h.page.evaluate(() => ({
+      errors: window.harness.events('error').map((e) => (e.payload as { reason: string }).reason),
+      loads: window.harness.events('load').length,
+      ends: window.harness.events('end').length,
+    }));
+    expect(seen).toEqual({ errors: [reason], loads, ends: 0 });
   });
 });
