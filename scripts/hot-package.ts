@@ -9,14 +9,19 @@ import { MANIFEST_FILE } from '../src/platform/hotupdate/packageFormat.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-export async function buildHotPackage(hot: number, outDir: string, mode = 'production'): Promise<string> {
-  const previous = process.env.HOT_NUMBER;
+/** Builds the client as the package with hot number `hot` (0: the package a build ships with). */
+export async function buildPackage(hot: number, outDir: string, mode = 'production'): Promise<string> {
+  // a test runner's NODE_ENV=test would give a development build (no service worker, React's checks)
+  const saved = { HOT_NUMBER: process.env.HOT_NUMBER, NODE_ENV: process.env.NODE_ENV };
   process.env.HOT_NUMBER = String(hot);
+  process.env.NODE_ENV = 'production';
   try {
     await build({ root, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
-    if (previous === undefined) delete process.env.HOT_NUMBER;
-    else process.env.HOT_NUMBER = previous;
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
   return resolve(outDir, MANIFEST_FILE);
 }
@@ -26,6 +31,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const hot = Number(values.hot);
   if (!Number.isInteger(hot) || hot < 1) throw new Error('--hot <whole number above 0> is required');
   const out = resolve(values.out ?? `server/packages/hot-${hot}`);
-  const manifest = await buildHotPackage(hot, out, values.mode);
+  const manifest = await buildPackage(hot, out, values.mode);
   console.log(`hot package ${hot}: ${manifest}`);
 }

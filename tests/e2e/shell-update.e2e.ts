@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
 import { startApp } from './support/app.ts';
-import { buildHotPackage } from '../../scripts/hot-package.ts';
+import { buildPackage } from '../../scripts/hot-package.ts';
 import type { RunningServer } from '../../server/src/startServer.ts';
 
 interface Hooks {
@@ -24,7 +24,10 @@ beforeAll(async () => {
   settingsFile = join(folder, 'main-file.json');
   writeFileSync(settingsFile, '{"version": ""}');
   const packages = join(folder, 'packages');
-  await buildHotPackage(2, join(packages, 'hot-2'), 'e2e');
+  // a client of its own: the service worker and its package must not change under the test when dist/ is rebuilt
+  const clientDir = join(folder, 'client');
+  await buildPackage(0, clientDir, 'e2e');
+  await buildPackage(2, join(packages, 'hot-2'), 'e2e');
   // the same package announced as hot 3, with one file altered after its manifest was written
   cpSync(join(packages, 'hot-2'), join(packages, 'hot-3'), { recursive: true });
   const manifest = JSON.parse(readFileSync(join(packages, 'hot-3', 'app-package.json'), 'utf8')) as { files: Record<string, string> };
@@ -36,7 +39,7 @@ beforeAll(async () => {
   writeFileSync(join(packages, 'hot-4', 'app-package.json'), JSON.stringify({ ...manifest, hot: 4 }, null, 1));
   // a full installation package of 3 MiB
   writeFileSync(join(packages, 'corvel-1.1.0.apk'), Buffer.alloc(3 * 1048576, 7));
-  server = await startApp({ mainFileSettings: settingsFile, packagesDir: packages });
+  server = await startApp({ clientDir, mainFileSettings: settingsFile, packagesDir: packages });
   browser = await launchBrowser();
 }, 120_000);
 afterAll(async () => {
