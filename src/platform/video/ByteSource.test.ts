@@ -1,0 +1,57 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { HttpByteSource } from './ByteSource.ts';
+
+const file = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url === '/missing') {
+      response.statusCode = 404;
+      response.end();
+      return;
+    }
+    if (request.url === '/broken') {
+      response.statusCode = 503;
+      response.end();
+      return;
+    }
+    const range = /bytes=(\d+)-(\d+)/.exec(request.headers.range ?? '');
+    // "/whole" ignores Range, as some servers and caches do
+    if (!range || request.url === '/whole') {
+      response.end(file);
+      return;
+    }
+    const start = Number(range[1]);
+    const end = Math.min(Number(range[2]) + 1, file.length);
+    response.statusCode = 206;
+    response.setHeader('Content-Range', `bytes ${start}-${end - 1}/${file.length}`);
+    response.end(file.subarray(start, end));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => server.close());
+
+describe('bytes over HTTP', () => {
+  test.each(['/ranged', '/whole'])('%s: ranges, the size and the end of the file come out right', async (path) => {
+    const source = new HttpByteSource(base + path);
+    expect(Array.from(await source.read(10, 14))).toEqual([10, 11, 12, 13]);
+    expect(source.size).toBe(5000);
+    expect((await source.read(4990, 6000)).length).toBe(10);
+    const reader = (await source.stream(new AbortController().signal)).getReader();
+    let total = 0;
+    for (let r = await reader.read(); !r.done; r = await reader.read()) total += r.value.length;
+    expect(total).toBe(5000);
+  });
+
+  test.each([
+    ['/missing', 'not-found'],
+    ['/broken', 'network'],
+  ])('%s fails as %s', async (path, reason) => {
+    await expect(new HttpByteSource(base + path).read(0, 100)).rejects.toMatchObject({ reason });
+  });
+});
