@@ -179,3 +179,45 @@ describe('offline start', () => {
     await context.close();
   });
 });
+
+describe('a new build on the server', () => {
+  it('takes over once the running app has closed, never under it', async () => {
+    const clientDir = join(folder, 'redeployed');
+    await buildPackage(0, clientDir, 'e2e');
+    const own = await startApp({ clientDir, mainFileSettings: join(folder, 'none.json') });
+    writeFileSync(join(folder, 'none.json'), '{"version": ""}');
+    try {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+      const page = await context.newPage();
+      await page.goto(own.url);
+      await waitForWorker(page);
+      // the same version rebuilt (here told apart by its package name) replaces the files on the server
+      await buildPackage(1, clientDir, 'e2e');
+      await page.reload();
+      // the new worker installs its package beside the running one and waits
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null), { timeout: 20_000 })
+        .toBe(true);
+      await page.reload();
+      await page.locator('[data-route="App"]').waitFor();
+      expect(await packageName(page)).toBe('1.0.0+0');
+      await page.close();
+      await expect
+        .poll(
+          async () => {
+            const next = await context.newPage();
+            await next.goto(own.url);
+            const name = await packageName(next);
+            await next.close();
+            return name;
+          },
+          // each look opens a page the old worker would serve, so leave it time to hand over in between
+          { timeout: 20_000, intervals: [2000] },
+        )
+        .toBe('1.0.0+1');
+      await context.close();
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -27,7 +27,6 @@ interface FetchEvent extends ExtendableEvent {
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
-  skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
@@ -99,7 +98,9 @@ async function precache(): Promise<void> {
 }
 
 worker.addEventListener('install', (event) => {
-  event.waitUntil(precache().then(() => worker.skipWaiting()));
+  // no skipWaiting: a page that is running keeps the worker (and the files) it started with until it closes,
+  // so its later requests for its own code chunks never meet a newer build's package
+  event.waitUntil(precache());
 });
 
 worker.addEventListener('activate', (event) => {
