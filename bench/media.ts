@@ -83,8 +83,27 @@ for (const delayMs of [300, 1500]) {
   await load(page, { source: h.media('two-tracks.mp4'), repeat: true });
   await page.evaluate(() => window.harness.watchFrames());
   await sleep(delayMs + 3000);
-  const errors = (await page.evaluate(() => window.harness.pictureDelays())).map((d) => d - delayMs);
-  row(`picture delay error at ${delayMs} ms`, `median ${median(errors).toFixed(1)} ms, worst ${max(errors.map(Math.abs)).toFixed(1)} ms (n=${errors.length})`, '<= 40 ms (one frame at 25 fps)');
+  const held = await page.evaluate(() => window.harness.engine?.pictureDelay ?? 0);
+  // the picture is held back by the setting plus the sound's own latency (output, key shifter)
+  const errors = (await page.evaluate(() => window.harness.pictureDelays())).map((d) => d - held);
+  row(`picture delay error at ${delayMs} ms (held ${held} ms)`, `median ${median(errors).toFixed(1)} ms, worst ${max(errors.map(Math.abs)).toFixed(1)} ms (n=${errors.length})`, '<= 40 ms (one frame at 25 fps)');
+}
+
+// sound against picture, on a clip that flashes and beeps at the same moments
+for (const [label, pitch] of [
+  ['plain', 1],
+  ['key shifted', 1.3],
+] as const) {
+  await page.evaluate(() => window.harness.setFrameDelay(0));
+  await load(page, { source: h.media('sync.mp4'), repeat: true, pitch });
+  await sleep(1500);
+  const offsets = (await page.evaluate(() => window.harness.avOffset(5))).slice(0, 4);
+  const latency = await page.evaluate(() => (window.harness.engine?.audioLatency ?? 0) * 1000);
+  row(
+    `sound after picture, ${label}`,
+    `median ${median(offsets).toFixed(1)} ms (sound latency ${latency.toFixed(0)} ms)`,
+    pitch === 1 ? 'picture straight from the element: the output latency' : 'within one frame (40 ms)',
+  );
 }
 
 // MSE quota on a long song: what stays buffered behind the position, and a seek back into evicted time
@@ -168,7 +187,7 @@ for (const delayMs of [300, 1500]) {
   const without = await measure(0);
   const with1500 = await measure(1500);
   const fmt = (m: Record<string, number>) => `renderer ${m.renderer?.toFixed(0)} MB, GPU ${m.gpu?.toFixed(0) ?? m.GPU?.toFixed(0)} MB, frame queue ${m.queued?.toFixed(0)} MB`;
-  row('memory at 0 ms delay, 1080p', fmt(without));
+  row('memory at 0 ms frame delay, 1080p', fmt(without));
   row('memory at 1500 ms delay, 1080p', fmt(with1500), 'bounded');
   await page.evaluate(() => window.harness.setFrameDelay(0));
 }

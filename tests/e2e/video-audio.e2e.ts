@@ -77,7 +77,7 @@ test('the key shift moves the pitch by whole semitones within 5 cents, tempo unc
       peak: window.harness.peak(0),
       media: window.harness.engine?.currentTime ?? 0,
       wall: performance.now(),
-      latency: window.harness.engine?.audioLatency ?? 0,
+      latency: window.harness.engine?.shifterLatency ?? 0,
     }));
     expect(Math.abs(cents(settled.peak.hz, expected)), `${semitones} semitones: ${settled.peak.hz} Hz`).toBeLessThan(5);
     expect(shifted.afterMs).toBeLessThan(3000);
@@ -93,7 +93,7 @@ test('the key shift moves the pitch by whole semitones within 5 cents, tempo unc
   const bypassed = await h.page.evaluate(() => ({
     peak: window.harness.peak(0),
     level: window.harness.level(0, 660),
-    latency: window.harness.engine?.audioLatency ?? -1,
+    latency: window.harness.engine?.shifterLatency ?? -1,
   }));
   expect(Math.abs(bypassed.peak.hz - original.peak.hz)).toBeLessThan(0.2);
   expect(Math.abs(bypassed.level - original.level)).toBeLessThan(0.5);

@@ -26,7 +26,7 @@ export class AudioGraph {
 
   constructor(
     element: HTMLMediaElement,
-    private readonly onLatency: (seconds: number) => void,
+    private readonly onLatency: () => void,
   ) {
     this.context = audioContext();
     const ctx = this.context;
@@ -51,8 +51,16 @@ export class AudioGraph {
   }
 
   /** seconds the sound is held back by the key shifter (0 when it is bypassed) */
-  get latency(): number {
+  get shifterDelay(): number {
     return this.semitones !== 0 && this.shifter ? this.shifterLatency : 0;
+  }
+
+  /**
+   * seconds from the graph to the speakers. The element keeps its picture in step with the graph, not with
+   * the speakers, so its picture runs ahead of its sound by this much.
+   */
+  get outputDelay(): number {
+    return this.context.baseLatency + (this.context.outputLatency || 0);
   }
 
   setChannel(mode: ChannelMode): void {
@@ -75,14 +83,14 @@ export class AudioGraph {
     this.semitones = semitones;
     if (semitones === 0) {
       if (this.shifter) this.route(false);
-      this.onLatency(0);
+      this.onLatency();
       return;
     }
     const shifter = await this.loadShifter();
     if (this.destroyed || this.semitones === 0) return;
     shifter.schedule({ active: true, semitones: this.semitones, output: this.context.currentTime });
     this.route(true);
-    this.onLatency(this.shifterLatency);
+    this.onLatency();
   }
 
   destroy(): void {

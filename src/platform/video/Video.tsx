@@ -15,7 +15,7 @@ export interface VideoProps extends Partial<Omit<VideoSettings, 'source'>> {
   onEnd?: () => void;
   onError?: (event: VideoEvents['error']) => void;
   onBuffer?: (event: VideoEvents['buffer']) => void;
-  /** seconds the key shifter holds the sound back; the lyrics add it to the sound delay */
+  /** seconds the sound reaches the speakers after the reported position; the lyrics add it to the sound delay */
   onLatency?: (event: VideoEvents['latency']) => void;
 }
 

@@ -19,7 +19,10 @@ export interface VideoEvents {
   buffer: { isBuffering: boolean };
   /** the browser refused to start sound: the element shows "press to start" until the first press */
   gesture: { needed: boolean };
-  /** seconds the sound is held back by the key shifter; the picture is held back as much, and lyrics add it */
+  /**
+   * seconds the sound reaches the speakers after the element's clock (output latency, plus the key shifter
+   * when it is on): the picture is held back as much, and the lyrics add it to their sound delay
+   */
   latency: { seconds: number };
 }
 
@@ -79,6 +82,7 @@ export class VideoEngine extends Emitter<VideoEvents> {
   private buffering = false;
   private needsGesture = false;
   private lastProgress = 0;
+  private latency = 0;
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly progressTimer: ReturnType<typeof setInterval>;
   private readonly offFrameDelay: () => void;
@@ -113,15 +117,14 @@ export class VideoEngine extends Emitter<VideoEvents> {
       cursor: 'pointer',
     });
     this.root.append(this.video, this.canvas, this.startCover);
-    this.graph = new AudioGraph(this.video, (seconds) => {
-      this.applyPictureDelay();
-      this.emit('latency', { seconds });
-    });
+    this.graph = new AudioGraph(this.video, () => this.updateLatency());
     this.renderer = new FrameDelayRenderer(this.video, this.canvas);
     this.offFrameDelay = onFrameDelay(() => this.applyPictureDelay());
     this.applyPictureDelay();
     this.listen();
     this.progressTimer = setInterval(() => {
+      // the output latency is known once the context runs, and changes with the output device
+      this.updateLatency();
       if (this.loaded && !this.video.paused && performance.now() - this.lastProgress >= PROGRESS_MS - 20) this.reportProgress();
     }, PROGRESS_MS / 2);
   }
@@ -134,12 +137,17 @@ export class VideoEngine extends Emitter<VideoEvents> {
     return this.video.duration;
   }
 
-  /** seconds the key shifter holds the sound back (0 when bypassed) */
+  /** seconds the sound reaches the speakers after the element's clock: output latency plus the key shifter */
   get audioLatency(): number {
-    return this.graph.latency;
+    return this.latency;
   }
 
-  /** milliseconds the picture is held back: the frame delay plus the key shifter's latency */
+  /** seconds the key shifter holds the sound back (0 when bypassed) */
+  get shifterLatency(): number {
+    return this.graph.shifterDelay;
+  }
+
+  /** milliseconds the picture is held back: with a frame delay or the key shifter on, those plus the output latency; else 0 */
   get pictureDelay(): number {
     return this.renderer.delay;
   }
@@ -252,7 +260,19 @@ export class VideoEngine extends Emitter<VideoEvents> {
   }
 
   private applyPictureDelay(): void {
-    this.renderer.setDelay(frameDelay() / 1000 + this.graph.latency * 1000);
+    const held = frameDelay() / 1000 + this.graph.shifterDelay * 1000;
+    // The output latency is made up for only while frames go through the delay canvas anyway: drawing every
+    // frame from script costs memory and time, too much to pay for the output latency alone.
+    this.renderer.setDelay(held > 0 ? Math.round(held + this.graph.outputDelay * 1000) : 0);
+  }
+
+  private updateLatency(): void {
+    const latency = this.graph.outputDelay + this.graph.shifterDelay;
+    // output latency readings wobble by a fraction of a millisecond
+    if (Math.abs(latency - this.latency) < 0.002) return;
+    this.latency = latency;
+    this.applyPictureDelay();
+    this.emit('latency', { seconds: latency });
   }
 
   private applyPaused(): void {

@@ -257,6 +257,70 @@ class Harness {
     };
   }
 
+  /**
+   * How late the sound reaches the speakers after the picture reaches the screen, in ms, on a clip that
+   * flashes white and beeps at 1 kHz at the same moments: picture from the element's presentation times,
+   * sound from the output (the analyser reads the graph, which runs ahead of the speakers by the output latency).
+   */
+  async avOffset(flashes: number): Promise<number[]> {
+    const engine = this.engine;
+    if (!engine) return [];
+    const video = engine.video;
+    const ctx = engine.audioContext;
+    // the picture on screen: the element's own frames, or the delay canvas over it while that is shown
+    const canvas = engine.root.querySelector('canvas');
+    const shown: number[] = [];
+    let lastBright = false;
+    let done = false;
+    const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
+      if (done) return;
+      if (canvas?.style.visibility !== 'visible') {
+        const bright = readBrightness(video) > 128;
+        if (bright && !lastBright) shown.push(meta.expectedDisplayTime);
+        lastBright = bright;
+      }
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+    const onAnimationFrame = (now: number) => {
+      if (done) return;
+      if (canvas?.style.visibility === 'visible') {
+        const bright = readBrightness(canvas) > 128;
+        if (bright && !lastBright) shown.push(now + 1000 / 60);
+        lastBright = bright;
+      }
+      requestAnimationFrame(onAnimationFrame);
+    };
+    requestAnimationFrame(onAnimationFrame);
+    const analyser = new AnalyserNode(ctx, { fftSize: 256, smoothingTimeConstant: 0 });
+    engine.audioOutput.connect(analyser);
+    const data = new Float32Array(256);
+    const heard: number[] = [];
+    let loud = false;
+    await new Promise<void>((resolve) => {
+      const poll = () => {
+        analyser.getFloatTimeDomainData(data);
+        let peak = 0;
+        for (const x of data) peak = Math.max(peak, Math.abs(x));
+        if (peak > 0.05 && !loud) {
+          const stamp = ctx.getOutputTimestamp();
+          const ahead = (ctx.currentTime - (stamp.contextTime ?? ctx.currentTime)) * 1000;
+          heard.push(performance.now() + ahead - (128 / ctx.sampleRate) * 1000);
+        }
+        loud = peak > 0.05;
+        if (heard.length >= flashes) resolve();
+        else setTimeout(poll, 0);
+      };
+      poll();
+    });
+    done = true;
+    analyser.disconnect();
+    return heard.map((t) => {
+      const nearest = shown.reduce((best, s) => (Math.abs(s - t) < Math.abs(best - t) ? s : best), Infinity);
+      return t - nearest;
+    });
+  }
+
   async writeOpfs(path: string, url: string): Promise<void> {
     const bytes = await (await fetch(url)).arrayBuffer();
     const parts = path.split('/');
@@ -273,6 +337,12 @@ const scratch = document.createElement('canvas');
 scratch.width = 160;
 scratch.height = 90;
 const scratchContext = scratch.getContext('2d', { willReadFrequently: true });
+
+function readBrightness(source: CanvasImageSource): number {
+  if (!scratchContext) return 0;
+  scratchContext.drawImage(source, 0, 0, 160, 90);
+  return scratchContext.getImageData(80, 45, 1, 1).data[0] ?? 0;
+}
 
 function readBars(source: CanvasImageSource): number {
   if (!scratchContext) return -1;
