@@ -212,7 +212,7 @@ describe('a new build on the server', () => {
             return name;
           },
           // each look opens a page the old worker would serve, so leave it time to hand over in between
-          { timeout: 20_000, intervals: [2000] },
+          { timeout: 20_000, interval: 2000 },
         )
         .toBe('1.0.0+1');
       await context.close();
