@@ -10,6 +10,7 @@ export interface AnimationButtonProps {
   animaTime?: number;
 }
 
+const PULSE_MS = 600;
 const PULSE: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.12)' }, { transform: 'scale(1)' }];
 
 /** Shrinks to 0.92 while pressed and can pulse; presses run on the next turn, after the touch handling. */
@@ -24,9 +25,11 @@ export function AnimationButton({ style, children, onPress, disabled = false, an
     const element = pulseRef.current;
     if (!anima || !element || typeof element.animate !== 'function') return;
     stopPulse.current?.();
-    const pulse = element.animate(PULSE, { duration: 600, iterations: Infinity });
+    const pulse = element.animate(PULSE, { duration: PULSE_MS, iterations: Infinity });
     const timer = setTimeout(() => {
-      const scale = new DOMMatrixReadOnly(getComputedStyle(element).transform).a;
+      // where the linear 1 → 1.12 → 1 cycle stands now, so the settling starts from there
+      const phase = (Number(pulse.currentTime ?? 0) % PULSE_MS) / PULSE_MS;
+      const scale = 1 + 0.12 * (1 - Math.abs(1 - 2 * phase));
       pulse.cancel();
       element.animate([{ transform: `scale(${scale})` }, { transform: 'scale(1)' }], { duration: 300 });
     }, animaTime);

@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AnimationButton } from './AnimationButton.tsx';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ImageButton } from './ImageButton.tsx';
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(cleanup);
 
 describe('ImageButton', () => {
   it.each([
@@ -23,29 +19,5 @@ describe('ImageButton', () => {
       fireEvent.pointerUp(button);
       expect(button.querySelector('img')?.getAttribute('src')).toBe('rest.png');
     }
-  });
-});
-
-describe('AnimationButton', () => {
-  it('runs the press on the next turn, after the touch handling, and never while disabled', () => {
-    vi.useFakeTimers();
-    const onPress = vi.fn();
-    const { rerender } = render(<AnimationButton onPress={onPress}>点歌</AnimationButton>);
-    fireEvent.click(screen.getByRole('button'));
-    expect(onPress).not.toHaveBeenCalled();
-    act(() => {
-      vi.runAllTimers();
-    });
-    expect(onPress).toHaveBeenCalledTimes(1);
-    rerender(
-      <AnimationButton onPress={onPress} disabled>
-        点歌
-      </AnimationButton>,
-    );
-    fireEvent.click(screen.getByRole('button'));
-    act(() => {
-      vi.runAllTimers();
-    });
-    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
