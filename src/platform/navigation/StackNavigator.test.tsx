@@ -149,6 +149,14 @@ describe('stack navigator', () => {
     const root = handles.Home?.getState();
     expect(root?.routes[1]?.state?.routes.map((route) => route.name)).toEqual(['First', 'Second']);
 
+    // a reset to routes of the parent resets the parent
+    act(() => handles.Second?.reset({ routes: [{ name: 'Home' }, { name: 'Nested' }] }));
+    await flush();
+    expect(handles.Home?.getState().routes.map((route) => route.name)).toEqual(['Home', 'Nested']);
+    expect(screen.getByTestId('First').dataset.focused).toBe('true');
+    act(() => handles.First?.navigate('Second'));
+    await flush();
+
     act(() => handles.Second?.navigate('Detail'));
     await flush();
     expect(screen.getByTestId('Detail')).toBeTruthy();

@@ -165,7 +165,7 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
           else containerRef.current?.goBackDeepest();
         },
         reset: (state) => {
-          dispatch({ type: 'reset', ...state });
+          if (!dispatch({ type: 'reset', ...state })) up()?.reset(state);
         },
         canGoBack: () => {
           if (!mountedRef.current) return false;

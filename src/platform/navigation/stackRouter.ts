@@ -72,8 +72,9 @@ export function stackReducer(state: StackState, action: StackAction, config: Sta
       return withRoutes(state, state.routes.slice(0, at));
     }
     case 'reset': {
-      const routes = action.routes.filter((spec) => config.routeNames.includes(spec.name)).map((spec) => makeRoute(config, spec.name, spec.params));
-      if (routes.length === 0) return null;
+      // routes of another navigator: the one above that knows them resets instead
+      if (action.routes.length === 0 || action.routes.some((spec) => !config.routeNames.includes(spec.name))) return null;
+      const routes = action.routes.map((spec) => makeRoute(config, spec.name, spec.params));
       const index = Math.min(Math.max(action.index ?? routes.length - 1, 0), routes.length - 1);
       return { key: state.key, index, routes: routes.slice(0, index + 1) };
     }

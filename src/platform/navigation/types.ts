@@ -32,6 +32,7 @@ export interface Navigation {
   replace(name: string, params?: Params): void;
   /** Closes this screen; from the first screen of a nested stack it closes the screen that holds the stack. */
   goBack(): void;
+  /** Replaces the routes of the nearest navigator, this one or one above, that knows all their names. */
   reset(state: { index?: number; routes: readonly RouteSpec[] }): void;
   canGoBack(): boolean;
   setParams(params: Params): void;
