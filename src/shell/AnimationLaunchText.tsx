@@ -37,7 +37,7 @@ export function AnimationLaunchText({ text, end }: { text: string; end: () => vo
   }, [text]);
 
   return (
-    <div ref={rowRef} style={{ position: 'absolute', left: 0, right: 0, bottom: 76, display: 'flex', justifyContent: 'center', whiteSpace: 'pre' }}>
+    <div ref={rowRef} style={{ position: 'absolute', left: 0, right: 0, bottom: 76, display: 'flex', justifyContent: 'center', alignItems: 'baseline', whiteSpace: 'pre' }}>
       {chars.map((char, k) => (
         <span key={k} style={{ color: '#FFFFFF', fontSize: 48, opacity: 0 }}>
           {char}
