@@ -1,5 +1,6 @@
 import { createElement, useLayoutEffect, useRef, type ComponentType, type PointerEvent as ReactPointerEvent } from 'react';
 import { Header } from './Header.tsx';
+import { claimPointer, releasePointer } from './pointerClaim.ts';
 import { ScreenContext, type ScreenContextValue } from './NavigationContext.ts';
 import { DIM_OPACITY, type TransitionSpec } from './transitions.ts';
 import type { ScreenComponent, ScreenProps, StackOptions } from './types.ts';
@@ -79,6 +80,10 @@ export function Card(props: CardProps) {
     const dx = event.clientX - state.x;
     if (!state.started) {
       if (Math.abs(dx) < START_SLOP || Math.abs(dx) < Math.abs(event.clientY - state.y)) return;
+      if (dx < 0 || !claimPointer(event.pointerId, drag)) {
+        drag.current = null;
+        return;
+      }
       state.started = true;
       card.setPointerCapture(event.pointerId);
       props.onSwipe({ kind: 'start' });
@@ -95,6 +100,7 @@ export function Card(props: CardProps) {
     const card = cardRef.current;
     if (!state || event.pointerId !== state.id) return;
     drag.current = null;
+    releasePointer(event.pointerId, drag);
     if (!state.started || !card) return;
     // the release of a drag is not a press on whatever lies under the pointer
     card.addEventListener('click', stopClick, { capture: true, once: true });

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type ComponentType } from 'react';
 import { ScreenContext, type NavigatorHandle, type ScreenContextValue } from './NavigationContext.ts';
+import { claimPointer, releasePointer } from './pointerClaim.ts';
 import { routeKey } from './stackRouter.ts';
 import { collectScreens, resolveOptions, type ScreenElementProps } from './screens.ts';
 import type { Navigation, NavigationState, OptionsOrFactory, Params, Route, ScreenProps } from './types.ts';
@@ -129,6 +130,12 @@ function TopTabNavigator({ initialRouteName, screenOptions, tabBar, lazy = true,
     const dx = event.clientX - state.x;
     if (!state.started) {
       if (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) < Math.abs(event.clientY - state.y)) return;
+      // past the first or last tab the drag is left to whatever holds the tabs (a swipe back)
+      const movable = dx < 0 ? index < routes.length - 1 : index > 0;
+      if (!movable || !claimPointer(event.pointerId, drag)) {
+        drag.current = null;
+        return;
+      }
       state.started = true;
       pagerRef.current?.setPointerCapture(event.pointerId);
     }
@@ -142,6 +149,7 @@ function TopTabNavigator({ initialRouteName, screenOptions, tabBar, lazy = true,
     const state = drag.current;
     if (!state || state.id !== event.pointerId) return;
     drag.current = null;
+    releasePointer(event.pointerId, drag);
     if (!state.started) return;
     pagerRef.current?.addEventListener('click', stopClick, { capture: true, once: true });
     setTimeout(() => pagerRef.current?.removeEventListener('click', stopClick, { capture: true }), 0);
