@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import { BackHandler } from '../navigation/index.ts';
 import { Overlay } from '../overlay/index.ts';
 
@@ -49,6 +50,16 @@ interface AlertViewProps {
   onPress(button: AlertButton): void;
 }
 
+/** Left and right move between the buttons, as the arrow keys of a remote do in a system dialog. */
+function moveFocus(event: KeyboardEvent<HTMLDivElement>) {
+  if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+  const buttons = [...event.currentTarget.querySelectorAll('button')];
+  const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+  const next = buttons[Math.min(Math.max(at + (event.key === 'ArrowRight' ? 1 : -1), 0), buttons.length - 1)];
+  next?.focus();
+  event.preventDefault();
+}
+
 function AlertView({ title, message, buttons, onBackdrop, onPress }: AlertViewProps) {
   return (
     <div
@@ -64,11 +75,13 @@ function AlertView({ title, message, buttons, onBackdrop, onPress }: AlertViewPr
       >
         <div style={{ fontSize: 44, fontWeight: 600, lineHeight: 1.3 }}>{title}</div>
         {message !== undefined && message !== '' && <div style={{ fontSize: 36, lineHeight: 1.45, marginTop: 28, color: 'rgba(255, 255, 255, 0.8)', whiteSpace: 'pre-wrap' }}>{message}</div>}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16, marginTop: 40 }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16, marginTop: 40 }} onKeyDown={moveFocus}>
           {buttons.map((button, index) => (
             <button
               key={index}
               type="button"
+              // a remote control has no pointer: the last (confirming) button starts with the focus
+              autoFocus={index === buttons.length - 1}
               onClick={() => onPress(button)}
               style={{ background: 'none', border: 'none', padding: '16px 28px', fontSize: 38, color: '#F33D79', cursor: 'pointer', fontFamily: 'inherit' }}
             >
