@@ -42,6 +42,7 @@ export function App({ navigation }: ScreenProps) {
       const { me_id, languageType, areaIndex } = UserStore.get();
       const next = firstRoute({ me_id, languageType, areaIndex: g.areaPresent ? areaIndex : undefined, isHidden: SessionStore.get().isHidden });
       navigation.replace(next.name, next.params);
+      Loading.hide();
     }, ROUTING_DELAY_MS);
   };
   const routeRef = useRef(route);
@@ -76,7 +77,7 @@ export function App({ navigation }: ScreenProps) {
   // once the full package is with the browser the check never settles; if its install is given up, the user goes on
   useEffect(() => onFullPackageHandedOver(() => setHandedOver(true)), []);
 
-  // an overlay left over from the update check must not cover the first screen
+  // an overlay left over from the update check must not cover the first screen (also hidden as the splash is replaced)
   useEffect(() => () => Loading.hide(), []);
 
   return (
