@@ -143,12 +143,15 @@ describe('splash', () => {
 });
 
 describe('root stack', () => {
-  it('shows the stored launch icon on the splash and retitles a header when the language changes', async () => {
+  it('shows the stored launch icon, hides a leftover loading overlay, and retitles a header when the language changes', async () => {
     const { context, page } = await open({ areaIndex: 3, app_launch_icon: 'app-launch-icon.png' });
     await page.goto(server.url);
     await page.locator('[data-launch-icon]').waitFor();
     expect(await page.locator('[data-launch-icon]').getAttribute('src')).toBe(`${server.url}/img/app-launch-icon.png`);
+    // a loading overlay left over on the splash goes with it
+    await page.evaluate(() => (window.__corvel as unknown as { Loading: { show(): void } }).Loading.show());
     await page.locator('[data-route="LoginSms"]').waitFor();
+    expect(await page.evaluate(() => (window.__corvel as unknown as { Loading: { isShown(): boolean } }).Loading.isShown())).toBe(false);
     const title = page.locator('[data-route="LoginSms"]').getByRole('heading');
     expect(await title.textContent()).toBe('手机验证码登录');
     await page.evaluate(() => (window.__corvel as unknown as { Language: { SET_LANGUAGE(type: string): void } }).Language.SET_LANGUAGE('English'));
