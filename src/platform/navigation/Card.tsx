@@ -123,6 +123,7 @@ export function Card(props: CardProps) {
     <div
       ref={cardRef}
       data-route={screen.route.name}
+      data-phase={phase === 'idle' ? undefined : phase}
       aria-hidden={!props.visible}
       inert={!props.interactive}
       onPointerDownCapture={onPointerDown}
