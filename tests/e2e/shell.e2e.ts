@@ -168,8 +168,7 @@ describe('swipe back', () => {
     await page.getByTestId('index-page').waitFor();
     await page.getByTestId('local-songs').click();
     const card = page.locator('[data-route="IndexPages"]');
-    await card.waitFor();
-    await page.waitForTimeout(400);
+    await page.locator('[data-route="IndexPages"]:not([data-phase])').waitFor();
     const box = (await card.boundingBox()) as { x: number; y: number; width: number; height: number };
     // below the player box, which lies over the top-left corner of the pages
     const y = box.y + box.height * 0.85;
