@@ -1,4 +1,4 @@
-import type { RouteSpec } from '../platform/navigation/index.ts';
+import type { RouteInit } from '../platform/navigation/index.ts';
 
 export interface StartState {
   me_id: unknown;
@@ -9,7 +9,7 @@ export interface StartState {
 }
 
 /** The screen that replaces the splash. */
-export function firstRoute({ me_id, languageType, areaIndex, isHidden }: StartState): RouteSpec {
+export function firstRoute({ me_id, languageType, areaIndex, isHidden }: StartState): RouteInit {
   if (me_id !== undefined && me_id !== null && me_id !== '') return { name: 'Index' };
   if (areaIndex === undefined && languageType !== '简体中文') return { name: 'Area', params: { pageType: 1 } };
   if ((areaIndex ?? 0) > 0 || isHidden) return { name: 'LoginSms' };

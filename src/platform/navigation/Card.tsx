@@ -2,7 +2,7 @@ import { createElement, useLayoutEffect, useRef, type ComponentType, type Pointe
 import { Header } from './Header.tsx';
 import { claimPointer, releasePointer } from './pointerClaim.ts';
 import { ScreenContext, type ScreenContextValue } from './NavigationContext.ts';
-import { DIM_OPACITY, type TransitionSpec } from './transitions.ts';
+import { DIM_OPACITY, type Motion } from './transitions.ts';
 import type { ScreenComponent, ScreenProps, StackOptions } from './types.ts';
 
 export type Phase = 'idle' | 'enter' | 'exit' | 'cover' | 'reveal';
@@ -17,7 +17,7 @@ interface CardProps {
   visible: boolean;
   interactive: boolean;
   phase: Phase;
-  spec: TransitionSpec;
+  motion: Motion;
   dim: boolean;
   swipeable: boolean;
   onPhaseEnd(): void;
@@ -29,13 +29,13 @@ const EDGE = 50;
 const START_SLOP = 10;
 const FLING_PAUSE_MS = 80;
 
-function play(element: HTMLElement | null, frames: Keyframe[], spec: TransitionSpec, reverse: boolean): Animation | undefined {
-  if (!element || frames.length === 0 || spec.duration === 0 || typeof element.animate !== 'function') return undefined;
-  return element.animate(frames, { duration: spec.duration, easing: spec.easing, fill: 'forwards', direction: reverse ? 'reverse' : 'normal' });
+function play(element: HTMLElement | null, frames: Keyframe[], motion: Motion, reverse: boolean): Animation | undefined {
+  if (!element || frames.length === 0 || motion.duration === 0 || typeof element.animate !== 'function') return undefined;
+  return element.animate(frames, { duration: motion.duration, easing: motion.easing, fill: 'forwards', direction: reverse ? 'reverse' : 'normal' });
 }
 
 export function Card(props: CardProps) {
-  const { screen, options, component, phase, spec, dim, onPhaseEnd } = props;
+  const { screen, options, component, phase, motion, dim, onPhaseEnd } = props;
   const cardRef = useRef<HTMLDivElement>(null);
   const dimRef = useRef<HTMLDivElement>(null);
   const endRef = useRef(onPhaseEnd);
@@ -45,8 +45,8 @@ export function Card(props: CardProps) {
     if (phase === 'idle') return undefined;
     const covering = phase === 'cover' || phase === 'reveal';
     const reverse = phase === 'exit' || phase === 'reveal';
-    const card = play(cardRef.current, covering ? spec.cover : spec.enter, spec, reverse);
-    const shade = covering && dim ? play(dimRef.current, [{ opacity: 0 }, { opacity: DIM_OPACITY }], spec, reverse) : undefined;
+    const card = play(cardRef.current, covering ? motion.cover : motion.enter, motion, reverse);
+    const shade = covering && dim ? play(dimRef.current, [{ opacity: 0 }, { opacity: DIM_OPACITY }], motion, reverse) : undefined;
     if (!card && !shade) {
       let live = true;
       queueMicrotask(() => live && endRef.current());
@@ -61,7 +61,7 @@ export function Card(props: CardProps) {
       card?.cancel();
       shade?.cancel();
     };
-  }, [phase, spec, dim]);
+  }, [phase, motion, dim]);
 
   const drag = useRef<{ id: number; x: number; y: number; width: number; started: boolean; progress: number; speed: number; t: number } | null>(null);
 

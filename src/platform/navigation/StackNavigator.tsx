@@ -3,7 +3,7 @@ import { Card, type Phase, type SwipeEvent } from './Card.tsx';
 import { ContainerContext, ScreenContext, type NavigatorHandle, type ScreenContextValue } from './NavigationContext.ts';
 import { collectScreens, resolveOptions, type GroupElementProps, type ScreenConfig, type ScreenElementProps } from './screens.ts';
 import { initialStackState, stackReducer, type StackAction, type StackConfig, type StackState } from './stackRouter.ts';
-import { swipeExit, transitionOf, type TransitionSpec } from './transitions.ts';
+import { swipeExit, transitionOf, type Motion } from './transitions.ts';
 import type { Navigation, NavigationState, OptionsOrFactory, Params, Route, ScreenComponent, ScreenProps, StackOptions } from './types.ts';
 
 export interface StackNavigatorProps {
@@ -16,12 +16,12 @@ interface Leaving {
   route: Route;
   /** 'exit' plays the way out above the new top; 'under' waits below the arriving screen until it is in */
   mode: 'exit' | 'under';
-  spec: TransitionSpec;
+  motion: Motion;
 }
 
 interface Transitions {
   phases: Map<string, Phase>;
-  specs: Map<string, TransitionSpec>;
+  motions: Map<string, Motion>;
   /** cards that darken while the card above them moves */
   dims: Set<string>;
   leaving: Leaving[];
@@ -57,7 +57,7 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
 
   const stateRef = useRef<StackState | null>(null);
   stateRef.current ??= initialStackState(config, initialRouteName);
-  const transitionsRef = useRef<Transitions>({ phases: new Map(), specs: new Map(), dims: new Set(), leaving: [], swiping: undefined, swipeProgress: undefined });
+  const transitionsRef = useRef<Transitions>({ phases: new Map(), motions: new Map(), dims: new Set(), leaving: [], swiping: undefined, swipeProgress: undefined });
   const mountedRef = useRef(true);
   const [, setVersion] = useState(0);
   const rerender = () => setVersion((version) => version + 1);
@@ -100,24 +100,24 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
       if (wasThere) {
         // going back: the old top leaves above the screen it uncovers
         const moving = optionsOf(oldTop, navigationFor(oldTop));
-        const spec = swiped === undefined ? transitionOf(moving) : swipeExit(swiped);
+        const motion = swiped === undefined ? transitionOf(moving) : swipeExit(swiped);
         setDim(newTop.key, moving);
-        if (!remaining.has(oldTop.key)) t.leaving.push({ route: oldTop, mode: 'exit', spec });
+        if (!remaining.has(oldTop.key)) t.leaving.push({ route: oldTop, mode: 'exit', motion });
         t.phases.set(oldTop.key, 'exit');
-        t.specs.set(oldTop.key, spec);
+        t.motions.set(oldTop.key, motion);
         t.phases.set(newTop.key, swiped === undefined ? 'reveal' : 'idle');
-        t.specs.set(newTop.key, spec);
+        t.motions.set(newTop.key, motion);
       } else {
         const moving = optionsOf(newTop, navigationFor(newTop));
-        const spec = transitionOf(moving);
+        const motion = transitionOf(moving);
         setDim(oldTop.key, moving);
         t.phases.set(newTop.key, 'enter');
-        t.specs.set(newTop.key, spec);
+        t.motions.set(newTop.key, motion);
         if (remaining.has(oldTop.key)) {
           t.phases.set(oldTop.key, 'cover');
-          t.specs.set(oldTop.key, spec);
+          t.motions.set(oldTop.key, motion);
         } else {
-          t.leaving.push({ route: oldTop, mode: 'under', spec });
+          t.leaving.push({ route: oldTop, mode: 'under', motion });
           t.phases.set(oldTop.key, 'idle');
         }
       }
@@ -135,7 +135,7 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
     const forget = (key: string) => {
       const t = transitionsRef.current;
       t.phases.delete(key);
-      t.specs.delete(key);
+      t.motions.delete(key);
       t.dims.delete(key);
       navigations.delete(key);
     };
@@ -273,7 +273,7 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
     const phase = t.phases.get(route.key) ?? 'idle';
     const swipedOver = t.swiping !== undefined && state.routes[index + 1]?.key === t.swiping;
     const visible = isTop || seenThrough || phase !== 'idle' || swipedOver || leaving !== undefined;
-    const spec = t.specs.get(route.key) ?? transitionOf(options);
+    const motion = t.motions.get(route.key) ?? transitionOf(options);
     return (
       <StackCard
         key={route.key}
@@ -288,7 +288,7 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
         visible={visible}
         interactive={isTop}
         phase={phase}
-        spec={spec}
+        motion={motion}
         dim={(phase === 'cover' || phase === 'reveal') && t.dims.has(route.key)}
         swipeable={isTop && index > 0 && options.gestureEnabled === true && (options.presentation ?? 'card') === 'card'}
         onPhaseEnd={api.phaseEnded}
@@ -322,7 +322,7 @@ interface StackCardProps {
   visible: boolean;
   interactive: boolean;
   phase: Phase;
-  spec: TransitionSpec;
+  motion: Motion;
   dim: boolean;
   swipeable: boolean;
   onPhaseEnd(key: string): void;

@@ -12,7 +12,7 @@ export type {
   Params,
   Presentation,
   Route,
-  RouteSpec,
+  RouteInit,
   ScreenComponent,
   ScreenProps,
   StackOptions,

@@ -1,4 +1,4 @@
-import type { Params, Route, RouteSpec } from './types.ts';
+import type { Params, Route, RouteInit } from './types.ts';
 
 export interface StackState {
   readonly key: string;
@@ -11,7 +11,7 @@ export type StackAction =
   | { type: 'push'; name: string; params?: Params }
   | { type: 'replace'; source: string; name: string; params?: Params }
   | { type: 'goBack'; source: string }
-  | { type: 'reset'; index?: number; routes: readonly RouteSpec[] }
+  | { type: 'reset'; index?: number; routes: readonly RouteInit[] }
   | { type: 'setParams'; source: string; params: Params };
 
 export interface StackConfig {
@@ -73,8 +73,8 @@ export function stackReducer(state: StackState, action: StackAction, config: Sta
     }
     case 'reset': {
       // routes of another navigator: the one above that knows them resets instead
-      if (action.routes.length === 0 || action.routes.some((spec) => !config.routeNames.includes(spec.name))) return null;
-      const routes = action.routes.map((spec) => makeRoute(config, spec.name, spec.params));
+      if (action.routes.length === 0 || action.routes.some((motion) => !config.routeNames.includes(motion.name))) return null;
+      const routes = action.routes.map((motion) => makeRoute(config, motion.name, motion.params));
       const index = Math.min(Math.max(action.index ?? routes.length - 1, 0), routes.length - 1);
       return { key: state.key, index, routes: routes.slice(0, index + 1) };
     }

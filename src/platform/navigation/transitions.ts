@@ -1,6 +1,6 @@
 import type { StackOptions } from './types.ts';
 
-export interface TransitionSpec {
+export interface Motion {
   duration: number;
   easing: string;
   /** the arriving screen; played backwards when it leaves */
@@ -11,7 +11,7 @@ export interface TransitionSpec {
 
 const easing = 'cubic-bezier(0.35, 0.45, 0, 1)';
 
-const scaleFromCenter: TransitionSpec = {
+const scaleFromCenter: Motion = {
   duration: 300,
   easing,
   enter: [
@@ -24,30 +24,30 @@ const scaleFromCenter: TransitionSpec = {
   ],
 };
 
-const slideFromRight: TransitionSpec = {
+const slideFromRight: Motion = {
   duration: 300,
   easing,
   enter: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
   cover: [{ transform: 'translateX(0)' }, { transform: 'translateX(-30%)' }],
 };
 
-const slideFromBottom: TransitionSpec = {
+const slideFromBottom: Motion = {
   duration: 300,
   easing,
   enter: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
   cover: [],
 };
 
-const fade: TransitionSpec = {
+const fade: Motion = {
   duration: 200,
   easing: 'ease-out',
   enter: [{ opacity: 0 }, { opacity: 1 }],
   cover: [],
 };
 
-const none: TransitionSpec = { duration: 0, easing: 'linear', enter: [], cover: [] };
+const none: Motion = { duration: 0, easing: 'linear', enter: [], cover: [] };
 
-export function transitionOf(options: StackOptions): TransitionSpec {
+export function transitionOf(options: StackOptions): Motion {
   if (options.presentation === 'transparentModal') return fade;
   if (options.presentation === 'modal') return slideFromBottom;
   if (options.transition === 'scaleFromCenter') return scaleFromCenter;
@@ -56,7 +56,7 @@ export function transitionOf(options: StackOptions): TransitionSpec {
 }
 
 /** The way out after a swipe-back released at `progress` (0 to 1 of the screen width). */
-export function swipeExit(progress: number): TransitionSpec {
+export function swipeExit(progress: number): Motion {
   return {
     duration: Math.round(250 * (1 - progress)) + 50,
     easing: 'ease-out',

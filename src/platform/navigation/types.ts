@@ -19,7 +19,7 @@ export interface NestedRoute extends Route {
   readonly state?: NavigationState;
 }
 
-export interface RouteSpec {
+export interface RouteInit {
   name: string;
   params?: Params;
 }
@@ -33,7 +33,7 @@ export interface Navigation {
   /** Closes this screen; from the first screen of a nested stack it closes the screen that holds the stack. */
   goBack(): void;
   /** Replaces the routes of the nearest navigator, this one or one above, that knows all their names. */
-  reset(state: { index?: number; routes: readonly RouteSpec[] }): void;
+  reset(state: { index?: number; routes: readonly RouteInit[] }): void;
   canGoBack(): boolean;
   setParams(params: Params): void;
   isFocused(): boolean;
