@@ -51,6 +51,8 @@ async function openSignedIn(options: { api?: 'refused' | 'silent' } = {}): Promi
   }
   await page.reload();
   await page.getByTestId('index-page').waitFor();
+  // measurements and presses need the screens settled, not halfway through their scale-in
+  await page.waitForFunction(() => document.querySelector('[data-phase]') === null);
   return page;
 }
 
