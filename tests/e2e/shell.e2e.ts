@@ -30,23 +30,29 @@ afterAll(async () => {
 });
 beforeEach(() => writeFileSync(settingsFile, '{"version": ""}'));
 
-// records when each route's screen first appears, and the slogan's opacities 1100 ms into the splash
+// records when each route's screen first appears, and the slogan's opacities once its run is 1100 ms old (read on
+// the animations' own clock, so a page slow to start the run under load does not shift the sample)
 const watchRoutes = () => {
   const times: Record<string, number> = {};
   const win = window as unknown as { __routes: Record<string, number>; __slogan: number[]; __launchIcon: boolean };
   win.__routes = times;
+  const sampleSlogan = () => {
+    const row = [...document.querySelectorAll('[data-route="App"] span')].filter((span) => span.textContent?.length === 1);
+    // the last character's animation runs longest, so its clock is still going at 1100 ms
+    const clock = row.at(-1)?.getAnimations()[0]?.currentTime;
+    if (typeof clock !== 'number' || clock < 1100) {
+      requestAnimationFrame(sampleSlogan);
+      return;
+    }
+    win.__slogan = row.map((span) => Number(getComputedStyle(span).opacity));
+    win.__launchIcon = document.querySelector('[data-launch-icon]') !== null;
+  };
   new MutationObserver(() => {
     for (const element of document.querySelectorAll('[data-route]')) {
       const name = element.getAttribute('data-route') as string;
       if (name in times) continue;
       times[name] = performance.now();
-      if (name === 'App') {
-        setTimeout(() => {
-          const row = [...document.querySelectorAll('[data-route="App"] span')].filter((span) => span.textContent?.length === 1);
-          win.__slogan = row.map((span) => Number(getComputedStyle(span).opacity));
-          win.__launchIcon = document.querySelector('[data-launch-icon]') !== null;
-        }, 1100);
-      }
+      if (name === 'App') requestAnimationFrame(sampleSlogan);
     }
   }).observe(document, { subtree: true, childList: true });
 };
@@ -93,7 +99,8 @@ describe('splash', () => {
     expect(first.after).toBeLessThan(4300);
     const slogan = await page.evaluate(() => (window as unknown as { __slogan: number[] }).__slogan);
     expect(slogan).toHaveLength(13);
-    // at 1100 ms: characters 0-2 have finished, 4 is fading in (800-1200 ms), 7 and later have not started
+    // at 1100 ms (or the frame just after): characters 0-2 have finished, 4 is fading in (800-1200 ms), 7 and
+    // later have not started
     expect(slogan.slice(0, 3)).toEqual([1, 1, 1]);
     expect(slogan[4]).toBeGreaterThan(0);
     expect(slogan[4]).toBeLessThan(1);
