@@ -192,6 +192,13 @@ describe('findAuthorList', () => {
     for (const row of rows) expect(row).toMatchObject({ au_id: expect.any(Number), au_name: expect.any(String), au_no: row.au_id });
   });
 
+  it.each([['曾', 'Z']])('finds singers of the family name %s by its family-name reading %s', async (surname, letter) => {
+    const people = seed.singers.filter((s) => s.kind_dic !== 11003 && s.au_name.startsWith(surname));
+    expect(people.length).toBeGreaterThan(0);
+    const found = new Set((await singers({ au_py_s: letter })).map((r) => r.au_id));
+    for (const person of people) expect(found.has(person.au_id), person.au_name).toBe(true);
+  });
+
   it('pages by 21 and reduces to the hidden catalogue', async () => {
     expect(await singers({ limit: 21, page: 1 })).toHaveLength(21);
     const all = await singers({});

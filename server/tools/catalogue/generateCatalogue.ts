@@ -94,7 +94,7 @@ function makeSingers(): SingerDraft[] {
     names.add(name);
     const au_id = singers.length + 1;
     const kind = group ? singerTypes.group : chance(0.5) ? singerTypes.male : singerTypes.female;
-    singers.push({ au_id, au_name: name, au_py_s: initialsOf(name), kind_dic: kind, region_dic: region, language });
+    singers.push({ au_id, au_name: name, au_py_s: initialsOf(name, group ? 'title' : 'person'), kind_dic: kind, region_dic: region, language });
   }
   return singers;
 }
