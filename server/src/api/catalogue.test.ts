@@ -50,6 +50,17 @@ describe('findMusicList filters', () => {
     expect(ids(rows)).toEqual(ids(want));
   });
 
+  it.each([
+    ['findMusicList', 'mu_name', '一首歌名比目录里任何一首都长的歌'.repeat(4)],
+    ['findMusicList', 'mu_py_s', 'YSGMBMLLRHYSDCDG'.repeat(4)],
+    ['findAuthorList', 'au_name', '一位名字比任何歌手都长的歌手'.repeat(4)],
+    ['findAuthorList', 'au_py_s', 'YWMZBRHGSDCDGS'.repeat(4)],
+  ])('%s: a %s search longer than any name finds nothing, as an empty page', async (endpoint, field, text) => {
+    const longest = Math.max(...[...seed.songs.map((s) => s.mu_name), ...seed.singers.map((s) => s.au_name)].map((n) => n.length));
+    expect(text.length).toBeGreaterThan(longest);
+    expect(await post(endpoint, { is_order_use: true, [field]: text, limit: 20, page: 1 })).toMatchObject({ status: 200, code: 0, data: [] });
+  });
+
   it('lists only ordinary songs unless scores are asked for, and score rows carry what their detail needs', async () => {
     const all = await list({});
     expect(all).toHaveLength(ordinary.length);

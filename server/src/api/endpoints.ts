@@ -35,6 +35,11 @@ export interface EndpointDeps {
 }
 
 const PHONE = /^1[3-9]\d{9}$/;
+/**
+ * Search texts may run well past the longest name (a pasted line): such a search simply finds nothing, which the
+ * list shows as empty; an error would show as a network failure.
+ */
+const SEARCH_MAX = 400;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export function isPhoneNumber(text: string): boolean {
@@ -115,7 +120,7 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
 
     findMusicList(context) {
       const { body } = context;
-      const initials = optionalText(body, 'mu_py_s', 40);
+      const initials = optionalText(body, 'mu_py_s', SEARCH_MAX);
       const filter: SongFilter = {
         oTypeDic: optionalInt(body, 'o_type_dic'),
         languageDic: optionalInt(body, 'language_dic'),
@@ -123,7 +128,7 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
         tags: idList(body, 'three_d_dics'),
         auId: optionalInt(body, 'au_id'),
         mutId: optionalInt(body, 'mut_id', -1),
-        name: optionalText(body, 'mu_name', 50),
+        name: optionalText(body, 'mu_name', SEARCH_MAX),
       };
       if (initials !== undefined) {
         if (initials.toLowerCase() === HIDDEN_INITIALS) filter.hidden = true;
@@ -138,10 +143,10 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
     },
 
     findAuthorList({ body }) {
-      const initials = optionalText(body, 'au_py_s', 40);
+      const initials = optionalText(body, 'au_py_s', SEARCH_MAX);
       const hidden = initials !== undefined && initials.toLowerCase() === HIDDEN_INITIALS;
       return catalogue.listSingers(
-        { typeDic: optionalInt(body, 'type_dic'), name: optionalText(body, 'au_name', 50), hidden, initials: hidden ? undefined : initials },
+        { typeDic: optionalInt(body, 'type_dic'), name: optionalText(body, 'au_name', SEARCH_MAX), hidden, initials: hidden ? undefined : initials },
         paging(body),
       );
     },

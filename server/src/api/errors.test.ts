@@ -67,7 +67,7 @@ describe('bad input never crashes the server', () => {
     ['a limit that is a list', { limit: [20], page: 1 }],
     ['a language that is a record', { language_dic: { $gt: 0 } }],
     ['categories with SQL in them', { three_d_dics: "11227) OR (1=1" }],
-    ['a name search that is too long', { mu_name: '约'.repeat(300) }],
+    ['a name search longer than any search box holds', { mu_name: '约'.repeat(500) }],
   ])('%s gets a clear error envelope', async (_case, params) => {
     const answer = await post('findMusicList', params);
     expect(answer).toMatchObject({ status: 200, code: -1, errorMsg: expect.stringContaining('参数错误') });
