@@ -151,6 +151,16 @@ describe('findMusicDetail', () => {
     expect(answer.data).toMatchObject({ mu_id: `ds_${song.mu_id}`, o_type_dic: SCORE_TYPE, file, videoUrl: expect.stringMatching(/\/videos\/.+\.ts$/) });
   });
 
+  it('marks no score song as having lyrics, in its row or its detail: the app plays the row with only the address added', async () => {
+    const rows = await list({ isDs: true, o_type_dic: SCORE_TYPE });
+    expect(rows).toHaveLength(scores.length);
+    expect(rows.filter((row) => row.show_lrc !== 0).map((row) => row.mu_id)).toEqual([]);
+    for (const row of rows.slice(0, 30)) {
+      const detail = await post<Record<string, unknown>>('findMusicDetail', { mu_id: `ds_${row.mu_id}`, isAuthUrl: true, isDs: SCORE_TYPE, file: row.file });
+      expect(detail.data).toMatchObject({ show_lrc: 0, lrc: '' });
+    }
+  });
+
   it.each([
     ['an unknown id', { mu_id: 999999 }],
     ['a score id without its prefix or kind', { mu_id: scores[0]?.mu_id }],

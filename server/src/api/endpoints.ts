@@ -165,10 +165,10 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
         ...entry.row,
         mu_id: isScore ? `ds_${id}` : id,
         file: entry.file,
-        lrc: demo.lrc,
+        // a downloaded score keeps the detail's fields; it plays without lyrics, as a streamed one does
+        lrc: isScore ? '' : demo.lrc,
         l_ch: demo.l_ch,
         r_ch: demo.r_ch,
-        show_lrc: demo.show_lrc,
         duration: demo.duration,
         ...(flag(body, 'isAuthUrl') ? { videoUrl: `${storageOrigin}/videos/${encodeURIComponent(demo.file)}` } : {}),
       };

@@ -133,7 +133,8 @@ export class CatalogueRepository {
         mu_py_s: s.mu_py_s,
         au_name: singers.map((x) => x.au_name).join('、'),
         au_id: s.au_ids[0] as number,
-        show_lrc: demo.show_lrc,
+        // the app plays a score song as its list row with only the address added, never with lyrics
+        show_lrc: score ? 0 : demo.show_lrc,
         language_dic: s.language_dic,
       };
       if (photos.length) row.au_show_photo = photos.join(',');
