@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStackNavigator, NavigationContainer, type Navigation, type ScreenProps } from '../platform/navigation/index.ts';
 import { pageScreenOptionIndexNext, pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
@@ -55,6 +55,32 @@ describe('screen option presets', () => {
     await flush();
     expect(screen.queryByTestId('Second')).toBeNull();
     expect(screen.getByTestId('First')).toBeTruthy();
+  });
+
+  it.each([
+    ['closed from above another screen keeps its arrow', (n: Record<string, Navigation>) => {
+      n.First?.navigate('Second');
+      return () => n.Second?.goBack();
+    }, 'Second', true],
+    ['replaced as the first screen gains none', () => () => navigations.First?.replace('Second'), 'First', false],
+  ] as const)('a screen on its way out %s', async (_name, setUp, leavingName, arrow) => {
+    // jsdom has no Web Animations: transitions that never finish hold the leaving screen in view
+    HTMLElement.prototype.animate = () => ({ cancel: () => undefined }) as unknown as Animation;
+    try {
+      mount(pageScreenOptionNext);
+      let leave: () => void = () => undefined;
+      act(() => {
+        leave = setUp(navigations);
+      });
+      await flush();
+      act(() => leave());
+      await flush();
+      const cards = document.querySelectorAll(`[data-route="${leavingName}"]`);
+      const leaving = cards[0] as HTMLElement;
+      expect(within(leaving).queryByRole('button', { name: '返回' }) !== null).toBe(arrow);
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    }
   });
 
   it('draws the catalogue header as BackMenuMin with the route title exactly as passed', async () => {

@@ -17,6 +17,8 @@ interface Leaving {
   /** 'exit' plays the way out above the new top; 'under' waits below the arriving screen until it is in */
   mode: 'exit' | 'under';
   motion: Motion;
+  /** its options as they were in the stack it is leaving (a back button stays while it animates out) */
+  options: StackOptions;
 }
 
 interface Transitions {
@@ -102,7 +104,7 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
         const moving = optionsOf(oldTop, navigationFor(oldTop));
         const motion = swiped === undefined ? transitionOf(moving) : swipeExit(swiped);
         setDim(newTop.key, moving);
-        if (!remaining.has(oldTop.key)) t.leaving.push({ route: oldTop, mode: 'exit', motion });
+        if (!remaining.has(oldTop.key)) t.leaving.push({ route: oldTop, mode: 'exit', motion, options: moving });
         t.phases.set(oldTop.key, 'exit');
         t.motions.set(oldTop.key, motion);
         t.phases.set(newTop.key, swiped === undefined ? 'reveal' : 'idle');
@@ -117,7 +119,7 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
           t.phases.set(oldTop.key, 'cover');
           t.motions.set(oldTop.key, motion);
         } else {
-          t.leaving.push({ route: oldTop, mode: 'under', motion });
+          t.leaving.push({ route: oldTop, mode: 'under', motion, options: optionsOf(oldTop, navigationFor(oldTop)) });
           t.phases.set(oldTop.key, 'idle');
         }
       }
@@ -263,7 +265,7 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
   const render = (route: Route, index: number, leaving: Leaving | undefined) => {
     const screen = byName.get(route.name) as ScreenConfig<StackOptions>;
     const navigation = api.navigationFor(route);
-    const options = resolveOptions(screen.options, { route, navigation } satisfies ScreenProps);
+    const options = leaving?.options ?? resolveOptions(screen.options, { route, navigation } satisfies ScreenProps);
     const isTop = !leaving && route.key === top?.key;
     const above = leaving ? [] : state.routes.slice(index + 1);
     const seenThrough = above.every((r) => {
