@@ -1,4 +1,55 @@
-// The choice of country or area.
+import { Api, Language, UserStore, useSessionStore, useUserStore } from '../core/index.ts';
+import { useNavigation, useRoute } from '../platform/navigation/index.ts';
+import { PressableHighlight } from '../shell/index.ts';
+import { areaTable } from './areaTable.ts';
+
+export interface AreaParams {
+  /** 1 when the start-up routing opened the screen */
+  pageType?: number;
+}
+
+/** Row 1 shows the picture of row 0. */
+export function areaFlagUrl(row: number): string {
+  return `${Api.APPLET_URL}area-code-${row === 1 ? 0 : row}.png`;
+}
+
+const line = {
+  height: 152,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  borderBottom: '1px solid rgba(255, 255, 255, 0.2)',
+  color: '#FFFFFF',
+  fontSize: 40,
+} as const;
+
+/** The choice of country or area: it sets the interface language and how the code login reaches the user. */
 export function Area() {
-  return <div data-screen="Area" style={{ position: 'absolute', inset: 0 }} />;
+  const navigation = useNavigation();
+  const { params } = useRoute<AreaParams>();
+  const language = useSessionStore('language');
+  const selected = useUserStore('areaIndex');
+
+  const choose = (index: number) => {
+    const row = areaTable[index];
+    if (!row) return;
+    Language.SET_LANGUAGE(row.language);
+    UserStore.setAreaIndex(index);
+    // from the start-up routing there is nothing to come back to
+    if (params.pageType === 1) navigation.replace('LoginSms');
+    else navigation.navigate('LoginSms');
+  };
+
+  return (
+    <div data-screen="Area" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '0 94px', boxSizing: 'border-box' }}>
+      <div style={{ ...line, color: 'rgba(255, 255, 255, 0.6)', fontSize: 34 }}>{language['常用地区'] ?? '常用地区'}</div>
+      {areaTable.map((row, index) => (
+        <PressableHighlight key={row.name} onPress={() => choose(index)} style={{ ...line, width: '100%' }}>
+          <img src={areaFlagUrl(index)} alt="" draggable={false} style={{ width: 104, height: 68, objectFit: 'contain', marginRight: 40 }} />
+          <span style={{ flex: 1 }}>{row.name}</span>
+          {index === selected && <img data-testid="area-selected" src={Api.APPLET_URL + 'language_selected.png'} alt="" draggable={false} style={{ width: 58, height: 58 }} />}
+        </PressableHighlight>
+      ))}
+    </div>
+  );
 }

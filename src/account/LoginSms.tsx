@@ -1,4 +1,127 @@
-// The code login screen (SMS or e-mail code).
+import { useState, type CSSProperties } from 'react';
+import { Api, SessionStore, Toast, UserStore, useSessionStore, useUserStore, type MemberRecord } from '../core/index.ts';
+import { useNavigation } from '../platform/navigation/index.ts';
+import { PressableOpacity } from '../shell/index.ts';
+import { isEmailArea } from './areaTable.ts';
+import { loginVerdict } from './loginChecks.ts';
+import { Notice } from './Notice.tsx';
+import { PageBg } from './PageBg.tsx';
+import { ValidCode } from './ValidCode.tsx';
+
+const row: CSSProperties = {
+  width: 650,
+  height: 88,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  paddingLeft: 30,
+  borderRadius: 44,
+  backgroundColor: 'rgba(255, 255, 255, 0.15)',
+};
+
+const icon: CSSProperties = { width: 40, height: 40, objectFit: 'contain', flexShrink: 0, marginRight: 20 };
+
+const input: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  background: 'none',
+  border: 'none',
+  outline: 'none',
+  color: '#FFFFFF',
+  fontSize: 32,
+  fontFamily: 'inherit',
+};
+
+function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** Login with a code sent by SMS (first area) or by e-mail (every other area). */
 export function LoginSms() {
-  return <div data-screen="LoginSms" style={{ position: 'absolute', inset: 0 }} />;
+  const navigation = useNavigation();
+  const language = useSessionStore('language');
+  const areaIndex = useUserStore('areaIndex');
+  const isEmail = isEmailArea(areaIndex);
+  const [address, setAddress] = useState('');
+  const [code, setCode] = useState('');
+  const [codeRequested, setCodeRequested] = useState(false);
+  const [isReadNotice, setIsReadNotice] = useState(false);
+  const [isShowTip, setIsShowTip] = useState(false);
+  const t = (key: string) => language[key] ?? key;
+
+  const login = () => {
+    const verdict = loginVerdict({ address, code, isEmail, codeRequested, isHidden: SessionStore.get().isHidden, isReadNotice });
+    if (verdict.kind === 'toast') {
+      Toast.show(t(verdict.text));
+      return;
+    }
+    if (verdict.kind === 'tip') {
+      setIsShowTip(true);
+      return;
+    }
+    hideKeyboard();
+    Api.post<MemberRecord>({ url: 'appLogin', params: { phone: address, valid_code: code }, loading: true })
+      .then((record) => {
+        UserStore.setUser(record);
+        navigation.reset({ index: 0, routes: [{ name: 'Index' }] });
+      })
+      // the Api layer has toasted the failure; the form stays as it is
+      .catch(() => undefined);
+  };
+
+  return (
+    <div data-screen="LoginSms" style={{ position: 'absolute', inset: 0 }}>
+      <PageBg />
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={row}>
+          <img src={Api.APPLET_URL + 'login5.png'} alt="" draggable={false} style={icon} />
+          <input
+            data-testid="login-address"
+            type={isEmail ? 'email' : 'tel'}
+            inputMode={isEmail ? 'email' : 'numeric'}
+            autoComplete={isEmail ? 'email' : 'tel'}
+            placeholder={t(isEmail ? '请输入邮箱账号' : '请输入手机号')}
+            value={address}
+            onChange={(event) => setAddress(event.target.value)}
+            style={input}
+          />
+        </div>
+        <div style={{ ...row, marginTop: 32 }}>
+          <img src={Api.APPLET_URL + 'login6.png'} alt="" draggable={false} style={icon} />
+          <input
+            data-testid="login-code"
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={4}
+            placeholder={t(isEmail ? '请输入邮件验证码' : '请输入短信验证码')}
+            value={code}
+            onChange={(event) => setCode(event.target.value)}
+            style={input}
+          />
+          <div style={{ width: 2, height: 40, backgroundColor: 'rgba(255, 255, 255, 0.4)', flexShrink: 0 }} />
+          <ValidCode address={address} onRequested={() => setCodeRequested(true)} isEmail={isEmail} language={language} areaIndex={areaIndex} />
+        </div>
+        <PressableOpacity
+          onPress={login}
+          style={{
+            width: 650,
+            height: 84,
+            marginTop: 44,
+            borderRadius: 42,
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: '#7C3CE6',
+            color: '#FFFFFF',
+            fontSize: 34,
+          }}
+        >
+          登录
+        </PressableOpacity>
+        <Notice language={language} isReadNotice={isReadNotice} setIsReadNotice={setIsReadNotice} navigation={navigation} isShowTip={isShowTip} />
+      </div>
+    </div>
+  );
 }
