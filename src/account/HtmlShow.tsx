@@ -1,4 +1,58 @@
-// The viewer of web pages that are not the app's own.
-export function HtmlShow() {
-  return <div data-screen="HtmlShow" style={{ position: 'absolute', inset: 0 }} />;
+import { useState } from 'react';
+import { Spin } from '../core/index.ts';
+import type { ScreenProps } from '../platform/navigation/index.ts';
+
+export interface HtmlShowParams {
+  url?: string;
+  title?: string;
+}
+
+/** Keeps the page's own new-window links in this view, where the page is ours to reach (same origin). */
+function keepInView(frame: HTMLIFrameElement): void {
+  let view: Window | null;
+  let page: Document | null;
+  try {
+    view = frame.contentWindow;
+    page = frame.contentDocument;
+  } catch {
+    return;
+  }
+  if (!view || !page) return;
+  const target = view;
+  target.open = (address?: string | URL) => {
+    if (address !== undefined && address !== '') target.location.assign(address);
+    return target;
+  };
+  page.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[target]') : null;
+    if (link instanceof HTMLAnchorElement && link.target !== '_self' && link.href) {
+      event.preventDefault();
+      target.location.assign(link.href);
+    }
+  });
+}
+
+/** A web page that is not the app's own, under the header with its title; a spinner until it has loaded. */
+export function HtmlShow({ route }: ScreenProps<HtmlShowParams>) {
+  const url = route.params.url ?? '';
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div data-screen="HtmlShow" style={{ position: 'absolute', inset: 0, backgroundColor: '#FFFFFF' }}>
+      <iframe
+        title={route.params.title ?? url}
+        src={url}
+        allow="fullscreen"
+        onLoad={(event) => {
+          keepInView(event.currentTarget);
+          setLoaded(true);
+        }}
+        style={{ width: '100%', height: '100%', border: 'none', display: 'block' }}
+      />
+      {!loaded && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <Spin />
+        </div>
+      )}
+    </div>
+  );
 }
