@@ -31,6 +31,8 @@ async function storedAreaPresent(): Promise<boolean> {
 /** The splash: restores the stored state, checks for updates while the slogan plays, then opens the first screen. */
 export function App({ navigation }: ScreenProps) {
   const [launchIcon, setLaunchIcon] = useState<string>();
+  // a stored icon that cannot load (offline, or gone from storage) keeps its place but shows no broken picture
+  const [launchIconFailed, setLaunchIconFailed] = useState(false);
   const [handedOver, setHandedOver] = useState(false);
   const gates = useRef({ started: false, updateChecked: false, sloganDone: false, routing: false, areaPresent: true });
 
@@ -85,7 +87,16 @@ export function App({ navigation }: ScreenProps) {
       {splashBackground && <img src={splashBackground} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {splashLogo && <img src={splashLogo} alt="" draggable={false} style={{ width: 520, height: 200, objectFit: 'contain' }} />}
-        {launchIcon && <img data-launch-icon="" src={Api.IMG_URL + launchIcon} alt="" draggable={false} style={{ width: 568, height: 288, objectFit: 'contain', marginLeft: 340 }} />}
+        {launchIcon && (
+          <img
+            data-launch-icon=""
+            src={Api.IMG_URL + launchIcon}
+            alt=""
+            draggable={false}
+            onError={() => setLaunchIconFailed(true)}
+            style={{ width: 568, height: 288, objectFit: 'contain', marginLeft: 340, visibility: launchIconFailed ? 'hidden' : 'visible' }}
+          />
+        )}
       </div>
       <AnimationLaunchText
         text={SLOGAN}

@@ -167,6 +167,20 @@ describe('root stack', () => {
   });
 });
 
+describe('splash launch icon', () => {
+  it('keeps the place of a stored icon that cannot load but shows no broken picture', async () => {
+    const { context, page } = await open({ areaIndex: 3, app_launch_icon: 'no-such-icon.png' });
+    await page.goto(server.url);
+    const icon = page.locator('[data-launch-icon]');
+    await icon.waitFor({ state: 'attached' });
+    await expect.poll(() => icon.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+    await expect.poll(() => icon.evaluate((image) => getComputedStyle(image).visibility)).toBe('hidden');
+    // 568 design points on the 1280-wide page
+    expect(Math.round(((await icon.boundingBox())?.width ?? 0) * 1.5)).toBe(568);
+    await context.close();
+  });
+});
+
 describe('swipe back', () => {
   it('follows a drag from the left edge: a short one springs back, a long one closes the screen', async () => {
     const member = await signedInMember();
