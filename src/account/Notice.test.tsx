@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Language, LANGUAGE_TYPES, SessionStore, UserStore } from '../core/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import { Notice, type NoticeProps } from './Notice.tsx';
 
-let navigate: ReturnType<typeof vi.fn>;
-let setIsReadNotice: ReturnType<typeof vi.fn>;
+let navigate: Mock<Navigation['navigate']>;
+let setIsReadNotice: Mock<(value: boolean) => void>;
 
 function show(props: Partial<NoticeProps> = {}) {
   const navigation = { navigate } as unknown as Navigation;
@@ -21,8 +21,8 @@ const opened = () => {
 
 beforeEach(() => {
   installKeyValueStore(new MemoryKeyValueStore());
-  navigate = vi.fn();
-  setIsReadNotice = vi.fn();
+  navigate = vi.fn<Navigation['navigate']>();
+  setIsReadNotice = vi.fn<(value: boolean) => void>();
   Language.SET_LANGUAGE('简体中文', true);
 });
 afterEach(cleanup);
