@@ -37,7 +37,7 @@ export function Login({ navigation }: ScreenProps) {
         <img src={`${Api.PAD_URL}login0.png?v=1`} alt="" style={{ width: 495, height: 342 }} />
         <PressableOpacity
           onPress={oneTap}
-          style={{ position: 'relative', marginTop: 90, width: 650, height: 90, borderRadius: 45, backgroundColor: '#FFFFFF', color: '#000000', alignItems: 'center', justifyContent: 'center', fontSize: 32 }}
+          style={{ position: 'relative', marginTop: 90, width: 650, height: 90, borderRadius: 45, backgroundImage: 'linear-gradient(90deg, #F33D79, #9B3CE6)', color: '#FFFFFF', alignItems: 'center', justifyContent: 'center', fontSize: 32 }}
         >
           <img src={`${Api.APPLET_URL}login2.png?v=1`} alt="" style={{ position: 'absolute', left: 14, top: 14, width: 62, height: 62 }} />
           {t('手机一键登录')}
