@@ -6,6 +6,7 @@ import { isEmailArea } from './areaTable.ts';
 import { loginVerdict } from './loginChecks.ts';
 import { Notice } from './Notice.tsx';
 import { PageBg } from './PageBg.tsx';
+import { usePhoneLogin } from './usePhoneLogin.ts';
 import { ValidCode } from './ValidCode.tsx';
 
 const row: CSSProperties = {
@@ -41,6 +42,8 @@ function hideKeyboard(): void {
 /** Login with a code sent by SMS (first area) or by e-mail (every other area). */
 export function LoginSms() {
   const navigation = useNavigation();
+  // a one-tap answer that arrives after the user moved on to this screen is still handled
+  usePhoneLogin(navigation);
   const language = useSessionStore('language');
   const areaIndex = useUserStore('areaIndex');
   const isEmail = isEmailArea(areaIndex);
