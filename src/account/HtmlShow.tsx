@@ -24,8 +24,10 @@ function keepInView(frame: HTMLIFrameElement): void {
     return target;
   };
   page.addEventListener('click', (event) => {
-    const link = event.target instanceof Element ? event.target.closest('a[target]') : null;
-    if (link instanceof HTMLAnchorElement && link.target !== '_self' && link.href) {
+    // the page's nodes belong to its own window, so `instanceof` against this window's classes fails
+    const clicked = event.target as Partial<Element> | null;
+    const link = typeof clicked?.closest === 'function' ? (clicked.closest('a[href][target]') as HTMLAnchorElement | null) : null;
+    if (link && link.target !== '_self') {
       event.preventDefault();
       target.location.assign(link.href);
     }
@@ -48,8 +50,9 @@ export function HtmlShow({ route }: ScreenProps<HtmlShowParams>) {
         }}
         style={{ width: '100%', height: '100%', border: 'none', display: 'block' }}
       />
+      {/* the cover also holds presses until the page's new-window links are kept in the view */}
       {!loaded && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Spin />
         </div>
       )}

@@ -92,6 +92,33 @@ describe('login screen', () => {
     await context.close();
   });
 
+  it('keeps links that ask for a new window inside the viewer', async () => {
+    const { context, page } = await openLogin();
+    await page.route('**/d_user-agreement-*.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<a id="link" target="_blank" href="/d_notice-English.html">link</a><button id="open" onclick="window.open(\'/user-agreement.html\')">open</button>',
+      }),
+    );
+    const viewer = page.locator('[data-route="HtmlShow"]');
+    const iframe = viewer.locator('iframe');
+    const frame = page.frameLocator('[data-route="HtmlShow"] iframe');
+    const framePath = () => iframe.evaluate((element: HTMLIFrameElement) => element.contentWindow?.location.pathname);
+    const cases = [
+      { press: '#link', path: '/d_notice-English.html' },
+      { press: '#open', path: '/user-agreement.html' },
+    ];
+    for (const { press, path } of cases) {
+      await page.locator('[data-route="Login"]').getByRole('link', { name: '《用户服务协议》' }).click();
+      await frame.locator(press).click();
+      await expect.poll(framePath).toBe(path);
+      expect(context.pages()).toHaveLength(1);
+      await viewer.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => viewer.count()).toBe(0);
+    }
+    await context.close();
+  });
+
   it('gives the authorisation page the interface language and stays on the login screen when it is left', async () => {
     const { context, page } = await openLogin({ areaIndex: 0, languageType: 'English' });
     const login = page.locator('[data-route="Login"]');
