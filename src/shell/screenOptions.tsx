@@ -23,7 +23,8 @@ export const pageScreenOptionNext = (props: ScreenProps): StackOptions => {
   return {
     ...common,
     headerShown: true,
-    headerStyle: { height: UI.headerHeight },
+    // the screens under this bar lay their background up behind it, so the bar itself stays clear
+    headerStyle: { height: UI.headerHeight, backgroundColor: 'transparent' },
     headerShadowVisible: false,
     headerTintColor: WHITE,
     headerTitleAlign: 'center',
