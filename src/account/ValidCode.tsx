@@ -82,7 +82,8 @@ export function ValidCode({ address, onRequested, isEmail, language, areaIndex }
     <div data-testid="valid-code" style={{ width: 200, height: '100%', flexShrink: 0 }}>
       <PressableOpacity
         onPress={press}
-        style={{ width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', color: countdown > 0 ? 'rgba(255, 255, 255, 0.6)' : '#FFFFFF', fontSize: 28, whiteSpace: 'nowrap' }}
+        // a long translated label ("60 giây nữa gửi lại") takes a second line rather than running over the code field
+        style={{ width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', color: countdown > 0 ? 'rgba(255, 255, 255, 0.6)' : '#FFFFFF', fontSize: 28, lineHeight: 1.15, textAlign: 'center' }}
       >
         {countdown > 0 ? countdownLabel(countdown, language) : (language['获取验证码'] ?? '获取验证码')}
       </PressableOpacity>

@@ -169,3 +169,29 @@ describe('e-mail code login', () => {
     expect((await user(page)).me_id).toBeDefined();
   });
 });
+
+describe('get-code button', () => {
+  /** The label's drawn box against the button's own box: a label that runs over covers the code field. */
+  const labelFits = (page: Page) =>
+    getCode(page).evaluate((box) => {
+      const range = document.createRange();
+      range.selectNodeContents(box);
+      const text = range.getBoundingClientRect();
+      const own = box.getBoundingClientRect();
+      return text.left >= own.left - 0.5 && text.right <= own.right + 0.5 && text.top >= own.top - 0.5 && text.bottom <= own.bottom + 0.5;
+    });
+
+  it.each([
+    { area: '越南', address: 'ca.si@example.vn', idle: 'Lấy mã xác minh', counting: '60 giây nữa gửi lại' },
+    { area: '美国', address: 'ca.si@example.com', idle: 'Get code', counting: '60s to resend' },
+  ])('keeps its label inside the button in the language of $area', async ({ area, address, idle, counting }) => {
+    const page = await openAreaScreen();
+    await chooseArea(page, area);
+    await getCode(page).getByText(idle).waitFor();
+    expect(await labelFits(page)).toBe(true);
+    await page.getByTestId('login-address').fill(address);
+    await getCode(page).click();
+    await getCode(page).getByText(counting).waitFor();
+    expect(await labelFits(page)).toBe(true);
+  });
+});
