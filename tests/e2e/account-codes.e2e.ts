@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser.ts';
-import { startApp } from './support/app.ts';
-import type { RunningServer } from '../../server/src/startServer.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appInBrowser } from './support/app.ts';
 
 interface OutboxMessage {
   channel: 'sms' | 'email';
@@ -16,22 +14,15 @@ interface Hooks {
   UserStore: { get(): { me_id?: unknown; token?: string; phone?: string; areaIndex: number; languageType: string } };
 }
 
-let browser: Browser;
-let server: RunningServer;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
+const app = appInBrowser();
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await browser?.close();
-  await server?.close();
 });
 
 async function outbox(to: string): Promise<OutboxMessage[]> {
-  return (await (await fetch(`${server.url}/dev/outbox?to=${encodeURIComponent(to)}`)).json()) as OutboxMessage[];
+  return (await (await fetch(`${app.server.url}/dev/outbox?to=${encodeURIComponent(to)}`)).json()) as OutboxMessage[];
 }
 
 const user = (page: Page) => page.evaluate(() => (window as unknown as { __corvel: Hooks }).__corvel.UserStore.get());
@@ -40,13 +31,13 @@ const settled = (page: Page, route: string) => page.locator(`[data-route="${rout
 
 /** A first start in English with no area stored: the splash opens the area screen. */
 async function openAreaScreen(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: 'block' });
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: 'block' });
   contexts.push(context);
   await context.addInitScript(() => {
     if (localStorage.getItem('MelvoraApp_store') === null) localStorage.setItem('MelvoraApp_store', JSON.stringify({ languageType: 'English' }));
   });
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await settled(page, 'Area');
   return page;
 }

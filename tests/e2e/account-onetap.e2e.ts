@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser.ts';
-import { startApp } from './support/app.ts';
-import type { RunningServer } from '../../server/src/startServer.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appInBrowser } from './support/app.ts';
 
 const OPERATOR_PHONE = '13912345678';
 
-let browser: Browser;
-let server: RunningServer;
 
-beforeAll(async () => {
-  server = await startApp({ demoOperatorPhone: OPERATOR_PHONE });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appInBrowser({ demoOperatorPhone: OPERATOR_PHONE });
 
 /** A fresh install (or one with the given stored state) that has come through the splash to the login screen. */
 async function openLogin(stored?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: 'block' });
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: 'block' });
   if (stored) await context.addInitScript((text) => localStorage.setItem('MelvoraApp_store', text), JSON.stringify(stored));
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await page.locator('[data-route="Login"]').waitFor({ timeout: 15_000 });
   await expect.poll(() => page.locator('[data-route="App"]').count()).toBe(0);
   return { context, page };

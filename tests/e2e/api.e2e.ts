@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser.ts';
-import { startApp } from './support/app.ts';
-import type { RunningServer } from '../../server/src/startServer.ts';
+import { describe, expect, it } from 'vitest';
+import { appInBrowser } from './support/app.ts';
 
 interface Hooks {
   Api: { post<T>(request: { url: string; params?: Record<string, unknown>; noToast?: boolean }): Promise<T> };
 }
 declare const window: Window & { __corvel: Hooks };
 
-let browser: Browser;
-let server: RunningServer;
 
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appInBrowser();
 
 describe('the API client against the demo server', () => {
   it('signs requests the server accepts, with Chinese texts, lists and dropped fields', async () => {
-    const page = await browser.newPage();
-    await page.goto(server.url);
+    const page = await app.browser.newPage();
+    await page.goto(app.server.url);
     await page.waitForFunction(() => window.__corvel?.Api !== undefined);
     const answers = await page.evaluate(async () => {
       const { Api } = window.__corvel;

@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser.ts';
-import { startApp } from './support/app.ts';
-import type { RunningServer } from '../../server/src/startServer.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appInBrowser } from './support/app.ts';
 
 interface Hooks {
   Loading: { show(text?: string): void; hide(): void };
@@ -10,21 +8,12 @@ interface Hooks {
 }
 declare const window: Window & { __corvel: Hooks };
 
-let browser: Browser;
-let server: RunningServer;
 
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appInBrowser();
 
 async function openAt(width: number, height: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.goto(server.url);
+  const page = await app.browser.newPage({ viewport: { width, height } });
+  await page.goto(app.server.url);
   await page.waitForSelector('[data-canvas]');
   return page;
 }

@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser.ts';
-import { startApp } from './support/app.ts';
-import type { RunningServer } from '../../server/src/startServer.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appInBrowser } from './support/app.ts';
 
-let browser: Browser;
-let server: RunningServer;
 
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appInBrowser();
 
 interface Hooks {
   Api: { post<T>(options: { url: string; params?: Record<string, unknown>; noToast?: boolean }): Promise<T> };
@@ -31,10 +20,10 @@ declare global {
 
 /** Signs in through the demo operator's one-tap login and opens the main screen. */
 async function openSignedIn(options: { api?: 'refused' | 'silent' } = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(server.url);
+  const page = await app.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(app.server.url);
   await page.waitForFunction(() => window.__corvel !== undefined);
-  const { token } = (await (await fetch(server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
+  const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
   await page.evaluate(async (aliToken) => {
     const hooks = window.__corvel as unknown as Hooks;
     const member = await hooks.Api.post({ url: 'appLogin', params: { aliToken, one_click_login: true } });

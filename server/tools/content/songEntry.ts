@@ -1,20 +1,9 @@
+import type { DemoSong } from '../../src/catalogue/DemoSongs.ts';
+
 /** Records of the generated files songs.json and melodies.json. */
 
-/** One row of songs.json, the format the server's catalogue reads. */
-export interface SongEntry {
-  key: string;
-  title: string;
-  singer: string;
-  language: string;
-  file: string;
-  l_ch: number;
-  r_ch: number;
-  show_lrc: 0 | 1;
-  lrc: string;
-  duration: number;
-  score: boolean;
-  kinds: string[];
-}
+/** One row of songs.json: the server's demo-song record, as the generator writes it. */
+export type SongEntry = Omit<DemoSong, 'show_lrc'> & { show_lrc: 0 | 1 };
 
 export interface MelodyEntry {
   key: string;
