@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Api } from '../core/Api.ts';
 import { SessionStore } from '../core/SessionStore.ts';
 import { UI } from '../core/UI.ts';
-import { px, windowW } from '../core/screen.ts';
 import { IndexPage } from '../catalogue/IndexPage.tsx';
 import { IndexPages } from '../catalogue/IndexPages.tsx';
 import { appState } from '../platform/appstate/index.ts';
@@ -56,12 +55,6 @@ export const INDEX_PRELOAD_IMAGES = [
   'share-qrcode-bg.webp',
 ] as const;
 
-/**
- * Width of each black band beside the canvas when the screen is wider than 16:9, in screen pixels, fixed
- * at load; the fly-in layer takes it off screen coordinates.
- */
-export const sideBandWidth = (windowW - px(1920)) / 2;
-
 /** Where the content area starts on the canvas: below the header, inside the side padding. */
 export const CONTENT_TOP = 172;
 
@@ -79,11 +72,9 @@ function HomeScreen({ navigation }: ScreenProps) {
 /** The main screen: lives for the rest of the run after sign-in and frames every other page. */
 export function Index({ navigation }: ScreenProps) {
   const mvRef = useRef<MvHandle | null>(null);
-  const videoRef = useRef<HTMLVideoElement | null>(null);
-  const refWeb = useRef<unknown>(null);
   const dotRef = useRef<HTMLDivElement | null>(null);
   const innerNavigation = useRef<Navigation | null>(null);
-  const handles = useMemo<IndexHandles>(() => ({ mvRef, videoRef, refWeb, dotRef, innerNavigation }), []);
+  const handles = useMemo<IndexHandles>(() => ({ mvRef, dotRef, innerNavigation }), []);
 
   const started = useRef(false);
   useEffect(() => {

@@ -10,8 +10,6 @@ export interface MvHandle {
 /** The handle slots the main screen creates and hands down; they live as long as the screen. */
 export interface IndexHandles {
   mvRef: RefObject<MvHandle | null>;
-  videoRef: RefObject<HTMLVideoElement | null>;
-  refWeb: RefObject<unknown>;
   /** the queue badge, measured by the fly-in layer */
   dotRef: RefObject<HTMLDivElement | null>;
   /** the inner stack (home page and catalogue navigator), reached from the header buttons */

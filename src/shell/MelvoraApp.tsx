@@ -9,9 +9,6 @@ import { Index } from '../playback/Index.tsx';
 import { App } from './App.tsx';
 import { pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
 
-/** The name the application is registered under: also its display name and the persisted store's prefix. */
-export const APP_NAME = 'MelvoraApp';
-
 const Stack = createStackNavigator();
 
 /** The root stack; header titles follow the current translation map. */

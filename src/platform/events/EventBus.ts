@@ -26,6 +26,10 @@ export class EventBus<Events extends object> {
     for (const listener of [...set]) (listener as Listener<Events[K]>)(payload);
   }
 
+  listenerCount(name: keyof Events): number {
+    return this.listeners.get(name)?.size ?? 0;
+  }
+
   destroy(): void {
     this.listeners.clear();
   }

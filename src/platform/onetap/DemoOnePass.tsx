@@ -1,8 +1,8 @@
 import { useState } from 'react';
+import { EventBus } from '../events/index.ts';
 import { BackHandler } from '../navigation/index.ts';
 import { Overlay } from '../overlay/index.ts';
-import type { DialogUIConfig, OnePassBridge, OnePassEventName, OnePassHandler, OnePassSubscription, TokenResult } from './OnePassBridge.ts';
-import { OnePassEmitter } from './OnePassEmitter.ts';
+import type { DialogUIConfig, OnePassBridge, OnePassEventName, OnePassEvents, OnePassHandler, OnePassSubscription, TokenResult } from './OnePassBridge.ts';
 
 /** The operator name the demo operator reports. */
 export const DEMO_OPERATOR = '演示运营商';
@@ -30,7 +30,7 @@ export function maskPhone(phone: string): string {
  * of the API server for a one-use token and draws the authorisation page itself, in the overlay layer.
  */
 export class DemoOnePass implements OnePassBridge {
-  private readonly emitter = new OnePassEmitter();
+  private readonly emitter = new EventBus<OnePassEvents>();
   private config: DialogUIConfig | undefined;
   private pageId: number | undefined;
   private offBack: (() => void) | undefined;
@@ -65,7 +65,7 @@ export class DemoOnePass implements OnePassBridge {
   }
 
   addListener<E extends OnePassEventName>(event: E, handler: OnePassHandler<E>): OnePassSubscription {
-    return this.emitter.addListener(event, handler);
+    return { remove: this.emitter.on(event, handler) };
   }
 
   private openPage(answer: OperatorAnswer): void {

@@ -1,5 +1,5 @@
+import { EventBus } from '../events/index.ts';
 import type { DialogUIConfig, OnePassBridge, OnePassEventName, OnePassEvents, OnePassHandler, OnePassSubscription } from './OnePassBridge.ts';
-import { OnePassEmitter } from './OnePassEmitter.ts';
 
 /** A scripted SDK for unit tests: records calls, fails where told, and emits events on demand. */
 export class FakeOnePass implements OnePassBridge {
@@ -8,7 +8,7 @@ export class FakeOnePass implements OnePassBridge {
   initFails = false;
   onePassFails = false;
   operator = 'CMCC';
-  private readonly emitter = new OnePassEmitter();
+  private readonly emitter = new EventBus<OnePassEvents>();
 
   init(): Promise<void> {
     this.calls.push('init');
@@ -37,7 +37,7 @@ export class FakeOnePass implements OnePassBridge {
   }
 
   addListener<E extends OnePassEventName>(event: E, handler: OnePassHandler<E>): OnePassSubscription {
-    return this.emitter.addListener(event, handler);
+    return { remove: this.emitter.on(event, handler) };
   }
 
   emit<E extends OnePassEventName>(event: E, payload: OnePassEvents[E]): void {

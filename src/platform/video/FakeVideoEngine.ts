@@ -1,9 +1,9 @@
-import { Emitter } from './Emitter.ts';
+import { EventBus } from '../events/index.ts';
 import type { VideoEvents, VideoSettings } from './VideoEngine.ts';
 import type { VideoEngineLike } from './videoEngineFactory.ts';
 
 /** An engine without media: records what it is told and lets a test fire the element's events. */
-export class FakeVideoEngine extends Emitter<VideoEvents> implements VideoEngineLike {
+export class FakeVideoEngine extends EventBus<VideoEvents> implements VideoEngineLike {
   static last: FakeVideoEngine | undefined;
   readonly root: HTMLElement = document.createElement('div');
   settings: Partial<VideoSettings> = {};
@@ -27,7 +27,7 @@ export class FakeVideoEngine extends Emitter<VideoEvents> implements VideoEngine
     this.emit(type, payload);
   }
 
-  destroy(): void {
+  override destroy(): void {
     this.destroyed = true;
   }
 }

@@ -1,5 +1,5 @@
 import { AudioGraph } from './AudioGraph.ts';
-import { Emitter } from './Emitter.ts';
+import { EventBus } from '../events/index.ts';
 import { frameDelay, onFrameDelay } from './frameDelay.ts';
 import { FrameDelayRenderer } from './FrameDelayRenderer.ts';
 import { MediaLoadError, type MediaErrorReason } from './MediaLoadError.ts';
@@ -64,7 +64,7 @@ const LOAD_TIMEOUT_MS = 20_000;
  * The video player element: picks a pipeline for each source, routes the sound through Web Audio for the
  * channel choice and the key shift, holds the picture back for the frame delay, and reports what happens.
  */
-export class VideoEngine extends Emitter<VideoEvents> {
+export class VideoEngine extends EventBus<VideoEvents> {
   /** the element to put on screen */
   readonly root: HTMLDivElement;
   readonly video: HTMLVideoElement;
@@ -191,7 +191,7 @@ export class VideoEngine extends Emitter<VideoEvents> {
     this.video.currentTime = target;
   }
 
-  destroy(): void {
+  override destroy(): void {
     this.generation++;
     clearInterval(this.progressTimer);
     clearTimeout(this.loadTimer);
@@ -201,7 +201,7 @@ export class VideoEngine extends Emitter<VideoEvents> {
     this.renderer.destroy();
     this.graph.destroy();
     this.root.remove();
-    this.removeAllListeners();
+    super.destroy();
   }
 
   private load(source: string | undefined): void {

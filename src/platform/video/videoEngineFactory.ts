@@ -1,8 +1,8 @@
-import type { Emitter } from './Emitter.ts';
+import type { EventBus } from '../events/index.ts';
 import { VideoEngine, type VideoEvents, type VideoSettings } from './VideoEngine.ts';
 
 /** What the `Video` component needs of an engine; tests install a fake with the same shape. */
-export interface VideoEngineLike extends Pick<Emitter<VideoEvents>, 'on'> {
+export interface VideoEngineLike extends Pick<EventBus<VideoEvents>, 'on'> {
   readonly root: HTMLElement;
   set(changes: Partial<VideoSettings>): void;
   seek(seconds: number): void;
