@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { Settings } from './core/index.ts';
 import { registerServiceWorker } from './platform/hotupdate/index.ts';
+import { BrowserNetworkQuery, installNetworkQuery } from './platform/network/index.ts';
+import { DemoOnePass, installOnePassBridge } from './platform/onetap/index.ts';
 import { OverlayHost } from './platform/overlay/index.ts';
 import { CanvasBox } from './platform/screen/index.ts';
 import { BrowserSystem, EndedScreen, system } from './platform/system/index.ts';
@@ -10,6 +13,9 @@ import { MelvoraApp } from './shell/MelvoraApp.tsx';
 if (import.meta.env.MODE === 'e2e') await import('./testHooks.ts');
 
 applyGlobalDefaults();
+// the platform knows nothing of the app's settings: it is handed the addresses it needs here
+installNetworkQuery(new BrowserNetworkQuery(() => Settings.apiOrigin + '/song_sys'));
+installOnePassBridge(new DemoOnePass(Settings.apiOrigin + '/dev/operator-token'));
 // the dev server has no built package to serve
 if (!import.meta.env.DEV) registerServiceWorker();
 

@@ -1,5 +1,3 @@
-import { Settings } from '../../core/Settings.ts';
-import { BrowserNetworkQuery } from './BrowserNetworkQuery.ts';
 import type { NetworkQuery } from './NetworkQuery.ts';
 
 export type { NetworkQuery, NetworkState } from './NetworkQuery.ts';
@@ -8,10 +6,9 @@ export { FakeNetworkQuery } from './FakeNetworkQuery.ts';
 
 let current: NetworkQuery | undefined;
 
-const apiProbeUrl = () => Settings.apiOrigin + '/song_sys';
-
+/** The query installed at start (the browser one, with the API server's address, or a test's fake). */
 export function networkQuery(): NetworkQuery {
-  current ??= new BrowserNetworkQuery(apiProbeUrl);
+  if (!current) throw new Error('no network query installed');
   return current;
 }
 

@@ -1,5 +1,3 @@
-import { Settings } from '../../core/Settings.ts';
-import { DemoOnePass } from './DemoOnePass.tsx';
 import type { OnePassBridge } from './OnePassBridge.ts';
 
 export { EVENTS, RESULT_CODES } from './OnePassBridge.ts';
@@ -9,8 +7,9 @@ export { FakeOnePass } from './FakeOnePass.ts';
 
 let current: OnePassBridge | undefined;
 
+/** The bridge installed at start (the demo one, with the API server's address, or a test's fake). */
 export function onePassBridge(): OnePassBridge {
-  current ??= new DemoOnePass(Settings.apiOrigin + '/dev/operator-token');
+  if (!current) throw new Error('no one-tap bridge installed');
   return current;
 }
 
