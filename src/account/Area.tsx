@@ -1,4 +1,4 @@
-import { Api, Language, UserStore, useSessionStore, useUserStore } from '../core/index.ts';
+import { Api, Language, UserStore, useT, useUserStore } from '../core/index.ts';
 import { useNavigation, useRoute } from '../platform/navigation/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
 import { areaTable } from './areaTable.ts';
@@ -27,7 +27,7 @@ const line = {
 export function Area() {
   const navigation = useNavigation();
   const { params } = useRoute<AreaParams>();
-  const language = useSessionStore('language');
+  const t = useT();
   const selected = useUserStore('areaIndex');
 
   const choose = (index: number) => {
@@ -42,7 +42,7 @@ export function Area() {
 
   return (
     <div data-screen="Area" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '0 94px', boxSizing: 'border-box' }}>
-      <div style={{ ...line, color: 'rgba(255, 255, 255, 0.6)', fontSize: 34 }}>{language['常用地区'] ?? '常用地区'}</div>
+      <div style={{ ...line, color: 'rgba(255, 255, 255, 0.6)', fontSize: 34 }}>{t('常用地区')}</div>
       {areaTable.map((row, index) => (
         <PressableHighlight key={row.name} onPress={() => choose(index)} style={{ ...line, width: '100%' }}>
           <img src={areaFlagUrl(index)} alt="" draggable={false} style={{ width: 104, height: 68, objectFit: 'contain', marginRight: 40 }} />

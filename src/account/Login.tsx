@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Api, useSessionStore } from '../core/index.ts';
+import { Api, useT } from '../core/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
 import { PressableOpacity } from '../shell/Pressable.tsx';
 import { UpdateApp } from '../shell/UpdateApp.ts';
@@ -11,11 +11,10 @@ const rule = { width: 200, height: 1, backgroundColor: 'rgba(255, 255, 255, 0.5)
 
 /** The signed-out start screen: one-tap login with the device's own number, or the code login. */
 export function Login({ navigation }: ScreenProps) {
-  const language = useSessionStore('language');
+  const t = useT();
   const [isReadNotice, setIsReadNotice] = useState(false);
   const [isShowTip, setIsShowTip] = useState(false);
   const { ongLogin } = usePhoneLogin(navigation);
-  const t = (key: string) => language[key] ?? key;
 
   // a ref, not the effect alone: a development double mount must not ask twice
   const updateChecked = useRef(false);
@@ -43,7 +42,7 @@ export function Login({ navigation }: ScreenProps) {
           {t('手机一键登录')}
         </PressableOpacity>
         <div style={{ marginTop: 20 }}>
-          <Notice language={language} isReadNotice={isReadNotice} setIsReadNotice={setIsReadNotice} navigation={navigation} isShowTip={isShowTip} />
+          <Notice isReadNotice={isReadNotice} setIsReadNotice={setIsReadNotice} navigation={navigation} isShowTip={isShowTip} />
         </div>
         <div style={{ marginTop: 40, display: 'flex', alignItems: 'center', gap: 20, fontSize: 24, color: 'rgba(255, 255, 255, 0.8)' }}>
           <div style={rule} />

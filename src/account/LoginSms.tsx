@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { Api, SessionStore, Toast, UserStore, useSessionStore, useUserStore, type MemberRecord } from '../core/index.ts';
+import { Api, SessionStore, Toast, UserStore, useT, useUserStore, type MemberRecord } from '../core/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { isEmailArea } from './areaTable.ts';
@@ -44,7 +44,7 @@ export function LoginSms() {
   const navigation = useNavigation();
   // a one-tap answer that arrives after the user moved on to this screen is still handled
   usePhoneLogin(navigation);
-  const language = useSessionStore('language');
+  const t = useT();
   const areaIndex = useUserStore('areaIndex');
   const isEmail = isEmailArea(areaIndex);
   const [address, setAddress] = useState('');
@@ -52,7 +52,6 @@ export function LoginSms() {
   const [codeRequested, setCodeRequested] = useState(false);
   const [isReadNotice, setIsReadNotice] = useState(false);
   const [isShowTip, setIsShowTip] = useState(false);
-  const t = (key: string) => language[key] ?? key;
 
   const login = () => {
     const verdict = loginVerdict({ address, code, isEmail, codeRequested, isHidden: SessionStore.get().isHidden, isReadNotice });
@@ -105,7 +104,7 @@ export function LoginSms() {
             style={input}
           />
           <div style={{ width: 2, height: 40, backgroundColor: 'rgba(255, 255, 255, 0.4)', flexShrink: 0 }} />
-          <ValidCode address={address} onRequested={() => setCodeRequested(true)} isEmail={isEmail} language={language} areaIndex={areaIndex} />
+          <ValidCode address={address} onRequested={() => setCodeRequested(true)} isEmail={isEmail} areaIndex={areaIndex} />
         </div>
         <PressableOpacity
           onPress={login}
@@ -123,7 +122,7 @@ export function LoginSms() {
         >
           登录
         </PressableOpacity>
-        <Notice language={language} isReadNotice={isReadNotice} setIsReadNotice={setIsReadNotice} navigation={navigation} isShowTip={isShowTip} />
+        <Notice isReadNotice={isReadNotice} setIsReadNotice={setIsReadNotice} navigation={navigation} isShowTip={isShowTip} />
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { Language, LANGUAGE_TYPES, SessionStore, UserStore } from '../core/index.ts';
+import { Language, LANGUAGE_TYPES, UserStore } from '../core/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import { Notice, type NoticeProps } from './Notice.tsx';
@@ -11,7 +11,7 @@ let setIsReadNotice: Mock<(value: boolean) => void>;
 
 function show(props: Partial<NoticeProps> = {}) {
   const navigation = { navigate } as unknown as Navigation;
-  return render(<Notice language={SessionStore.get().language} isReadNotice={false} setIsReadNotice={setIsReadNotice} navigation={navigation} isShowTip={false} {...props} />);
+  return render(<Notice isReadNotice={false} setIsReadNotice={setIsReadNotice} navigation={navigation} isShowTip={false} {...props} />);
 }
 
 const opened = () => {
@@ -33,7 +33,7 @@ describe('Notice', () => {
     expect(screen.getByTestId('notice-tip').textContent).toBe('勾选同意后再登录');
     fireEvent.click(screen.getByText('我已阅读并同意'));
     expect(setIsReadNotice).toHaveBeenLastCalledWith(true);
-    view.rerender(<Notice language={SessionStore.get().language} isReadNotice setIsReadNotice={setIsReadNotice} navigation={{ navigate } as unknown as Navigation} isShowTip />);
+    view.rerender(<Notice isReadNotice setIsReadNotice={setIsReadNotice} navigation={{ navigate } as unknown as Navigation} isShowTip />);
     expect(screen.queryByTestId('notice-tip')).toBeNull();
     expect(screen.getByRole('checkbox').querySelector('img')?.getAttribute('src')).toMatch(/\/melvora-pad\/checked-icon\.png$/);
     fireEvent.click(screen.getByText('和'));

@@ -1,9 +1,8 @@
 import type { MouseEvent } from 'react';
-import { Api, UserStore, type TranslationMap } from '../core/index.ts';
+import { Api, UserStore, useT } from '../core/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 
 export interface NoticeProps {
-  language: TranslationMap;
   isReadNotice: boolean;
   setIsReadNotice: (value: boolean) => void;
   navigation: Navigation;
@@ -16,8 +15,8 @@ const AGREEMENT_TITLE = '用户服务协议';
 const linkStyle = { textDecoration: 'underline', cursor: 'pointer' } as const;
 
 /** The agreement row that must be ticked before any login; a press outside its two links turns the tick over. */
-export function Notice({ language, isReadNotice, setIsReadNotice, navigation, isShowTip }: NoticeProps) {
-  const t = (key: string) => language[key] ?? key;
+export function Notice({ isReadNotice, setIsReadNotice, navigation, isShowTip }: NoticeProps) {
+  const t = useT();
 
   // the language is read at the press, so the page follows the interface language of that moment
   const open = (event: MouseEvent, page: 'agreement' | 'privacy') => {

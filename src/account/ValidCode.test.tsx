@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Language, SessionStore, Toast, type TranslationMap } from '../core/index.ts';
+import { Language, Toast } from '../core/index.ts';
 import { installHttpClient, type HttpClient, type HttpResponse } from '../platform/http/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import { areaTable } from './areaTable.ts';
@@ -27,7 +27,7 @@ const settle = () =>
 
 function show(props: Partial<ValidCodeProps> = {}) {
   const onRequested = vi.fn();
-  const all: ValidCodeProps = { address: '13812345678', onRequested, isEmail: false, language: SessionStore.get().language, areaIndex: 0, ...props };
+  const all: ValidCodeProps = { address: '13812345678', onRequested, isEmail: false, areaIndex: 0, ...props };
   const view = render(<ValidCode {...all} />);
   const button = () => screen.getByRole('button');
   return { onRequested, button, rerender: (change: Partial<ValidCodeProps>) => view.rerender(<ValidCode {...all} {...change} />), unmount: view.unmount };
@@ -132,12 +132,11 @@ describe('the code request', () => {
 });
 
 describe('the countdown label', () => {
-  const map = (suffix: string): TranslationMap => ({ 秒后重发: suffix });
   it.each([
     ['秒后重发', '9秒后重发'],
     ['s to resend', '9s to resend'],
     ['giây nữa gửi lại', '9 giây nữa gửi lại'],
   ])('%s → %s', (suffix, label) => {
-    expect(countdownLabel(9, map(suffix))).toBe(label);
+    expect(countdownLabel(9, suffix)).toBe(label);
   });
 });

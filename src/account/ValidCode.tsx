@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Api, Toast, type TranslationMap } from '../core/index.ts';
+import { Api, Toast, useT } from '../core/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { areaTable } from './areaTable.ts';
 import { addressProblem } from './loginChecks.ts';
@@ -15,18 +15,17 @@ export interface ValidCodeProps {
   /** told after each code request the server accepted */
   onRequested: () => void;
   isEmail: boolean;
-  language: TranslationMap;
   areaIndex: number;
 }
 
 /** "60秒后重发": a unit word is set off by a space ("60 giây ..."), a unit letter or character is not ("60s ...", "60秒..."). */
-export function countdownLabel(seconds: number, language: TranslationMap): string {
-  const suffix = language['秒后重发'] ?? '秒后重发';
+export function countdownLabel(seconds: number, suffix: string): string {
   return /^\p{Ll}{2}/u.test(suffix) ? `${seconds} ${suffix}` : `${seconds}${suffix}`;
 }
 
 /** The get-code button: checks the address, asks the server for a code and then counts down to the next try. */
-export function ValidCode({ address, onRequested, isEmail, language, areaIndex }: ValidCodeProps) {
+export function ValidCode({ address, onRequested, isEmail, areaIndex }: ValidCodeProps) {
+  const t = useT();
   const [countdown, setCountdown] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval>>(undefined);
   const pending = useRef(false);
@@ -54,7 +53,7 @@ export function ValidCode({ address, onRequested, isEmail, language, areaIndex }
   const press = () => {
     const problem = addressProblem(address, isEmail);
     if (problem) {
-      Toast.show(language[problem] ?? problem);
+      Toast.show(t(problem));
       return;
     }
     // a second press while the first request is on its way would only earn a "too often" answer
@@ -85,7 +84,7 @@ export function ValidCode({ address, onRequested, isEmail, language, areaIndex }
         // a long translated label ("60 giây nữa gửi lại") takes a second line rather than running over the code field
         style={{ width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', color: countdown > 0 ? 'rgba(255, 255, 255, 0.6)' : '#FFFFFF', fontSize: 28, lineHeight: 1.15, textAlign: 'center' }}
       >
-        {countdown > 0 ? countdownLabel(countdown, language) : (language['获取验证码'] ?? '获取验证码')}
+        {countdown > 0 ? countdownLabel(countdown, t('秒后重发')) : t('获取验证码')}
       </PressableOpacity>
     </div>
   );

@@ -1,13 +1,9 @@
 import { useCallback } from 'react';
-import { Api, Loading, SessionStore, Settings, Toast, UserStore, type MemberRecord } from '../core/index.ts';
+import { Api, Loading, Settings, t, Toast, UserStore, type MemberRecord } from '../core/index.ts';
 import { useFocusEffect, type Navigation } from '../platform/navigation/index.ts';
 import { EVENTS, onePassBridge, RESULT_CODES, type DialogUIConfig } from '../platform/onetap/index.ts';
 
 const NO_NUMBER = '获取手机号失败，请使用验证码登录';
-
-function t(key: string): string {
-  return SessionStore.get().language[key] ?? key;
-}
 
 /** The authorisation page's look, with the operator's name and the texts of the current language. */
 export function dialogUIConfig(operator: string): DialogUIConfig {

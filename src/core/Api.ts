@@ -5,6 +5,7 @@ import { Loading } from './Loading.ts';
 import { SessionStore } from './SessionStore.ts';
 import { APPLET_URL, BASE_DOMAIN, HTTP_URL, IMG_URL, PAD_URL, WEB_ORIGIN } from './baseUrls.ts';
 import { Settings } from './Settings.ts';
+import { t } from './t.ts';
 import { Toast } from './Toast.ts';
 import { UserStore } from './UserStore.ts';
 
@@ -38,11 +39,6 @@ export const REQUEST_TIMEOUT_MS = 10000;
 const PLATFORM_DIC = 502;
 
 let indexNavigation: IndexNavigation | undefined;
-
-/** Translated text of a fixed key; the Simplified Chinese wording until the map is built. */
-function translation(key: string): string {
-  return SessionStore.get().language[key] ?? key;
-}
 
 // any JSON object is an answer; one without `code` (a proxy's or framework's error page) is an error code
 function isEnvelope(value: unknown): value is ApiEnvelope {
@@ -131,7 +127,7 @@ export class Api {
       envelope = parsed;
     } catch {
       Loading.hide();
-      if (!noToast) Toast.show(translation('网络异常'));
+      if (!noToast) Toast.show(t('网络异常'));
       return Promise.reject();
     }
 
@@ -139,13 +135,13 @@ export class Api {
     const { code, data, errorMsg } = envelope;
     if (code === 0) return data as T;
     if (isCode(code, -2)) {
-      Toast.show(translation('签名错误'));
+      Toast.show(t('签名错误'));
     } else if (isCode(code, -100)) {
-      Toast.show(translation('登录信息已失效'));
+      Toast.show(t('登录信息已失效'));
       UserStore.clearUser();
       indexNavigation?.reset({ index: 0, routes: [{ name: SessionStore.get().isHidden ? 'LoginSms' : 'Login' }] });
     } else if (!noToast) {
-      const text = typeof errorMsg === 'string' && errorMsg !== '' ? errorMsg : typeof data === 'string' && data !== '' ? data : translation('系统错误');
+      const text = typeof errorMsg === 'string' && errorMsg !== '' ? errorMsg : typeof data === 'string' && data !== '' ? data : t('系统错误');
       Toast.show(text);
     }
     return Promise.reject(envelope);

@@ -13,6 +13,7 @@ export { Settings } from './Settings.ts';
 export { applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, SCORE_ID_PREFIX, singerPhotoUrl } from './Song.ts';
 export type { Song } from './Song.ts';
 export { Spin } from './Spin.tsx';
+export { t, useT } from './t.ts';
 export type { SpinProps } from './Spin.tsx';
 export { Toast, TOAST_DURATION } from './Toast.ts';
 export { UI } from './UI.ts';

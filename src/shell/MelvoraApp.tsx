@@ -1,4 +1,4 @@
-import { useSessionStore } from '../core/index.ts';
+import { useT } from '../core/index.ts';
 import { Area } from '../account/Area.tsx';
 import { HtmlShow } from '../account/HtmlShow.tsx';
 import { Login } from '../account/Login.tsx';
@@ -13,7 +13,7 @@ const Stack = createStackNavigator();
 
 /** The root stack; header titles follow the current translation map. */
 export function MelvoraApp() {
-  const language = useSessionStore('language');
+  const t = useT();
   return (
     <NavigationContainer>
       <Stack.Navigator initialRouteName="App">
@@ -24,8 +24,8 @@ export function MelvoraApp() {
           <Stack.Screen name="FrameDelayChoose" component={FrameDelayChoose} options={{ presentation: 'transparentModal' }} />
         </Stack.Group>
         <Stack.Group screenOptions={pageScreenOptionNext}>
-          <Stack.Screen name="LoginSms" component={LoginSms} options={{ title: language['手机验证码登录'] ?? '手机验证码登录' }} />
-          <Stack.Screen name="Area" component={Area} options={{ title: language['选择国家或者地区'] ?? '选择国家或者地区' }} />
+          <Stack.Screen name="LoginSms" component={LoginSms} options={{ title: t('手机验证码登录') }} />
+          <Stack.Screen name="Area" component={Area} options={{ title: t('选择国家或者地区') }} />
         </Stack.Group>
         <Stack.Group screenOptions={pageScreenOptionNextBlack}>
           <Stack.Screen name="HtmlShow" component={HtmlShow} options={({ route }) => ({ title: typeof route.params.title === 'string' ? route.params.title : '' })} />
