@@ -55,7 +55,6 @@ beforeEach(() => {
   core.Language.SET_LANGUAGE('English');
   core.UserStore.clearUser();
   core.SessionStore.setIsHidden(false);
-  core.Api.setIndexNavigation(undefined);
   core.Loading.hide();
   // a toast from an earlier case must not pass for this one's
   core.Toast.show('');
@@ -128,23 +127,20 @@ describe('Api.post over HTTP', () => {
     expect(core.Toast.current()).toBe(toast);
   });
 
-  it.each([
-    [false, 'Login'],
-    [true, 'LoginSms'],
-  ])('an expired login (hidden mode %s) signs out and resets to %s, despite noToast', async (hidden, route) => {
-    const reset = vi.fn();
-    core.Api.setIndexNavigation({ reset });
-    core.SessionStore.setIsHidden(hidden);
+  it('an expired login signs out and reports it, despite noToast', async () => {
+    const expired = vi.fn();
+    const off = core.Api.events.on('sessionExpired', expired);
     core.UserStore.setUser({ me_id: 3, token: 't' });
     core.UserStore.setOftenSongList([{ mu_id: 1 }]);
     reply = '{"code":"-100","errorMsg":"expired"}';
     await expect(core.Api.post({ url: 'findMemberDetail', noToast: true })).rejects.toMatchObject({ code: '-100' });
     expect(core.Toast.current()).toBe('Login information has expired');
     expect(core.UserStore.get()).toMatchObject({ me_id: undefined, token: undefined, oftenSongList: [{ mu_id: 1 }] });
-    expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: route }] });
+    expect(expired).toHaveBeenCalledOnce();
+    off();
   });
 
-  it('an expired login before the main screen exists signs out without a reset', async () => {
+  it('an expired login with no one listening still signs out', async () => {
     core.UserStore.setUser({ me_id: 3, token: 't' });
     reply = '{"code":-100}';
     await expect(core.Api.post({ url: 'findMemberDetail' })).rejects.toEqual({ code: -100 });

@@ -1,8 +1,8 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { EventBus } from '../platform/events/index.ts';
 import { httpClient, type HttpResponse } from '../platform/http/index.ts';
 import { Loading } from './Loading.ts';
-import { SessionStore } from './SessionStore.ts';
 import { APPLET_URL, BASE_DOMAIN, HTTP_URL, IMG_URL, PAD_URL, WEB_ORIGIN } from './baseUrls.ts';
 import { Settings } from './Settings.ts';
 import { t } from './t.ts';
@@ -29,16 +29,15 @@ export interface ApiEnvelope<T = unknown> {
   errorMsg?: unknown;
 }
 
-/** The root stack's navigation handle, published by the main screen while it exists. */
-export interface IndexNavigation {
-  reset(state: { index: number; routes: { name: string }[] }): void;
+/** What the API client reports to the app. */
+export interface ApiEvents {
+  /** the server refused the login token; the user is already signed out */
+  sessionExpired: undefined;
 }
 
 export const REQUEST_TIMEOUT_MS = 10000;
 
 const PLATFORM_DIC = 502;
-
-let indexNavigation: IndexNavigation | undefined;
 
 // any JSON object is an answer; one without `code` (a proxy's or framework's error page) is an error code
 function isEnvelope(value: unknown): value is ApiEnvelope {
@@ -81,10 +80,8 @@ export class Api {
     return `${WEB_ORIGIN}/d_notice-${encodeURIComponent(language)}.html`;
   }
 
-  /** The main screen publishes its root navigation here when created (and `undefined` when it goes). */
-  static setIndexNavigation(navigation: IndexNavigation | undefined): void {
-    indexNavigation = navigation;
-  }
+  /** The client names no screens: whoever owns the navigation decides where a signed-out user goes. */
+  static readonly events = new EventBus<ApiEvents>();
 
   /**
    * Drops absent and NaN fields from `record` and adds `sign`: SHA-1 of the sorted name=value pairs of the
@@ -139,7 +136,7 @@ export class Api {
     } else if (isCode(code, -100)) {
       Toast.show(t('登录信息已失效'));
       UserStore.clearUser();
-      indexNavigation?.reset({ index: 0, routes: [{ name: SessionStore.get().isHidden ? 'LoginSms' : 'Login' }] });
+      Api.events.emit('sessionExpired', undefined);
     } else if (!noToast) {
       const text = typeof errorMsg === 'string' && errorMsg !== '' ? errorMsg : typeof data === 'string' && data !== '' ? data : t('系统错误');
       Toast.show(text);

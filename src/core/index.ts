@@ -1,5 +1,5 @@
 export { Api, REQUEST_TIMEOUT_MS } from './Api.ts';
-export type { ApiEnvelope, ApiRequest, IndexNavigation } from './Api.ts';
+export type { ApiEnvelope, ApiEvents, ApiRequest } from './Api.ts';
 export { Constants, disabledImage } from './Constants.ts';
 export { Language } from './Language.ts';
 export { languageTable, LANGUAGE_TYPES } from './languageTable.ts';

@@ -81,12 +81,11 @@ export function Index({ navigation }: ScreenProps) {
     // the requests run once per screen, also when a development build mounts its effects twice
     if (started.current) return;
     started.current = true;
-    Api.setIndexNavigation(navigation);
     // failures are the check's own business (its dialogs and debug log); the main screen carries on
     UpdateApp().catch(() => undefined);
     Socket.refreshProfile();
     imagePreloader().preload(INDEX_PRELOAD_IMAGES.map((name) => Api.PAD_URL + name));
-  }, [navigation]);
+  }, []);
 
   useEffect(() => {
     const release = keepAwake().keep();

@@ -3,13 +3,20 @@ import { Area } from '../account/Area.tsx';
 import { HtmlShow } from '../account/HtmlShow.tsx';
 import { Login } from '../account/Login.tsx';
 import { LoginSms } from '../account/LoginSms.tsx';
-import { createStackNavigator, NavigationContainer } from '../platform/navigation/index.ts';
+import { createStackNavigator, NavigationContainer, type ScreenProps } from '../platform/navigation/index.ts';
 import { FrameDelayChoose } from '../playback/FrameDelayChoose.tsx';
 import { Index } from '../playback/Index.tsx';
 import { App } from './App.tsx';
 import { pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
+import { useSignOutOnExpiry } from './useSignOutOnExpiry.ts';
 
 const Stack = createStackNavigator();
+
+/** The main screen, which an expired login leaves for the login screens. */
+function SignedIn(props: ScreenProps) {
+  useSignOutOnExpiry(props.navigation);
+  return <Index {...props} />;
+}
 
 /** The root stack; header titles follow the current translation map. */
 export function MelvoraApp() {
@@ -19,7 +26,7 @@ export function MelvoraApp() {
       <Stack.Navigator initialRouteName="App">
         <Stack.Group screenOptions={pageScreenOptionsFull}>
           <Stack.Screen name="App" component={App} options={{ presentation: 'modal' }} />
-          <Stack.Screen name="Index" component={Index} />
+          <Stack.Screen name="Index" component={SignedIn} />
           <Stack.Screen name="Login" component={Login} />
           <Stack.Screen name="FrameDelayChoose" component={FrameDelayChoose} options={{ presentation: 'transparentModal' }} />
         </Stack.Group>
