@@ -5,6 +5,83 @@ import globals from 'globals';
 
 const platformOnly = 'the browser is reached through src/platform, where tests install fakes';
 
+const browserGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'caches', 'fetch', 'XMLHttpRequest', 'navigator', 'history', 'document', 'location'];
+
+function bannedBrowserGlobals(names) {
+  return {
+    'no-restricted-globals': ['error', ...names.map((name) => ({ name, message: platformOnly }))],
+    'no-restricted-properties': [
+      'error',
+      ...names.filter((name) => name !== 'XMLHttpRequest').map((property) => ({ object: 'window', property, message: platformOnly })),
+      { object: 'globalThis', message: platformOnly },
+      { object: 'self', message: platformOnly },
+    ],
+  };
+}
+
+// Layers point one way: platform <- core <- subsystems (and the shared controls of the shell) <- the root.
+// Imports are relative, so a rule names the folder an import climbs out to.
+const SUBSYSTEMS = ['playback', 'catalogue', 'offline', 'account'];
+const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+
+const stateLibrary = {
+  paths: [{ name: 'zustand', message: 'stores are built with src/core/state/createStore, so the state library can change in one place' }],
+  patterns: [{ group: ['zustand/*'], message: 'stores are built with src/core/state/createStore' }],
+};
+
+/** One `no-restricted-imports` per file set (a later setting of the rule replaces an earlier one, so each carries the state-library ban). */
+function imports(patterns, { stateLibraryAllowed = false } = {}) {
+  return [
+    'error',
+    {
+      paths: stateLibraryAllowed ? [] : stateLibrary.paths,
+      patterns: [...(stateLibraryAllowed ? [] : stateLibrary.patterns), ...patterns],
+    },
+  ];
+}
+
+const platformThroughIndex = {
+  regex: '^(\\.\\./)+platform/[^/]+/(?!index\\.ts$)',
+  message: "a platform folder is used through its index.ts, so its browser implementation can be swapped for a fake at start",
+};
+
+const platformLayer = [
+  {
+    regex: into(['core', 'shell', ...SUBSYSTEMS]),
+    message: 'src/platform imports nothing of the app: the settings it needs are handed to its factories at start, so each seam stands (and is tested) alone',
+  },
+  { regex: '^(\\.\\./)+(main\\.tsx|testHooks\\.ts)$', message: 'src/platform imports nothing of the app' },
+];
+
+const coreLayer = [
+  {
+    regex: into(['shell', ...SUBSYSTEMS]),
+    message: 'src/core imports only src/platform: every screen stands on core, so core cannot depend on a screen (report upwards with an event instead)',
+  },
+  platformThroughIndex,
+];
+
+const shellControlsOnly = {
+  regex: '^(\\.\\./)+shell/(?!index\\.ts$)',
+  message: "a subsystem uses the shell's shared controls through src/shell/index.ts; the rest of the shell (start-up, the route table) is the root's",
+};
+
+/** A subsystem imports core, platform and the shell's shared controls; `allowed` names the other subsystems' files it may use, and why. */
+function subsystemLayer(self, allowed = {}) {
+  const others = SUBSYSTEMS.filter((name) => name !== self);
+  const patterns = others.map((other) => {
+    const files = allowed[other]?.files ?? [];
+    const except = files.length > 0 ? `(?!(${files.map((file) => file.replace('.', '\\.')).join('|')})$)` : '';
+    return {
+      regex: `^(\\.\\./)+${other}(/${except}|$)`,
+      message:
+        `src/${self} does not import src/${other}: subsystems meet in the root (the route table) or through core` +
+        (files.length > 0 ? `; allowed, because ${allowed[other].why}: ${files.join(', ')}` : ''),
+    };
+  });
+  return [...patterns, shellControlsOnly, platformThroughIndex];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'server/content/**', 'tests/fixtures/**', 'coverage/**'] },
   js.configs.recommended,
@@ -28,36 +105,74 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
+    rules: bannedBrowserGlobals(browserGlobals),
+  },
+  {
+    // a view test reads the page its component drew (jsdom's document); the rest stays banned
+    files: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: bannedBrowserGlobals(browserGlobals.filter((name) => name !== 'document')),
+  },
+  // import direction, one block per layer
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': imports([]) },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': imports(platformLayer) },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/state/**'],
+    rules: { 'no-restricted-imports': imports(coreLayer) },
+  },
+  {
+    files: ['src/core/state/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': imports(coreLayer, { stateLibraryAllowed: true }) },
+  },
+  {
+    files: ['src/shell/**/*.{ts,tsx}'],
+    // the route table is the root: it names every screen
+    ignores: ['src/shell/MelvoraApp.tsx'],
     rules: {
-      'no-restricted-globals': [
-        'error',
-        ...['localStorage', 'sessionStorage', 'indexedDB', 'caches', 'fetch', 'XMLHttpRequest', 'navigator', 'history'].map(
-          (name) => ({ name, message: platformOnly }),
-        ),
-      ],
-      'no-restricted-properties': [
-        'error',
-        ...['localStorage', 'sessionStorage', 'indexedDB', 'caches', 'fetch', 'navigator', 'history'].map((property) => ({
-          object: 'window',
-          property,
-          message: platformOnly,
-        })),
-      ],
+      'no-restricted-imports': imports([
+        {
+          regex: into(SUBSYSTEMS),
+          message: 'the shell holds start-up and the controls every subsystem shares; only its route table (MelvoraApp.tsx) imports the subsystems',
+        },
+        platformThroughIndex,
+      ]),
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/state/**'],
+    files: ['src/shell/MelvoraApp.tsx', 'src/main.tsx', 'src/testHooks.ts'],
+    rules: { 'no-restricted-imports': imports([platformThroughIndex]) },
+  },
+  {
+    files: ['src/playback/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'zustand', message: 'stores are built with src/core/state/createStore, so the state library can change in one place' }],
-          patterns: [{ group: ['zustand/*'], message: 'stores are built with src/core/state/createStore' }],
-        },
-      ],
+      'no-restricted-imports': imports(
+        subsystemLayer('playback', {
+          catalogue: { why: 'the main screen hosts the home page and the catalogue pages', files: ['IndexPage.tsx', 'IndexPages.tsx', 'curPageNavigation.ts'] },
+        }),
+      ),
     },
   },
+  {
+    files: ['src/catalogue/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': imports(
+        subsystemLayer('catalogue', {
+          playback: { why: 'the home page orders through the queue controller and draws the main screen\'s artwork', files: ['Socket.ts', 'padImage.ts'] },
+        }),
+      ),
+    },
+  },
+  ...['offline', 'account'].map((name) => ({
+    files: [`src/${name}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': imports(subsystemLayer(name)) },
+  })),
   {
     files: ['server/**/*.ts', 'tests/**/*.ts', 'bench/**/*.{ts,js,mjs}', 'scripts/**/*.{ts,js,mjs}', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },

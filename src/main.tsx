@@ -5,6 +5,7 @@ import { registerServiceWorker } from './platform/hotupdate/index.ts';
 import { BrowserNetworkQuery, installNetworkQuery } from './platform/network/index.ts';
 import { DemoOnePass, installOnePassBridge } from './platform/onetap/index.ts';
 import { OverlayHost } from './platform/overlay/index.ts';
+import { appRootElement, reloadPage } from './platform/page/index.ts';
 import { CanvasBox } from './platform/screen/index.ts';
 import { BrowserSystem, EndedScreen, system } from './platform/system/index.ts';
 import { applyGlobalDefaults } from './shell/globalDefaults.ts';
@@ -19,7 +20,7 @@ installOnePassBridge(new DemoOnePass(Settings.apiOrigin + '/dev/operator-token')
 // the dev server has no built package to serve
 if (!import.meta.env.DEV) registerServiceWorker();
 
-const element = document.getElementById('root');
+const element = appRootElement();
 if (element) {
   let root: Root = createRoot(element);
   root.render(
@@ -36,7 +37,7 @@ if (element) {
     current.onEnded(() => {
       root.unmount();
       root = createRoot(element);
-      root.render(<EndedScreen onRestart={() => location.reload()} />);
+      root.render(<EndedScreen onRestart={reloadPage} />);
     });
   }
 }

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Api, useT } from '../core/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
-import { PressableOpacity } from '../shell/Pressable.tsx';
-import { UpdateApp } from '../shell/UpdateApp.ts';
+import { PressableOpacity, UpdateApp } from '../shell/index.ts';
 import { Notice } from './Notice.tsx';
 import { PageBg } from './PageBg.tsx';
 import { usePhoneLogin } from './usePhoneLogin.ts';

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { Api, SessionStore, Toast, UserStore, useT, useUserStore, type MemberRecord } from '../core/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
+import { blurFocusedField } from '../platform/page/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { isEmailArea } from './areaTable.ts';
 import { loginVerdict } from './loginChecks.ts';
@@ -34,11 +35,6 @@ const input: CSSProperties = {
   fontFamily: 'inherit',
 };
 
-function hideKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
 /** Login with a code sent by SMS (first area) or by e-mail (every other area). */
 export function LoginSms() {
   const navigation = useNavigation();
@@ -63,7 +59,7 @@ export function LoginSms() {
       setIsShowTip(true);
       return;
     }
-    hideKeyboard();
+    blurFocusedField();
     Api.post<MemberRecord>({ url: 'appLogin', params: { phone: address, valid_code: code }, loading: true })
       .then((record) => {
         UserStore.setUser(record);

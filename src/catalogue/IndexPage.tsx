@@ -7,7 +7,7 @@ import { UserStore } from '../core/UserStore.ts';
 import { useFocusEffect, useNavigation, type Params } from '../platform/navigation/index.ts';
 import { networkQuery } from '../platform/network/index.ts';
 import { Socket } from '../playback/Socket.ts';
-import { useAndroidBack } from '../shell/useAndroidBack.ts';
+import { useAndroidBack } from '../shell/index.ts';
 import { IndexTile } from './IndexTile.tsx';
 import { IndexUserPanel } from './IndexUserPanel.tsx';
 

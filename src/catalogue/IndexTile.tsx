@@ -1,4 +1,4 @@
-import { AnimationButton } from '../shell/AnimationButton.tsx';
+import { AnimationButton } from '../shell/index.ts';
 import { padImage } from '../playback/padImage.ts';
 
 export interface IndexTileProps {

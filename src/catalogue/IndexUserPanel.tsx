@@ -1,7 +1,7 @@
 import { Constants } from '../core/Constants.ts';
 import { useUserStore } from '../core/UserStore.ts';
 import { padImage } from '../playback/padImage.ts';
-import { AnimationButton } from '../shell/AnimationButton.tsx';
+import { AnimationButton } from '../shell/index.ts';
 
 export interface IndexUserPanelProps {
   height: number;

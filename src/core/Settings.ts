@@ -1,13 +1,15 @@
 // Build settings (Vite env, see README). Every default points at the demo server that serves the page, so a
 // fresh clone runs without any setting; the keys below are demo values, never production secrets.
 
+import { pageOrigin } from '../platform/page/index.ts';
+
 // tools run outside Vite (benchmarks under tsx) have no import.meta.env
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
-const pageOrigin = typeof location === 'undefined' || location.origin === 'null' ? 'http://127.0.0.1:8080' : location.origin;
+const ownOrigin = pageOrigin() ?? 'http://127.0.0.1:8080';
 
 function origin(value: string | undefined): string {
-  return (value || pageOrigin).replace(/\/+$/, '');
+  return (value || ownOrigin).replace(/\/+$/, '');
 }
 
 export const DEMO_SIGN_KEY = 'a80f78766c1125ed63a699b294a004b2891cfd99';

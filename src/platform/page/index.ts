@@ -1,0 +1,1 @@
+export { addStyleSheet, appRootElement, blurFocusedField, pageOrigin, reloadPage } from './page.ts';
