@@ -1,8 +1,8 @@
 // Media engine figures in real Chromium: npx tsx bench/media.ts
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { startHarness } from '../tests/e2e/harness/startHarness.ts';
-import { load, sleep } from '../tests/e2e/harness/wait.ts';
+import { startHarness } from '../tests/e2e/support/startHarness.ts';
+import { load, sleep } from '../tests/e2e/support/wait.ts';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const max = (xs: number[]) => Math.max(...xs);

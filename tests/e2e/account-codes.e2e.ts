@@ -10,9 +10,6 @@ interface OutboxMessage {
   code: string;
 }
 
-interface Hooks {
-  UserStore: { get(): { me_id?: unknown; token?: string; phone?: string; areaIndex: number; languageType: string } };
-}
 
 const contexts: BrowserContext[] = [];
 
@@ -25,7 +22,7 @@ async function outbox(to: string): Promise<OutboxMessage[]> {
   return (await (await fetch(`${app.server.url}/dev/outbox?to=${encodeURIComponent(to)}`)).json()) as OutboxMessage[];
 }
 
-const user = (page: Page) => page.evaluate(() => (window as unknown as { __corvel: Hooks }).__corvel.UserStore.get());
+const user = (page: Page) => page.evaluate(() => window.__corvel.UserStore.get());
 const toast = (page: Page) => page.locator('[data-toast]');
 const settled = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([data-phase])`).waitFor();
 
@@ -71,7 +68,7 @@ describe('area choice', () => {
     expect(await user(page)).toMatchObject({ areaIndex: 1, languageType: '繁體中文' });
 
     // the choice outlives a restart: the next start goes straight to the code login, still in e-mail mode
-    await page.evaluate(() => (window as unknown as { __corvel: { UserStore: { flush(): Promise<void> } } }).__corvel.UserStore.flush());
+    await page.evaluate(() => window.__corvel.UserStore.flush());
     await page.reload();
     await settled(page, 'LoginSms');
     expect(await page.getByTestId('login-address').getAttribute('placeholder')).toBe('請輸入郵箱帳號');

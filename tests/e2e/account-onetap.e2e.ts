@@ -18,7 +18,7 @@ async function openLogin(stored?: Record<string, unknown>): Promise<{ context: B
   return { context, page };
 }
 
-const storedToken = (page: Page) => page.evaluate(() => (window.__corvel as { UserStore: { get(): { token?: string; phone?: string } } }).UserStore.get());
+const storedToken = (page: Page) => page.evaluate(() => window.__corvel.UserStore.get());
 
 describe('login screen', () => {
   it('asks for the tick before a one-tap login, then signs in through the operator and lands on the main screen', async () => {

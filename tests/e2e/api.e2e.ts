@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { appInBrowser } from './support/app.ts';
 
-interface Hooks {
-  Api: { post<T>(request: { url: string; params?: Record<string, unknown>; noToast?: boolean }): Promise<T> };
-}
-declare const window: Window & { __corvel: Hooks };
-
-
 const app = appInBrowser();
 
 describe('the API client against the demo server', () => {
   it('signs requests the server accepts, with Chinese texts, lists and dropped fields', async () => {
     const page = await app.browser.newPage();
     await page.goto(app.server.url);
-    await page.waitForFunction(() => window.__corvel?.Api !== undefined);
+    await page.waitForFunction(() => '__corvel' in window);
     const answers = await page.evaluate(async () => {
       const { Api } = window.__corvel;
       const types = await Api.post<{ name: string }[]>({ url: 'findDictionaryList', params: { parent_id: 113, skipped: undefined } });

@@ -2,13 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appInBrowser } from './support/app.ts';
 
-interface Hooks {
-  Loading: { show(text?: string): void; hide(): void };
-  Toast: { show(text: string): void };
-}
-declare const window: Window & { __corvel: Hooks };
-
-
 const app = appInBrowser();
 
 async function openAt(width: number, height: number): Promise<Page> {

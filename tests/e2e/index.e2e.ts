@@ -1,32 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { MemberRecord, SessionState } from '../../src/core/index.ts';
 import { appInBrowser } from './support/app.ts';
 
-
 const app = appInBrowser();
-
-interface Hooks {
-  Api: { post<T>(options: { url: string; params?: Record<string, unknown>; noToast?: boolean }): Promise<T> };
-  UserStore: { setUser(record: unknown): void; flush(): Promise<void> };
-  SessionStore: { get(): Record<string, unknown> & { alreadyOrderedList: Array<Record<string, unknown>> } };
-  Socket: { sendMsgLocation(code: number, song?: unknown): boolean | undefined };
-  Toast: { current(): string | undefined };
-}
-declare global {
-  interface Window {
-    __corvel?: Record<string, unknown>;
-  }
-}
 
 /** Signs in through the demo operator's one-tap login and opens the main screen. */
 async function openSignedIn(options: { api?: 'refused' | 'silent' } = {}): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(app.server.url);
-  await page.waitForFunction(() => window.__corvel !== undefined);
+  await page.waitForFunction(() => '__corvel' in window);
   const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
   await page.evaluate(async (aliToken) => {
-    const hooks = window.__corvel as unknown as Hooks;
-    const member = await hooks.Api.post({ url: 'appLogin', params: { aliToken, one_click_login: true } });
+    const hooks = window.__corvel;
+    const member = await hooks.Api.post<MemberRecord>({ url: 'appLogin', params: { aliToken, one_click_login: true } });
     hooks.UserStore.setUser(member);
     await hooks.UserStore.flush();
   }, token);
@@ -48,14 +35,14 @@ async function openSignedIn(options: { api?: 'refused' | 'silent' } = {}): Promi
 /** Rows of the demo catalogue, as a song list receives them. */
 function catalogueRows(page: Page, count: number): Promise<Array<Record<string, unknown>>> {
   return page.evaluate(async (limit) => {
-    const hooks = window.__corvel as unknown as Hooks;
+    const hooks = window.__corvel;
     return hooks.Api.post<Array<Record<string, unknown>>>({ url: 'findMusicList', params: { page: 1, limit } });
   }, count);
 }
 
 function order(page: Page, rows: Array<Record<string, unknown>>): Promise<Array<boolean | undefined>> {
   return page.evaluate((songs) => {
-    const hooks = window.__corvel as unknown as Hooks;
+    const hooks = window.__corvel;
     return songs.map((song) => hooks.Socket.sendMsgLocation(418, song));
   }, rows);
 }
@@ -63,7 +50,7 @@ function order(page: Page, rows: Array<Record<string, unknown>>): Promise<Array<
 const headerTip = (page: Page) => page.getByTestId('index-header-tip').textContent();
 const badge = (page: Page) =>
   page.getByTestId('queue-badge').evaluate((element) => ({ text: element.textContent, opacity: getComputedStyle(element).opacity }));
-const session = (page: Page, field: string) => page.evaluate((name) => (window.__corvel as unknown as Hooks).SessionStore.get()[name], field);
+const session = <K extends keyof SessionState>(page: Page, field: K) => page.evaluate((name) => window.__corvel.SessionStore.get()[name], field);
 
 describe('main screen', () => {
   it('lays out the header and the home page in design points', async () => {
@@ -127,7 +114,7 @@ describe('main screen', () => {
 
     const rows = await catalogueRows(page, 3);
     expect(await order(page, [rows[0], rows[1], rows[2], rows[1]].filter((row) => row !== undefined))).toEqual([true, true, true, false]);
-    await expect.poll(() => page.evaluate(() => (window.__corvel as unknown as Hooks).Toast.current())).toBe('歌曲已经点过了');
+    await expect.poll(() => page.evaluate(() => window.__corvel.Toast.current())).toBe('歌曲已经点过了');
     const [first, second, third] = rows.map((row) => String(row.mu_name));
     await expect.poll(() => headerTip(page)).toBe(`当前播放：${first}下一首：${second}`);
     expect(await badge(page)).toEqual({ text: '3', opacity: '1' });
@@ -157,11 +144,11 @@ describe('main screen', () => {
   it('without a song the commands only ask for one', async () => {
     const page = await openSignedIn();
     // the idle video is not a song the header names, but the commands reach the player
-    await page.evaluate(() => (window.__corvel as unknown as Hooks).Socket.sendMsgLocation(406));
+    await page.evaluate(() => window.__corvel.Socket.sendMsgLocation(406));
     expect(await session(page, 'curSong')).toBeUndefined();
     for (const label of ['重唱', '暂停']) {
       await page.getByRole('button', { name: label }).click();
-      await expect.poll(() => page.evaluate(() => (window.__corvel as unknown as Hooks).Toast.current())).toBe('请先去点歌吧~');
+      await expect.poll(() => page.evaluate(() => window.__corvel.Toast.current())).toBe('请先去点歌吧~');
     }
     expect(await session(page, 'isPlay')).toBe(true);
     await page.close();
@@ -196,14 +183,14 @@ describe('home page under an overlay', () => {
 
     await page.getByRole('button', { name: '调音' }).click();
     await page.locator('[data-screen="FrameDelayChoose"]').waitFor();
-    expect(await page.evaluate(() => (window.__corvel as unknown as Hooks & { Api: { isLayout: boolean } }).Api.isLayout)).toBe(false);
+    expect(await page.evaluate(() => window.__corvel.Api.isLayout)).toBe(false);
     await page.waitForTimeout(300);
     expect(await session(page, 'isIndex')).toBe(true);
     expect(await mvWidth()).toBe(1059);
 
     await page.keyboard.press('Escape');
     await page.locator('[data-screen="FrameDelayChoose"]').waitFor({ state: 'detached' });
-    await expect.poll(() => page.evaluate(() => (window.__corvel as unknown as Hooks & { Api: { isLayout: boolean } }).Api.isLayout)).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__corvel.Api.isLayout)).toBe(true);
     // and a catalogue page shrinks it again
     await page.getByRole('button', { name: '设置' }).click();
     await expect.poll(mvWidth).toBe(800);

@@ -3,29 +3,20 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser.ts';
-import { startApp } from './support/app.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appInBrowser, startApp } from './support/app.ts';
 import { buildPackage } from '../../scripts/hot-package.ts';
-import type { RunningServer } from '../../server/src/startServer.ts';
 
-interface Hooks {
-  SessionStore: { get(): { hotVersion: unknown } };
-  versionLabel(version: string, hot?: unknown): string;
-}
 
-let browser: Browser;
-let server: RunningServer;
-let folder: string;
-let settingsFile: string;
+const folder = mkdtempSync(join(tmpdir(), 'shell-update-e2e-'));
+const settingsFile = join(folder, 'main-file.json');
+writeFileSync(settingsFile, '{"version": ""}');
+const packages = join(folder, 'packages');
+// a client of its own: the service worker and its package must not change under the test when dist/ is rebuilt
+const clientDir = join(folder, 'client');
 
+// the packages are built before the app's server starts (hooks run in the order they are added)
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'shell-update-e2e-'));
-  settingsFile = join(folder, 'main-file.json');
-  writeFileSync(settingsFile, '{"version": ""}');
-  const packages = join(folder, 'packages');
-  // a client of its own: the service worker and its package must not change under the test when dist/ is rebuilt
-  const clientDir = join(folder, 'client');
   await buildPackage(0, clientDir, 'e2e');
   await buildPackage(2, join(packages, 'hot-2'), 'e2e');
   // the same package announced as hot 3, with one file altered after its manifest was written
@@ -39,24 +30,19 @@ beforeAll(async () => {
   writeFileSync(join(packages, 'hot-4', 'app-package.json'), JSON.stringify({ ...manifest, hot: 4 }, null, 1));
   // a full installation package of 3 MiB
   writeFileSync(join(packages, 'corvel-1.1.0.apk'), Buffer.alloc(3 * 1048576, 7));
-  server = await startApp({ clientDir, mainFileSettings: settingsFile, packagesDir: packages });
-  browser = await launchBrowser();
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const app = appInBrowser({ clientDir, mainFileSettings: settingsFile, packagesDir: packages });
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const packageName = (page: Page) => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="app-package"]')?.content);
-const hotVersion = (page: Page) => page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.get().hotVersion);
+const hotVersion = (page: Page) => page.evaluate(() => window.__corvel.SessionStore.get().hotVersion);
 
 function announce(hot: number): void {
-  writeFileSync(settingsFile, JSON.stringify({ version: '1.0.0', hot_version: hot, hot_file: `${server.url}/packages/hot-${hot}/app-package.json`, intro: `热更新 ${hot}` }));
+  writeFileSync(settingsFile, JSON.stringify({ version: '1.0.0', hot_version: hot, hot_file: `${app.server.url}/packages/hot-${hot}/app-package.json`, intro: `热更新 ${hot}` }));
 }
 
 async function fresh(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 } });
   return { context, page: await context.newPage() };
 }
 
@@ -71,7 +57,7 @@ describe('hot update', () => {
   ])('refuses hot package %i with %s and starts as before', async (hot) => {
     announce(hot);
     const { context, page } = await fresh();
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain(`发现新版本V1-1.0.0.${hot}，是否更新？`);
@@ -87,7 +73,7 @@ describe('hot update', () => {
   it('downloads, switches and restarts into a newer hot package, which then also starts offline', async () => {
     announce(2);
     const { context, page } = await fresh();
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('发现新版本V1-1.0.0.2，是否更新？');
@@ -97,7 +83,7 @@ describe('hot update', () => {
     await restarted;
     await expect.poll(() => packageName(page), { timeout: 20_000 }).toBe('1.0.0+2');
     await expect.poll(() => hotVersion(page)).toBe('2');
-    expect(await page.evaluate(() => (window.__corvel as unknown as Hooks).versionLabel('1.0.0', (window.__corvel as unknown as Hooks).SessionStore.get().hotVersion))).toBe('V1-1.0.0.2');
+    expect(await page.evaluate(() => window.__corvel.versionLabel('1.0.0', window.__corvel.SessionStore.get().hotVersion))).toBe('V1-1.0.0.2');
     // the stored number matches the server's, so no second offer
     await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
     expect(await dialog.count()).toBe(0);
@@ -112,7 +98,7 @@ describe('hot update', () => {
 
 describe('full package', () => {
   it('streams the file with progress, hands it to the browser, and lets the user go on from the splash', async () => {
-    writeFileSync(settingsFile, JSON.stringify({ version: '1.1.0', hot_dic: 11901, main_file: `${server.url}/packages/corvel-1.1.0.apk` }));
+    writeFileSync(settingsFile, JSON.stringify({ version: '1.1.0', hot_dic: 11901, main_file: `${app.server.url}/packages/corvel-1.1.0.apk` }));
     const { context, page } = await fresh();
     // slow the transfer down so the progress overlay can be seen at work
     await page.route('**/packages/corvel-1.1.0.apk', async (route) => {
@@ -120,7 +106,7 @@ describe('full package', () => {
       await new Promise((done) => setTimeout(done, 300));
       await route.fulfill({ response: answer });
     });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('发现新版本V1-1.1.0，是否更新？');
@@ -157,7 +143,7 @@ describe('offline start', () => {
   it('starts from the service worker with the network off', async () => {
     writeFileSync(settingsFile, '{"version": ""}');
     const { context, page } = await fresh();
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await waitForWorker(page);
     await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
     await context.setOffline(true);
@@ -187,7 +173,7 @@ describe('a new build on the server', () => {
     const own = await startApp({ clientDir, mainFileSettings: join(folder, 'none.json') });
     writeFileSync(join(folder, 'none.json'), '{"version": ""}');
     try {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+      const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 } });
       const page = await context.newPage();
       await page.goto(own.url);
       await waitForWorker(page);

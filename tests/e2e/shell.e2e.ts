@@ -1,33 +1,16 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser.ts';
-import { startApp } from './support/app.ts';
-import type { RunningServer } from '../../server/src/startServer.ts';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appInBrowser } from './support/app.ts';
 
-interface Hooks {
-  SessionStore: { get(): { isFullScreen: boolean; isHidden: boolean }; setIsFullScreen(value: boolean): void };
-}
 
-let browser: Browser;
-let server: RunningServer;
-let folder: string;
-let settingsFile: string;
-
-beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'shell-e2e-'));
-  settingsFile = join(folder, 'main-file.json');
-  writeFileSync(settingsFile, '{"version": ""}');
-  server = await startApp({ mainFileSettings: settingsFile });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const folder = mkdtempSync(join(tmpdir(), 'shell-e2e-'));
+const settingsFile = join(folder, 'main-file.json');
+writeFileSync(settingsFile, '{"version": ""}');
+const app = appInBrowser({ mainFileSettings: settingsFile });
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 beforeEach(() => writeFileSync(settingsFile, '{"version": ""}'));
 
 // records when each route's screen first appears, and the slogan's opacities once its run is 1100 ms old (read on
@@ -58,7 +41,7 @@ const watchRoutes = () => {
 };
 
 async function open(stored: Record<string, unknown> | undefined): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: 'block' });
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: 'block' });
   if (stored) await context.addInitScript((text) => localStorage.setItem('MelvoraApp_store', text), JSON.stringify(stored));
   await context.addInitScript(watchRoutes);
   const page = await context.newPage();
@@ -76,13 +59,12 @@ async function firstScreen(page: Page, timeout = 10_000): Promise<{ name: string
 }
 
 async function signedInMember(): Promise<Record<string, unknown>> {
-  const { token } = (await (await fetch(server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
-  const page = await browser.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(() => window.__corvel !== undefined);
+  const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
+  const page = await app.browser.newPage();
+  await page.goto(app.server.url);
+  await page.waitForFunction(() => '__corvel' in window);
   const member = await page.evaluate(async (aliToken) => {
-    const api = (window.__corvel as { Api: { post(o: object): Promise<Record<string, unknown>> } }).Api;
-    return api.post({ url: 'appLogin', params: { aliToken, one_click_login: true } });
+    return window.__corvel.Api.post<Record<string, unknown>>({ url: 'appLogin', params: { aliToken, one_click_login: true } });
   }, token);
   await page.close();
   return { me_id: member.me_id, token: member.token, phone: member.phone, areaIndex: 0, languageType: '简体中文' };
@@ -91,7 +73,7 @@ async function signedInMember(): Promise<Record<string, unknown>> {
 describe('splash', () => {
   it('fades the slogan in one character after another and opens the login 500 ms after it ends', async () => {
     const { context, page } = await open(undefined);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     const first = await firstScreen(page);
     expect(first.name).toBe('Login');
     // 12 × 200 + 400 ms of slogan, then the 500 ms wait
@@ -117,7 +99,7 @@ describe('splash', () => {
       await new Promise((done) => setTimeout(done, 4000));
       await route.continue();
     });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     const first = await firstScreen(page);
     expect(first.name).toBe('Login');
     expect(first.after).toBeGreaterThanOrEqual(4400);
@@ -135,7 +117,7 @@ describe('splash', () => {
   ])('routes %s to the right first screen', async (_case, stored, settings, expected) => {
     writeFileSync(settingsFile, settings);
     const { context, page } = await open(stored);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     expect((await firstScreen(page)).name).toBe(expected);
     await context.close();
   });
@@ -143,7 +125,7 @@ describe('splash', () => {
   it('opens the main screen for a signed-in member whatever the area', async () => {
     const member = await signedInMember();
     const { context, page } = await open({ ...member, areaIndex: 3, languageType: 'English' });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     expect((await firstScreen(page)).name).toBe('Index');
     await context.close();
   });
@@ -152,16 +134,16 @@ describe('splash', () => {
 describe('root stack', () => {
   it('shows the stored launch icon, hides a leftover loading overlay, and retitles a header when the language changes', async () => {
     const { context, page } = await open({ areaIndex: 3, app_launch_icon: 'app-launch-icon.png' });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await page.locator('[data-launch-icon]').waitFor();
-    expect(await page.locator('[data-launch-icon]').getAttribute('src')).toBe(`${server.url}/img/app-launch-icon.png`);
+    expect(await page.locator('[data-launch-icon]').getAttribute('src')).toBe(`${app.server.url}/img/app-launch-icon.png`);
     // a loading overlay left over on the splash goes with it
-    await page.evaluate(() => (window.__corvel as unknown as { Loading: { show(): void } }).Loading.show());
+    await page.evaluate(() => window.__corvel.Loading.show());
     await page.locator('[data-route="LoginSms"]').waitFor();
-    expect(await page.evaluate(() => (window.__corvel as unknown as { Loading: { isShown(): boolean } }).Loading.isShown())).toBe(false);
+    expect(await page.evaluate(() => window.__corvel.Loading.isShown())).toBe(false);
     const title = page.locator('[data-route="LoginSms"]').getByRole('heading');
     expect(await title.textContent()).toBe('手机验证码登录');
-    await page.evaluate(() => (window.__corvel as unknown as { Language: { SET_LANGUAGE(type: string): void } }).Language.SET_LANGUAGE('English'));
+    await page.evaluate(() => window.__corvel.Language.SET_LANGUAGE('English'));
     await expect.poll(() => title.textContent()).toBe('Mobile verification code login');
     await context.close();
   });
@@ -170,7 +152,7 @@ describe('root stack', () => {
 describe('splash launch icon', () => {
   it('keeps the place of a stored icon that cannot load but shows no broken picture', async () => {
     const { context, page } = await open({ areaIndex: 3, app_launch_icon: 'no-such-icon.png' });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     const icon = page.locator('[data-launch-icon]');
     await icon.waitFor({ state: 'attached' });
     await expect.poll(() => icon.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
@@ -185,7 +167,7 @@ describe('swipe back', () => {
   it('follows a drag from the left edge: a short one springs back, a long one closes the screen', async () => {
     const member = await signedInMember();
     const { context, page } = await open(member);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await page.getByTestId('index-page').waitFor();
     await page.getByTestId('local-songs').click();
     const card = page.locator('[data-route="IndexPages"]');
@@ -218,13 +200,13 @@ describe('back key on the home page', () => {
   it('leaves full screen before anything else, then asks before exiting, and never leaves the page', async () => {
     const member = await signedInMember();
     const { context, page } = await open(member);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await page.getByTestId('index-page').waitFor();
     const url = page.url();
-    await page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.setIsFullScreen(true));
+    await page.evaluate(() => window.__corvel.SessionStore.setIsFullScreen(true));
 
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.get().isFullScreen)).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__corvel.SessionStore.get().isFullScreen)).toBe(false);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
 
     // the browser's Back is the same key

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startHarness, type Harness } from './harness/startHarness.ts';
-import { load, sleep } from './harness/wait.ts';
+import { startHarness, type Harness } from './support/startHarness.ts';
+import { load, sleep } from './support/wait.ts';
 
 let h: Harness;
 beforeAll(async () => {

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startHarness, type Harness } from './harness/startHarness.ts';
-import { load, sleep } from './harness/wait.ts';
+import { startHarness, type Harness } from './support/startHarness.ts';
+import { load, sleep } from './support/wait.ts';
 
 let h: Harness;
 /** another origin serving a fixture, with CORS headers under /cors/ and without them under /plain/ */

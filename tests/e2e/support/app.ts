@@ -2,6 +2,8 @@ import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startServer, type RunningServer, type ServerOptions } from '../../../server/src/startServer.ts';
 import { launchBrowser } from './browser.ts';
+// types `window.__corvel` (the hooks of the e2e build) in the browser-side code of every test
+import type {} from '../../../src/testHooks.ts';
 
 /** Starts the demo server on a free port with the built client (run `npm run build` first). */
 export function startApp(options: ServerOptions = {}): Promise<RunningServer> {

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { launchBrowser, type BrowserOptions } from '../support/browser.ts';
+import { launchBrowser, type BrowserOptions } from './browser.ts';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 
@@ -33,11 +33,11 @@ export async function startHarness(options: BrowserOptions = {}): Promise<Harnes
   const browser = await launchBrowser(options);
   const page = await browser.newPage();
   page.on('pageerror', (error) => console.error('[page]', error.message));
-  await page.goto(`${origin}/tests/e2e/harness/video.html`);
+  await page.goto(`${origin}/tests/e2e/support/video.html`);
   await page.waitForFunction(() => 'harness' in window);
   return {
     open: async (source) => {
-      await page.goto(`${origin}/tests/e2e/harness/video.html?source=${encodeURIComponent(source)}`);
+      await page.goto(`${origin}/tests/e2e/support/video.html?source=${encodeURIComponent(source)}`);
       await page.waitForFunction(() => 'harness' in window);
     },
     media: (name) => `${origin}/tests/fixtures/media/${name}`,
