@@ -13,7 +13,7 @@ import { openDatabase } from './db/openDatabase.ts';
 import { MemberRepository, type Clock } from './members/MemberRepository.ts';
 import { OperatorTokens } from './members/OperatorTokens.ts';
 import { Outbox } from './members/Outbox.ts';
-import { VerificationCodes } from './members/VerificationCodes.ts';
+import { defaultSendLimits, VerificationCodes, type SendLimits } from './members/VerificationCodes.ts';
 import { registerStatic, storageCors, STORAGE_PREFIXES } from './static/registerStatic.ts';
 
 export interface ServerOptions {
@@ -27,7 +27,10 @@ export interface ServerOptions {
   databaseFile?: string;
   /** also serve the object storage on a second origin, on this port (0 = any free one) */
   storagePort?: number;
-  /** origin that addresses of stored files (videos, singer photos) begin with; default: as the request reaches the storage */
+  /**
+   * origin that addresses of stored files (videos, singer photos) begin with. Without it they follow the Host the
+   * request came with, which suits a demo on loopback or a LAN; a server reached from outside sets it.
+   */
   publicStorageOrigin?: string;
   /** request-signing key shared with the client */
   signKey?: string;
@@ -47,6 +50,16 @@ export interface ServerOptions {
   clock?: Clock;
   /** key of the code digests; server processes that share a database file share it */
   codeKey?: Buffer;
+  /** caps on code sends */
+  sendLimits?: SendLimits;
+  /** how long a request body may take once its headers are in */
+  bodyTimeoutMs?: number;
+  /** how long a whole request (headers and body) may take to arrive */
+  requestTimeoutMs?: number;
+  /** how long a stop waits for requests in flight before it closes their connections */
+  closeWaitMs?: number;
+  /** how often run-out codes and tokens are dropped and the database log is folded back into the file */
+  pruneIntervalMs?: number;
 }
 
 export interface RunningServer {
@@ -65,11 +78,35 @@ export const defaults = {
   tokenTtlSeconds: 30 * 24 * 3600,
   demoOperatorPhone: '13800138000',
   launchIcon: 'app-launch-icon.png',
+  bodyTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  closeWaitMs: 10_000,
+  pruneIntervalMs: 10 * 60_000,
 };
 
 const API_PREFIX = '/song_sys/app/do_';
 const BODY_LIMIT = 64 * 1024;
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/** a host name, an IPv4 address or a bracketed IPv6 one, and an optional port */
+const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+
+export function isHostHeader(host: string): boolean {
+  const match = HOST_HEADER.exec(host);
+  return match !== null && host.length <= 260 && (match[1] === undefined || Number(match[1]) <= 65535);
+}
+
+/** The origin of a setting such as "https://cdn.example.com", or an error that names the setting. */
+function originSetting(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`${name} must be an origin such as https://storage.example.com: ${value}`);
+  }
+  return url.origin;
+}
 
 let seedCache: { seed: CatalogueSeed; bytes: Buffer } | undefined;
 function seed(): { seed: CatalogueSeed; bytes: Buffer } {
@@ -105,6 +142,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const signKey = options.signKey ?? DEMO_SIGN_KEY;
   const devRoutes = options.devRoutes ?? process.env.NODE_ENV !== 'production';
 
+  const publicStorageOrigin = options.publicStorageOrigin ? originSetting('the public storage origin', options.publicStorageOrigin) : undefined;
   const db = openDatabase(options.databaseFile ?? ':memory:');
   const { seed: catalogueSeed, bytes } = seed();
   loadCatalogue(db, catalogueSeed, bytes);
@@ -113,11 +151,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const members = new MemberRepository(db, clock, (options.tokenTtlSeconds ?? defaults.tokenTtlSeconds) * 1000);
   const operator = new OperatorTokens(db, clock);
+  const verificationCodes = new VerificationCodes(db, clock, options.codeKey, options.sendLimits ?? defaultSendLimits);
   const outbox = devRoutes ? new Outbox(db, options.printOutbox ? (line) => console.log(line) : undefined) : undefined;
   const endpoints = createEndpoints({
     catalogue,
     members,
-    codes: new VerificationCodes(db, clock, options.codeKey),
+    codes: verificationCodes,
     operator,
     outbox,
     clock,
@@ -126,13 +165,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const host = options.host ?? '127.0.0.1';
-  const app = createApp();
-  const storageApp = options.storagePort === undefined ? undefined : createApp();
+  const limits = {
+    bodyTimeoutMs: options.bodyTimeoutMs ?? defaults.bodyTimeoutMs,
+    requestTimeoutMs: options.requestTimeoutMs ?? defaults.requestTimeoutMs,
+  };
+  const app = createApp(limits);
+  const storageApp = options.storagePort === undefined ? undefined : createApp(limits);
   let storageUrl: string | undefined;
 
+  // every request's Host has been checked to be a host name and port (see createApp)
   const storageOrigin = (request: FastifyRequest): string => {
-    if (options.publicStorageOrigin) return options.publicStorageOrigin.replace(/\/$/, '');
-    const requestHost = HOST_HEADER.test(request.host) ? request.host : undefined;
+    if (publicStorageOrigin) return publicStorageOrigin;
+    const requestHost = request.host ? request.host : undefined;
     if (storageUrl) {
       const port = new URL(storageUrl).port;
       return requestHost ? `${request.protocol}://${request.hostname}:${port}` : storageUrl;
@@ -153,7 +197,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!hasValidSignature(fields, signKey)) return { code: codes.badSignature, errorMsg: '签名错误' };
     const token = request.headers.token;
     try {
-      const data = endpoint({ body: fields, token: typeof token === 'string' && token ? token : undefined, storageOrigin: storageOrigin(request) });
+      const data = endpoint({
+        body: fields,
+        token: typeof token === 'string' && token ? token : undefined,
+        storageOrigin: storageOrigin(request),
+        client: request.ip,
+      });
       if (typeof data !== 'object' || data === null) return data === undefined ? { code: codes.ok } : { code: codes.ok, data };
       // catalogue pages come back as the very same frozen lists, so their JSON text is made once
       let json = answerTexts.get(data);
@@ -203,18 +252,72 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db.close();
     throw error;
   }
+
+  // the tables of codes and tokens only grow by requests; what has run out goes, and so does the database log
+  const prune = () => {
+    verificationCodes.prune();
+    operator.prune();
+    members.pruneTokens();
+    // under steady load the automatic checkpoints never find a moment to start the log afresh, so it keeps growing
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  };
+  const pruning = setInterval(prune, options.pruneIntervalMs ?? defaults.pruneIntervalMs);
+  pruning.unref();
+
+  const closeWaitMs = options.closeWaitMs ?? defaults.closeWaitMs;
+  let closing: Promise<void> | undefined;
   return {
     url: appUrl,
     ...(storageUrl ? { storageUrl } : {}),
-    async close() {
-      await Promise.all([app.close(), storageApp?.close()]);
-      db.close();
+    close() {
+      closing ??= (async () => {
+        clearInterval(pruning);
+        const servers = [app, storageApp].filter((x): x is FastifyInstance => x !== undefined);
+        // idle connections close at once and requests in flight are answered; those still open after the wait are cut
+        const cut = setTimeout(() => servers.forEach((s) => s.server.closeAllConnections()), closeWaitMs);
+        try {
+          await Promise.all(servers.map((s) => s.close()));
+        } finally {
+          clearTimeout(cut);
+          db.close();
+        }
+      })();
+      return closing;
     },
   };
 }
 
-function createApp(): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false });
+interface AppLimits {
+  bodyTimeoutMs: number;
+  requestTimeoutMs: number;
+}
+
+function createApp({ bodyTimeoutMs, requestTimeoutMs }: AppLimits): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: false,
+    requestTimeout: requestTimeoutMs,
+    // a path that cannot be read (a bad %-escape, a name too long for any route) is answered like every other error
+    frameworkErrors: (error, request, anyReply) => {
+      const reply = anyReply as FastifyReply;
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      if (isApiRequest(request)) {
+        return tooLong ? reply.code(404).send({ code: codes.failed, errorMsg: '接口不存在' }) : reply.code(400).send({ code: codes.failed, errorMsg: '请求格式错误' });
+      }
+      return reply.code(tooLong ? 414 : 400).type('text/plain; charset=utf-8').send(tooLong ? 'URI Too Long' : 'Bad Request');
+    },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    // answers are built from the Host; one that is not a host name and port is refused rather than echoed
+    if (request.headers.host !== undefined && !isHostHeader(request.headers.host)) {
+      reply.code(400).header('connection', 'close');
+      if (isApiRequest(request)) return reply.send({ code: codes.failed, errorMsg: '请求格式错误' });
+      return reply.type('text/plain; charset=utf-8').send('Bad Request');
+    }
+    if (!request.raw.complete) limitBodyTime(request, reply, bodyTimeoutMs);
+    done();
+  });
   app.setErrorHandler((error: { statusCode?: number; code?: string; headers?: Record<string, string> }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status === 500) console.error(`${request.method} ${request.url}:`, error);
@@ -226,7 +329,31 @@ function createApp(): FastifyInstance {
   return app;
 }
 
+/**
+ * A body that does not arrive in time ends its request with 408 and closes the connection, so that connections that
+ * never finish their body cannot pile up.
+ */
+function limitBodyTime(request: FastifyRequest, reply: FastifyReply, ms: number) {
+  const raw = request.raw;
+  const timer = setTimeout(() => {
+    if (raw.complete || reply.sent) return;
+    reply.code(408).header('connection', 'close');
+    if (isApiRequest(request)) reply.send({ code: codes.failed, errorMsg: errorText(408) });
+    else reply.send();
+    raw.destroy();
+  }, ms);
+  timer.unref();
+  const stop = () => clearTimeout(timer);
+  raw.once('end', stop);
+  raw.once('close', stop);
+}
+
+function isApiRequest(request: FastifyRequest): boolean {
+  return request.method === 'POST' || request.url.startsWith('/song_sys/');
+}
+
 function errorText(status: number): string {
+  if (status === 408) return '请求超时';
   if (status === 413) return '请求内容过大';
   if (status === 415) return '请求格式错误：需要 JSON';
   if (status === 500) return '系统错误';

@@ -1,20 +1,12 @@
 // The input checks of the code login. Each problem is named by the Simplified Chinese text of its toast.
+import { isEmailAddress } from '../core/emailAddress.ts';
+
+export { isEmailAddress };
 
 const PHONE = /^1[3-9][0-9]{9}$/;
 
 export function isPhoneNumber(text: string): boolean {
   return PHONE.test(text);
-}
-
-/** No white space, one "@" with something before it, and a "." inside (not at either end of) the part after it. */
-export function isEmailAddress(text: string): boolean {
-  if (/\s/.test(text)) return false;
-  const parts = text.split('@');
-  if (parts.length !== 2) return false;
-  const [local = '', domain = ''] = parts;
-  if (local === '') return false;
-  const inner = domain.slice(1, -1);
-  return inner.includes('.');
 }
 
 export function isCode(text: string): boolean {

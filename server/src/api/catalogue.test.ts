@@ -14,11 +14,23 @@ const ids = (songs: { mu_id: number }[]) => songs.map((s) => s.mu_id).sort((a, b
 
 let server: RunningServer;
 let post: ReturnType<typeof apiClient>;
-const list = async (params: Record<string, unknown>) => {
-  const answer = await post<SongRow[]>('findMusicList', { is_order_use: true, ...params });
+const PAGE = 100;
+async function page<T>(endpoint: string, params: Record<string, unknown>): Promise<T[]> {
+  const answer = await post<T[]>(endpoint, { is_order_use: true, ...params });
   expect(answer).toMatchObject({ status: 200, code: 0 });
-  return answer.data as SongRow[];
-};
+  return answer.data as T[];
+}
+/** The rows of one page when paging is given; otherwise every row, read page by page (only the own chart comes whole). */
+async function rowsOf<T>(endpoint: string, params: Record<string, unknown>): Promise<T[]> {
+  if ('limit' in params || 'page' in params) return page<T>(endpoint, params);
+  const rows: T[] = [];
+  for (let n = 1; ; n++) {
+    const got = await page<T>(endpoint, { ...params, limit: PAGE, page: n });
+    rows.push(...got);
+    if (got.length < PAGE) return rows;
+  }
+}
+const list = (params: Record<string, unknown>) => rowsOf<SongRow>('findMusicList', params);
 
 beforeAll(async () => {
   server = await startServer({ port: 0 });
@@ -200,7 +212,7 @@ describe('findDictionaryList', () => {
 });
 
 describe('findAuthorList', () => {
-  const singers = async (params: Record<string, unknown>) => (await post<SingerRow[]>('findAuthorList', { is_order_use: true, ...params })).data ?? [];
+  const singers = (params: Record<string, unknown>) => rowsOf<SingerRow>('findAuthorList', params);
 
   it.each([
     ['a singer kind', { type_dic: 11003 }, (s: (typeof seed.singers)[number]) => s.kind_dic === 11003],

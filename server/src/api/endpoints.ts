@@ -5,7 +5,8 @@ import type { Member, MemberRepository } from '../members/MemberRepository.ts';
 import { emailTemplateFor, fill, SMS_TEXT } from '../members/messageTemplates.ts';
 import type { OperatorTokens } from '../members/OperatorTokens.ts';
 import type { Outbox } from '../members/Outbox.ts';
-import type { CheckResult, VerificationCodes } from '../members/VerificationCodes.ts';
+import type { CheckResult, SendRefusal, VerificationCodes } from '../members/VerificationCodes.ts';
+import { isEmailAddress } from '../../../src/core/emailAddress.ts';
 import type { Clock } from '../members/MemberRepository.ts';
 import { ApiError, badParam, codes } from './ApiError.ts';
 import { flag, idList, optionalInt, optionalText, paging, requiredInt, requiredText, type Body } from './params.ts';
@@ -16,6 +17,8 @@ export interface EndpointContext {
   token: string | undefined;
   /** origin of the object storage as this request reaches it */
   storageOrigin: string;
+  /** network address of the caller */
+  client: string;
 }
 
 export type Endpoint = (context: EndpointContext) => unknown;
@@ -40,17 +43,11 @@ const PHONE = /^1[3-9]\d{9}$/;
  * list shows as empty; an error would show as a network failure.
  */
 const SEARCH_MAX = 400;
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
+/** The own chart is answered whole, the most sung first; a member who ordered every song still gets a bounded answer. */
+export const MAX_CHART_ROWS = 500;
 
 export function isPhoneNumber(text: string): boolean {
   return PHONE.test(text);
-}
-
-export function isEmailAddress(text: string): boolean {
-  if (!EMAIL.test(text)) return false;
-  const domain = text.slice(text.indexOf('@') + 1);
-  const dot = domain.indexOf('.', 1);
-  return dot > 0 && dot < domain.length - 1;
 }
 
 const loginExpired = () => new ApiError(codes.loginExpired, '登录信息已失效');
@@ -60,7 +57,14 @@ const checkMessages: Record<Exclude<CheckResult, 'ok'>, string> = {
   none: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
-  locked: '验证码错误次数过多，请重新获取',
+  locked: '验证码错误次数过多，请稍后再试',
+};
+
+const sendMessages: Record<SendRefusal, string> = {
+  'too-soon': '验证码发送过于频繁，请稍后再试',
+  'client-limit': '验证码发送过于频繁，请稍后再试',
+  'address-limit': '验证码发送次数已达上限，请24小时后再试',
+  locked: '验证码错误次数过多，请稍后再试',
 };
 
 /** Song ids arrive as numbers, as decimal text, or as "ds_" + id for score songs. */
@@ -70,6 +74,11 @@ function songId(body: Body): { id: number; score: boolean } {
   const match = /^(ds_)?(\d{1,12})$/.exec(text);
   if (!match) throw badParam('mu_id');
   return { id: Number(match[2]), score: match[1] !== undefined };
+}
+
+/** A whole list would be the whole catalogue, which no screen asks for. */
+function refuseUnpaged(): never {
+  throw badParam('limit');
 }
 
 export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
@@ -139,7 +148,8 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
         const member = signedIn({ ...context, body: { ...body, me_id: visitMeId } });
         filter.visitMeId = member.me_id;
       }
-      return catalogue.listSongs(filter, paging(body));
+      // only the own chart is asked for whole; any other list is paged
+      return catalogue.listSongs(filter, paging(body) ?? (visitMeId === undefined ? refuseUnpaged() : { limit: MAX_CHART_ROWS, offset: 0 }));
     },
 
     findAuthorList({ body }) {
@@ -147,7 +157,7 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
       const hidden = initials !== undefined && initials.toLowerCase() === HIDDEN_INITIALS;
       return catalogue.listSingers(
         { typeDic: optionalInt(body, 'type_dic'), name: optionalText(body, 'au_name', SEARCH_MAX), hidden, initials: hidden ? undefined : initials },
-        paging(body),
+        paging(body) ?? refuseUnpaged(),
       );
     },
 
@@ -191,12 +201,12 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
       return undefined;
     },
 
-    sendPhoneMsg({ body }) {
+    sendPhoneMsg({ body, client }) {
       const { address, email } = addressOf(body);
       const { outbox } = deps;
       if (!outbox) throw failed('验证码发送服务暂未开通');
-      const sent = deps.codes.send(address);
-      if (!sent.ok) throw failed('发送过于频繁，请稍后再试');
+      const sent = deps.codes.send(address, client);
+      if (!sent.ok) throw failed(sendMessages[sent.reason]);
       const at = deps.clock();
       if (email) {
         const template = emailTemplateFor(optionalText(body, 'areaTitle', 200), optionalText(body, 'areaMsg', 500));

@@ -42,6 +42,11 @@ export class MemberRepository {
       .get(digest(token), this.clock()) as Member | undefined;
   }
 
+  /** Drops expired login tokens. */
+  pruneTokens(): void {
+    this.db.prepare('DELETE FROM member_tokens WHERE expires_at <= ?').run(this.clock());
+  }
+
   addVisit(me_id: number, mu_id: number): void {
     this.db
       .prepare(

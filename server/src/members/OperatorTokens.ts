@@ -26,4 +26,9 @@ export class OperatorTokens {
       | undefined;
     return result?.phone;
   }
+
+  /** Drops used and expired tokens. */
+  prune(): void {
+    this.db.prepare('DELETE FROM operator_tokens WHERE used = 1 OR expires_at <= ?').run(this.clock());
+  }
 }

@@ -12,6 +12,12 @@ export interface OutboxMessage {
 }
 
 const KEEP = 500;
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\u2028\u2029\\]/gu;
+
+/** The text with control and invisible format characters (and the backslash) written as escapes, so a console line shows what was sent and cannot be rewritten by it. */
+export function printable(text: string): string {
+  return text.replace(UNPRINTABLE, (c) => (c === '\\' ? '\\\\' : `\\u{${(c.codePointAt(0) ?? 0).toString(16)}}`));
+}
 
 export class Outbox {
   constructor(
@@ -24,7 +30,7 @@ export class Outbox {
       .prepare('INSERT INTO dev_outbox (at, channel, to_address, subject, text, code) VALUES (?, ?, ?, ?, ?, ?) RETURNING id')
       .get(message.at, message.channel, message.to, message.subject ?? null, message.text, message.code) as { id: number };
     this.db.prepare('DELETE FROM dev_outbox WHERE id <= ?').run(id - KEEP);
-    this.print?.(`[outbox] ${message.channel} to ${message.to}: ${message.subject ? `${message.subject} | ` : ''}${message.text}`);
+    this.print?.(`[outbox] ${message.channel} to ${printable(message.to)}: ${message.subject ? `${printable(message.subject)} | ` : ''}${printable(message.text)}`);
   }
 
   /** Newest first, optionally only those sent to one address. */

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { standardRange, type ServedFolder } from './standardRange.ts';
 
 /** Object-storage folders, relative to the storage directory, by address prefix. Longer prefixes win. */
 export const STORAGE_PREFIXES: Record<string, string> = {
@@ -49,7 +50,10 @@ const setCache = (value: string) => (res: SetHeadersResponse) => res.setHeader('
 /** Files answer Range requests (206, 416), revalidate by ETag and Last-Modified, and never leave their folder. */
 export async function registerStatic(app: FastifyInstance, folders: StaticFolders): Promise<void> {
   let decorate = true;
+  const served: ServedFolder[] = [];
+  standardRange(app, served);
   const serve = async (prefix: string, root: string | string[], setHeaders: (res: SetHeadersResponse, path: string) => void, extra: object = {}) => {
+    served.push({ prefix, roots: Array.isArray(root) ? root : [root] });
     await app.register(fastifyStatic, {
       root,
       prefix,

@@ -116,10 +116,10 @@ describe('addresses the API hands out', () => {
     const post = apiClient(server.url);
     const detail = await post<{ videoUrl: string }>('findMusicDetail', { mu_id: 1, isAuthUrl: true });
     expect(detail.data?.videoUrl).toBe(`${server.storageUrl}/videos/k1.mp4`);
-    const rows = (await post<SongRow[]>('findMusicList', { au_id: 3 })).data ?? [];
+    const rows = (await post<SongRow[]>('findMusicList', { au_id: 3, limit: 100, page: 1 })).data ?? [];
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) expect(row.au_show_photo?.split(',')).toContain('singer/3.jpg');
-    const others = (await post<SongRow[]>('findMusicList', { au_id: 4 })).data ?? [];
+    const others = (await post<SongRow[]>('findMusicList', { au_id: 4, limit: 100, page: 1 })).data ?? [];
     expect(others.some((row) => row.au_show_photo === undefined)).toBe(true);
   });
 });
