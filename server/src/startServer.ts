@@ -169,8 +169,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bodyTimeoutMs: options.bodyTimeoutMs ?? defaults.bodyTimeoutMs,
     requestTimeoutMs: options.requestTimeoutMs ?? defaults.requestTimeoutMs,
   };
-  const app = createApp(limits);
-  const storageApp = options.storagePort === undefined ? undefined : createApp(limits);
+  const stopping = { now: false };
+  const app = createApp(limits, stopping);
+  const storageApp = options.storagePort === undefined ? undefined : createApp(limits, stopping);
   let storageUrl: string | undefined;
 
   // every request's Host has been checked to be a host name and port (see createApp)
@@ -271,6 +272,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...(storageUrl ? { storageUrl } : {}),
     close() {
       closing ??= (async () => {
+        stopping.now = true;
         clearInterval(pruning);
         const servers = [app, storageApp].filter((x): x is FastifyInstance => x !== undefined);
         // idle connections close at once and requests in flight are answered; those still open after the wait are cut
@@ -292,7 +294,7 @@ interface AppLimits {
   requestTimeoutMs: number;
 }
 
-function createApp({ bodyTimeoutMs, requestTimeoutMs }: AppLimits): FastifyInstance {
+function createApp({ bodyTimeoutMs, requestTimeoutMs }: AppLimits, stopping: { now: boolean }): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -318,6 +320,11 @@ function createApp({ bodyTimeoutMs, requestTimeoutMs }: AppLimits): FastifyInsta
     if (!request.raw.complete) limitBodyTime(request, reply, bodyTimeoutMs);
     done();
   });
+  // a request that was under way when the stop began is answered, and its connection then closes instead of idling on
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (stopping.now) reply.header('connection', 'close');
+    done(null, payload);
+  });
   app.setErrorHandler((error: { statusCode?: number; code?: string; headers?: Record<string, string> }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status === 500) console.error(`${request.method} ${request.url}:`, error);
@@ -338,9 +345,10 @@ function limitBodyTime(request: FastifyRequest, reply: FastifyReply, ms: number)
   const timer = setTimeout(() => {
     if (raw.complete || reply.sent) return;
     reply.code(408).header('connection', 'close');
+    // the rest of the body is not waited for: the connection ends once the answer is out
+    reply.raw.once('finish', () => raw.socket.destroy());
     if (isApiRequest(request)) reply.send({ code: codes.failed, errorMsg: errorText(408) });
     else reply.send();
-    raw.destroy();
   }, ms);
   timer.unref();
   const stop = () => clearTimeout(timer);

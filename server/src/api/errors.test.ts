@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signatureOf } from './sign.ts';
 import { startServer, type RunningServer } from '../startServer.ts';
 import { apiClient, send } from '../testing/apiClient.ts';
+import { openSocket, parseAnswer, rawRequest } from '../testing/rawHttp.ts';
 
 const KEY = '0123456789abcdef0123456789abcdef01234567';
 let server: RunningServer;
@@ -75,6 +76,83 @@ describe('bad input never crashes the server', () => {
 
   it('still serves after all of that', async () => {
     expect((await post<unknown[]>('findMusicList', { limit: 3, page: 1 })).data).toHaveLength(3);
+  });
+});
+
+describe('faults in the address of an API call', () => {
+  it.each([
+    ['an endpoint name over 100 characters', `/song_sys/app/do_${'a'.repeat(120)}`, 404, '接口不存在'],
+    ['a bad %-escape', '/song_sys/app/do_find%zzList', 400, '请求格式错误'],
+    ['a cut-off %-escape', '/song_sys/app/do_findMusicList%E4%B', 400, '请求格式错误'],
+  ])('%s is answered in the envelope', async (_case, path, status, errorMsg) => {
+    const response = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ code: -1, errorMsg });
+  });
+});
+
+describe('work per request is bounded', () => {
+  it.each([
+    ['findMusicList', {}],
+    ['findMusicList', { language_dic: 11302 }],
+    ['findAuthorList', {}],
+  ])('an unpaged %s %j is refused: only the own chart comes whole', async (endpoint, params) => {
+    expect(await post(endpoint, params)).toMatchObject({ status: 200, code: -1, errorMsg: '参数错误：limit' });
+  });
+});
+
+describe('the Host of a request', () => {
+  const call = (host: string) => {
+    const body = JSON.stringify({ parent_id: 113, applet: true, platform_dic: 502, sign: signatureOf({ parent_id: 113, applet: true, platform_dic: 502 }, KEY) });
+    return rawRequest(server.url, `POST /song_sys/app/do_findDictionaryList HTTP/1.1\nHost: ${host}\nContent-Type: application/json\nContent-Length: ${Buffer.byteLength(body)}`, body);
+  };
+
+  it.each(['evil.example/path', 'evil.example?x', 'user@evil.example', 'tv.local:99999', 'tv.local:8080:1', '<b>tv</b>', 'exa_mple.com', '-tv.local', ''])(
+    'refuses %j, which is not a host name and port',
+    async (host) => {
+      const answer = await call(host);
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body)).toEqual({ code: -1, errorMsg: '请求格式错误' });
+    },
+  );
+
+  it.each(['localhost', 'localhost:8080', 'tv.local', 'TV-Box.lan.:80', '192.168.1.20:8080', '[::1]:8080'])('serves %j', async (host) => {
+    const answer = await call(host);
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 0 });
+  });
+});
+
+describe('slow bodies', () => {
+  it('ends requests whose body does not arrive in time with 408, and closes their connections', async () => {
+    const slow = await startServer({ port: 0, bodyTimeoutMs: 300 });
+    try {
+      const sockets = await Promise.all(Array.from({ length: 100 }, () => openSocket(slow.url)));
+      const answers = sockets.map(
+        (socket) =>
+          new Promise<string>((resolve) => {
+            let text = '';
+            socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            socket.on('error', () => undefined);
+            socket.once('close', () => resolve(text));
+          }),
+      );
+      const started = Date.now();
+      for (const socket of sockets) {
+        socket.write(`POST /song_sys/app/do_findMusicList HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"limit":`);
+      }
+      const texts = await Promise.all(answers);
+      expect(Date.now() - started).toBeLessThan(5000);
+      for (const text of texts) {
+        const answer = parseAnswer(text);
+        expect(answer.status).toBe(408);
+        expect(JSON.parse(answer.body)).toEqual({ code: -1, errorMsg: '请求超时' });
+      }
+      // a body that arrives in time is answered as ever
+      expect((await apiClient(slow.url)<unknown[]>('findMusicList', { limit: 2, page: 1 })).data).toHaveLength(2);
+    } finally {
+      await slow.close();
+    }
   });
 });
 

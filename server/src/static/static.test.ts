@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +21,9 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'corvel-static-'));
   write('content/songs.json', JSON.stringify([{ key: 'k1', title: 'T', singer: 'S', language: '国语', file: 'k1.mp4', l_ch: 0, r_ch: 1, show_lrc: 0, lrc: '', duration: 3, score: false, kinds: [] }]));
   write('content/storage/videos/k1.mp4', video);
+  // a file changed within the last second has no strong date yet
+  const yesterday = new Date(Date.now() - 86_400_000);
+  utimesSync(join(root, 'content/storage/videos/k1.mp4'), yesterday, yesterday);
   write('content/storage/melvora-pad/back.png', 'png');
   write('content/storage/melvora/area-code-0.png', 'flag');
   write('content/storage/img/app-launch-icon.png', 'icon');
@@ -59,6 +62,46 @@ describe('Range requests on stored videos', () => {
       expect(response.headers.get('access-control-allow-origin')).toBe('*');
       expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
     }
+  });
+
+  it.each([
+    ['a suffix range longer than the file', 'bytes=-5000'],
+    ['a suffix range as long as the file', 'bytes=-1000'],
+    ['a range from the start, in another letter case', 'Bytes=0-'],
+  ])('%s gives 206 with the whole file', async (_case, range) => {
+    const response = await fetch(`${server.url}/videos/k1.mp4`, { headers: { range } });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe('bytes 0-999/1000');
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(video);
+  });
+
+  it.each(['bytes=abc', 'bytes=1e3-2e3', 'bytes=0x10-0x20', 'bytes=--5', 'bytes=5', 'bytes=', 'bytes=1-2;3', 'pages=1-2'])(
+    'ignores the unparseable Range %j and sends the whole file with 200',
+    async (range) => {
+      const response = await fetch(`${server.url}/videos/k1.mp4`, { headers: { range } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-range')).toBeNull();
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(video);
+    },
+  );
+
+  it('keeps a range under If-Range only for a strong match', async () => {
+    const whole = await fetch(`${server.url}/videos/k1.mp4`);
+    await whole.arrayBuffer();
+    const etag = whole.headers.get('etag') ?? '';
+    const modified = whole.headers.get('last-modified') ?? '';
+    expect(etag).toMatch(/^W\//);
+    const statusWith = async (ifRange: string) => {
+      const response = await fetch(`${server.url}/videos/k1.mp4`, { headers: { range: 'bytes=0-9', 'if-range': ifRange } });
+      await response.arrayBuffer();
+      return response.status;
+    };
+    // the tag is weak, which If-Range never matches, whether written weak or strong
+    expect(await statusWith(etag)).toBe(200);
+    expect(await statusWith(etag.slice(2))).toBe(200);
+    expect(await statusWith(`x${etag}`)).toBe(200);
+    expect(await statusWith(modified)).toBe(206);
+    expect(await statusWith(new Date(Date.parse(modified) + 60_000).toUTCString())).toBe(200);
   });
 
   it('answers 416 with the size when the range starts past the end', async () => {
@@ -122,6 +165,25 @@ describe('addresses the API hands out', () => {
     const others = (await post<SongRow[]>('findMusicList', { au_id: 4, limit: 100, page: 1 })).data ?? [];
     expect(others.some((row) => row.au_show_photo === undefined)).toBe(true);
   });
+});
+
+describe('public origins from settings', () => {
+  it('builds stored-file addresses from the setting, whatever the Host', async () => {
+    const configured = await startServer({ port: 0, contentDir: join(root, 'content'), publicStorageOrigin: 'https://cdn.example.com/' });
+    try {
+      const detail = await apiClient(configured.url)<{ videoUrl: string }>('findMusicDetail', { mu_id: 1, isAuthUrl: true });
+      expect(detail.data?.videoUrl).toBe('https://cdn.example.com/videos/k1.mp4');
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it.each(['cdn.example.com', 'ftp://cdn.example.com', 'https://cdn.example.com/videos', 'https://cdn.example.com/?x=1'])(
+    'refuses to start with the storage origin %j',
+    async (publicStorageOrigin) => {
+      await expect(startServer({ port: 0, contentDir: join(root, 'content'), publicStorageOrigin })).rejects.toThrow(/origin/);
+    },
+  );
 });
 
 describe('folders cannot be left', () => {
