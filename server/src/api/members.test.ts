@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SongRow } from '../catalogue/CatalogueRepository.ts';
 import type { OutboxMessage } from '../members/Outbox.ts';
+import { MAX_CHART_ROWS } from './endpoints.ts';
 import { startServer, type RunningServer } from '../startServer.ts';
 import { apiClient } from '../testing/apiClient.ts';
+import { isEmailAddress } from '../../../src/account/loginChecks.ts';
 
 const MINUTE = 60_000;
 let now = Date.UTC(2026, 0, 1);
@@ -119,8 +121,22 @@ describe('code login', () => {
     expect(mail).toMatchObject({ subject: 'Corvel Karaoke login verification code', text: `You are logging into Corvel Karaoke, and the verification code is：${code}` });
   });
 
-  it.each(['singer@example', 'singer@.com', 'singer@example.', 'a@b@example.com', 'sing er@example.com', '@example.com'])('refuses the e-mail address %s', async (address) => {
-    expect((await requestCode(address, { isEmail: true })).answer.code).toBe(-1);
+  it.each([
+    'singer@example',
+    'singer@.com',
+    'singer@example.',
+    'a@b@example.com',
+    'sing er@example.com',
+    '@example.com',
+    'singer\u0000@example.com',
+    'singer\u001b[2J@example.com',
+    'singer@example.com\r\nBcc: all@example.com',
+    'singer\u202e@example.com',
+    '<img src=x onerror=alert(1)>@example.com',
+    '"singer"@example.com',
+  ])('refuses the e-mail address %j, by the rule the login screen checks', async (address) => {
+    expect(isEmailAddress(address)).toBe(false);
+    expect((await requestCode(address, { isEmail: true })).answer).toMatchObject({ code: -1, errorMsg: '请输入正确的邮箱账号' });
   });
 });
 
@@ -176,6 +192,20 @@ describe('member endpoints', () => {
     expect(chart.data?.map((r) => [r.mu_id, r.visit_count])).toEqual([[9, 3], [7, 2], [5, 1]]);
     expect((await post('deleteMemberVisit', { me_id: member.me_id }, member.token)).code).toBe(0);
     expect((await post<SongRow[]>('findMusicList', { visit_me_id: member.me_id }, member.token)).data).toEqual([]);
+  });
+});
+
+describe('the own chart', () => {
+  it(`comes whole, the most sung first, up to ${MAX_CHART_ROWS} songs`, async () => {
+    const member = await signIn();
+    const order = (mu_id: number) => post('addMemberVisit', { me_id: member.me_id, mu_id }, member.token);
+    for (let start = 1; start <= MAX_CHART_ROWS + 1; start += 100) {
+      await Promise.all(Array.from({ length: Math.min(100, MAX_CHART_ROWS + 2 - start) }, (_, i) => order(start + i)));
+    }
+    await order(MAX_CHART_ROWS + 1);
+    const chart = await post<SongRow[]>('findMusicList', { visit_me_id: member.me_id }, member.token);
+    expect(chart.data).toHaveLength(MAX_CHART_ROWS);
+    expect(chart.data?.[0]).toMatchObject({ mu_id: MAX_CHART_ROWS + 1, visit_count: 2 });
   });
 });
 
