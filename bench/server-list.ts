@@ -61,13 +61,14 @@ const large = [
 ];
 
 // each connection cycles through its requests; the load runs on worker threads so the tool is not what limits it
-const run = (connections: number, requests: typeof paged, duration: number) =>
-  autocannon({ url, connections, workers: LOAD_THREADS, duration, requests });
+// (one thread is plenty for the 16 large-answer connections, and leaves the cores to the server)
+const run = (connections: number, requests: typeof paged, duration: number, workers = LOAD_THREADS) =>
+  autocannon({ url, connections, workers, duration, requests });
 
 // the first seconds also measure cold start: code not yet optimised, catalogue pages not yet built
 const cold = await run(CONNECTIONS, paged, 2);
 const alone = await run(CONNECTIONS, paged, seconds);
-const [mixed, largeRun] = await Promise.all([run(CONNECTIONS, paged, seconds), run(LARGE_CONNECTIONS, large, seconds)]);
+const [mixed, largeRun] = await Promise.all([run(CONNECTIONS, paged, seconds), run(LARGE_CONNECTIONS, large, seconds, 1)]);
 const chart = await fetch(`${url}${large[0]?.path}`, { method: 'POST', headers: large[0]?.headers, body: large[0]?.body });
 const chartBytes = (await chart.arrayBuffer()).byteLength;
 await server.stop();

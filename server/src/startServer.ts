@@ -9,7 +9,7 @@ import { DEMO_SIGN_KEY, hasValidSignature } from './api/sign.ts';
 import { CatalogueRepository, loadCatalogue } from './catalogue/CatalogueRepository.ts';
 import { readDemoSongs } from './catalogue/DemoSongs.ts';
 import { defaultSeedFile, type CatalogueSeed } from './catalogue/seed.ts';
-import { openDatabase } from './db/openDatabase.ts';
+import { checkpoint, openDatabase } from './db/openDatabase.ts';
 import { MemberRepository, type Clock } from './members/MemberRepository.ts';
 import { OperatorTokens } from './members/OperatorTokens.ts';
 import { Outbox } from './members/Outbox.ts';
@@ -256,11 +256,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   // the tables of codes and tokens only grow by requests; what has run out goes, and so does the database log
   const prune = () => {
-    verificationCodes.prune();
-    operator.prune();
-    members.pruneTokens();
-    // under steady load the automatic checkpoints never find a moment to start the log afresh, so it keeps growing
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    try {
+      verificationCodes.prune();
+      operator.prune();
+      members.pruneTokens();
+      checkpoint(db);
+    } catch (error) {
+      // a database kept busy by other processes is pruned at the next round; the server goes on serving
+      console.error('pruning failed:', error);
+    }
   };
   const pruning = setInterval(prune, options.pruneIntervalMs ?? defaults.pruneIntervalMs);
   pruning.unref();
@@ -317,7 +321,7 @@ function createApp({ bodyTimeoutMs, requestTimeoutMs }: AppLimits, stopping: { n
       if (isApiRequest(request)) return reply.send({ code: codes.failed, errorMsg: '请求格式错误' });
       return reply.type('text/plain; charset=utf-8').send('Bad Request');
     }
-    if (!request.raw.complete) limitBodyTime(request, reply, bodyTimeoutMs);
+    if (hasBody(request) && !request.raw.complete) limitBodyTime(request, reply, bodyTimeoutMs);
     done();
   });
   // a request that was under way when the stop began is answered, and its connection then closes instead of idling on
@@ -354,6 +358,11 @@ function limitBodyTime(request: FastifyRequest, reply: FastifyReply, ms: number)
   const stop = () => clearTimeout(timer);
   raw.once('end', stop);
   raw.once('close', stop);
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const { headers } = request.raw;
+  return headers['transfer-encoding'] !== undefined || (headers['content-length'] !== undefined && headers['content-length'] !== '0');
 }
 
 function isApiRequest(request: FastifyRequest): boolean {

@@ -5,6 +5,10 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+const BUSY_TIMEOUT_MS = 5000;
+/** a checkpoint that finds readers in the way tries again at the next round rather than holding up requests */
+const CHECKPOINT_WAIT_MS = 100;
+
 const migrationsDir = fileURLToPath(new URL('../../migrations/', import.meta.url));
 
 /** Opens (or creates) the database and brings it to the newest migration. `:memory:` gives a private one. */
@@ -13,10 +17,23 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // several server processes may share the file; a writer waits for another instead of failing
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+/**
+ * Folds the write-ahead log back into the database file and starts it afresh. Under steady load the automatic
+ * checkpoints never find a moment without readers to do so, and the log keeps growing.
+ */
+export function checkpoint(db: Db): void {
+  db.pragma(`busy_timeout = ${CHECKPOINT_WAIT_MS}`);
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
 }
 
 export function migrate(db: Db): void {
