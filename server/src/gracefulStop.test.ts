@@ -30,7 +30,8 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('a graceful stop', () => {
   it('on SIGTERM closes idle connections, answers the request in flight, then exits', async () => {
-    const server = await spawnServer({ WORKERS: '2', DATABASE_FILE: join(dir, 'stop.db') });
+    // one process, so that the idle connection closing shows the stop has begun where the busy one is served
+    const server = await spawnServer({ WORKERS: '1', DATABASE_FILE: join(dir, 'stop.db') });
     const idle = await openSocket(server.url);
     const idleWatch = watch(idle);
     idle.write(head + body);
@@ -44,7 +45,7 @@ describe('a graceful stop', () => {
 
     const started = Date.now();
     const exited = server.stop('SIGTERM');
-    await Promise.race([idleWatch.closed, new Promise((resolve) => setTimeout(resolve, 1000))]);
+    await idleWatch.closed;
     busy.write(body.slice(10));
     await Promise.all([idleWatch.closed, busyWatch.closed]);
 

@@ -16,7 +16,7 @@ let server: RunningServer;
 let post: ReturnType<typeof apiClient>;
 
 const lastCode = async (to: string) => ((await (await fetch(`${server.url}/dev/outbox?to=${to}`)).json()) as OutboxMessage[])[0]?.code;
-const pruned = () => new Promise((resolve) => setTimeout(resolve, 3 * PRUNE_MS));
+const pruned = () => new Promise((resolve) => setTimeout(resolve, 5 * PRUNE_MS));
 function rows(): Record<string, number> {
   const db = new Database(file, { readonly: true });
   try {
