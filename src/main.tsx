@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Settings } from './core/index.ts';
+import { installSpatialFocus } from './platform/focus/index.ts';
 import { registerServiceWorker } from './platform/hotupdate/index.ts';
 import { BrowserNetworkQuery, installNetworkQuery } from './platform/network/index.ts';
 import { DemoOnePass, installOnePassBridge } from './platform/onetap/index.ts';
@@ -17,6 +18,7 @@ applyGlobalDefaults();
 // the platform knows nothing of the app's settings: it is handed the addresses it needs here
 installNetworkQuery(new BrowserNetworkQuery(() => Settings.apiOrigin + '/song_sys'));
 installOnePassBridge(new DemoOnePass(Settings.apiOrigin + '/dev/operator-token'));
+installSpatialFocus();
 // the dev server has no built package to serve
 if (!import.meta.env.DEV) registerServiceWorker();
 

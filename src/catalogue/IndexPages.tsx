@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { UI } from '../core/UI.ts';
 import { useNavigation, type ScreenProps } from '../platform/navigation/index.ts';
+import { PressableOpacity } from '../shell/index.ts';
 import { setCurPageNavigation } from './curPageNavigation.ts';
 
 export interface IndexPagesParams {
@@ -24,13 +25,7 @@ export function IndexPages({ route }: ScreenProps<IndexPagesParams>) {
     <div data-testid="index-pages" data-page={page} style={{ position: 'absolute', inset: 0, display: 'flex', gap: 30 }}>
       <div style={{ width: UI.mvMinWidth, height: UI.mvMinHeight, flexShrink: 0 }} />
       <div style={{ flex: 1, color: '#FFFFFF', fontSize: 42, lineHeight: '48px', paddingTop: 21 }}>
-        <button
-          type="button"
-          onClick={() => navigation.goBack()}
-          style={{ border: 'none', background: 'none', color: 'inherit', font: 'inherit', padding: 0, cursor: 'pointer' }}
-        >
-          {page}
-        </button>
+        <PressableOpacity onPress={() => navigation.goBack()}>{page}</PressableOpacity>
       </div>
     </div>
   );

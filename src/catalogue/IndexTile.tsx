@@ -12,7 +12,7 @@ export interface IndexTileProps {
 /** A picture tile of the home page that opens a catalogue page. */
 export function IndexTile({ picture, height, disabled, onPress }: IndexTileProps) {
   return (
-    <AnimationButton disabled={disabled} onPress={onPress} style={{ width: 336, height }}>
+    <AnimationButton disabled={disabled} onPress={onPress} style={{ width: 336, height, borderRadius: 16 }}>
       <img src={padImage(picture, disabled)} alt="" data-tile={picture} draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
     </AnimationButton>
   );

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { UI } from '../core/UI.ts';
+import { useFocusTarget } from '../platform/focus/index.ts';
 
 export interface IndexLightButtonProps {
   icon: string;
@@ -14,8 +15,11 @@ export interface IndexLightButtonProps {
 export function IndexLightButton({ icon, label, disabled = false, onPress, children }: IndexLightButtonProps) {
   const [pressed, setPressed] = useState(false);
   const background = disabled ? UI.itemBgDisabled : pressed ? UI.itemActiveColor : UI.itemBg;
+  const focus = useFocusTarget<HTMLButtonElement>({ disabled });
   return (
     <button
+      ref={focus.ref}
+      {...focus.attributes}
       type="button"
       disabled={disabled}
       onClick={onPress}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useFocusTarget } from '../platform/focus/index.ts';
 
 export interface AnimationButtonProps {
   style?: CSSProperties;
@@ -41,9 +42,12 @@ export function AnimationButton({ style, children, onPress, disabled = false, an
   }, [anima, animaTime]);
   useEffect(() => () => stopPulse.current?.(), []);
 
+  const focus = useFocusTarget<HTMLButtonElement>({ disabled });
   const up = () => setPressed(false);
   return (
     <button
+      ref={focus.ref}
+      {...focus.attributes}
       type="button"
       disabled={disabled}
       onPointerDown={() => setPressed(true)}
@@ -51,7 +55,7 @@ export function AnimationButton({ style, children, onPress, disabled = false, an
       onPointerLeave={up}
       onPointerCancel={up}
       onClick={() => setTimeout(() => onPressRef.current?.(), 0)}
-      style={{ appearance: 'none', background: 'none', border: 'none', padding: 0, margin: 0, font: 'inherit', color: 'inherit', cursor: disabled ? 'default' : 'pointer', WebkitTapHighlightColor: 'transparent', display: 'block' }}
+      style={{ appearance: 'none', background: 'none', border: 'none', padding: 0, margin: 0, font: 'inherit', color: 'inherit', cursor: disabled ? 'default' : 'pointer', WebkitTapHighlightColor: 'transparent', display: 'block', borderRadius: style?.borderRadius }}
     >
       <div style={{ transform: `scale(${pressed && !disabled ? 0.92 : 1})`, transition: 'transform 50ms linear' }}>
         <div ref={pulseRef} style={style}>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useFocusTarget, type FocusRing } from '../platform/focus/index.ts';
 
 export interface PressableProps {
   onPress?: () => void;
@@ -8,6 +9,10 @@ export interface PressableProps {
   'aria-label'?: string;
   /** told when a finger or pointer goes down and up, for looks that change while pressed */
   onPressedChange?: (pressed: boolean) => void;
+  /** how the remote's focus ring is drawn: "inset" for rows that fill a clipped list */
+  focusRing?: FocusRing;
+  /** a fixed focus key, for a screen that moves the remote's focus here itself */
+  focusKey?: string;
 }
 
 const reset: CSSProperties = {
@@ -51,9 +56,10 @@ export function usePressed(delay: number, onPressedChange?: (pressed: boolean) =
   };
 }
 
-function PressArea({ onPress, disabled, style, children, handlers, ...rest }: PressableProps & { handlers: ReturnType<typeof usePressed>['handlers'] }) {
+function PressArea({ onPress, disabled, style, children, handlers, focusRing, focusKey, ...rest }: PressableProps & { handlers: ReturnType<typeof usePressed>['handlers'] }) {
+  const focus = useFocusTarget<HTMLButtonElement>({ disabled, ring: focusRing, focusKey });
   return (
-    <button type="button" disabled={disabled} aria-label={rest['aria-label']} onClick={onPress} {...(disabled ? {} : handlers)} style={{ ...reset, cursor: disabled ? 'default' : 'pointer', ...style }}>
+    <button ref={focus.ref} {...focus.attributes} type="button" disabled={disabled} aria-label={rest['aria-label']} onClick={onPress} {...(disabled ? {} : handlers)} style={{ ...reset, cursor: disabled ? 'default' : 'pointer', ...style }}>
       {children}
     </button>
   );

@@ -1,4 +1,5 @@
 import { createElement, useLayoutEffect, useRef, type ComponentType, type PointerEvent as ReactPointerEvent } from 'react';
+import { FocusScope } from '../focus/index.ts';
 import { Header } from './Header.tsx';
 import { claimPointer, releasePointer } from './pointerClaim.ts';
 import { ScreenContext, type ScreenContextValue } from './NavigationContext.ts';
@@ -142,13 +143,18 @@ export function Card(props: CardProps) {
       }}
     >
       <ScreenContext.Provider value={screen}>
-        {options.headerShown !== false && <Header options={options} navigation={screen.navigation} route={screen.route} canGoBack={props.canGoBack} />}
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{createElement(component as ComponentType<ScreenProps>, screenProps)}</div>
+        {/* the remote reaches only the top screen; it lands on the screen as it opens and again when it is uncovered */}
+        <FocusScope active={props.interactive} autoFocus style={scopeStyle}>
+          {options.headerShown !== false && <Header options={options} navigation={screen.navigation} route={screen.route} canGoBack={props.canGoBack} />}
+          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{createElement(component as ComponentType<ScreenProps>, screenProps)}</div>
+        </FocusScope>
       </ScreenContext.Provider>
       {dim && <div ref={dimRef} style={{ position: 'absolute', inset: 0, backgroundColor: '#000', opacity: 0, pointerEvents: 'none' }} />}
     </div>
   );
 }
+
+const scopeStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' } as const;
 
 function stopClick(event: Event) {
   event.stopPropagation();

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type ComponentType } from 'react';
+import { FocusScope } from '../focus/index.ts';
 import { ScreenContext, type NavigatorHandle, type ScreenContextValue } from './NavigationContext.ts';
 import { claimPointer, releasePointer } from './pointerClaim.ts';
 import { routeKey } from './stackRouter.ts';
@@ -196,7 +197,9 @@ function TopTabNavigator({ initialRouteName, screenOptions, tabBar, lazy = true,
             return (
               <div key={route.key} data-tab={route.name} inert={i !== index} style={{ position: 'relative', width: `${100 / count}%`, height: '100%', overflow: 'hidden' }}>
                 {built && screen && (
-                  <TabPage route={route} navigation={navigationFor(route)} focused={(parent?.focused ?? true) && i === index} depth={handle.depth + 1} component={screen.component as ComponentType<ScreenProps>} />
+                  <FocusScope active={i === index} style={tabScopeStyle}>
+                    <TabPage route={route} navigation={navigationFor(route)} focused={(parent?.focused ?? true) && i === index} depth={handle.depth + 1} component={screen.component as ComponentType<ScreenProps>} />
+                  </FocusScope>
                 )}
               </div>
             );
@@ -215,6 +218,8 @@ function TabPage({ route, navigation, focused, depth, component: Page }: { route
     </ScreenContext.Provider>
   );
 }
+
+const tabScopeStyle = { position: 'absolute', inset: 0 } as const;
 
 function stopClick(event: Event) {
   event.stopPropagation();

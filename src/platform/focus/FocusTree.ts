@@ -1,0 +1,59 @@
+import { init, setKeyMap, SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
+
+/**
+ * What the focus layer knows beyond the spatial-navigation library: which scope each focusable sits in
+ * (to tell whether focus is already inside a page), the scopes that are open, and a focus move still
+ * being worked out.
+ */
+const parents = new Map<string, string>();
+const openScopes: string[] = [];
+let pending: string | undefined;
+
+let started = false;
+
+export const FocusTree = {
+  /**
+   * Starts the library once, before anything registers with it. Its own key listener gets no keys: the
+   * focus layer reads the keys itself, so that text fields, dialogs and the back key keep theirs.
+   */
+  start(): void {
+    if (started) return;
+    started = true;
+    init({ shouldFocusDOMNode: true, domNodeFocusOptions: { preventScroll: true } });
+    setKeyMap({ left: [], up: [], right: [], down: [], enter: [] });
+  },
+  add(key: string, parent: string): () => void {
+    parents.set(key, parent);
+    return () => {
+      if (parents.get(key) === parent) parents.delete(key);
+    };
+  },
+  isWithin(key: string, scope: string): boolean {
+    for (let at: string | undefined = key; at !== undefined; at = parents.get(at)) if (at === scope) return true;
+    return false;
+  },
+  /** the focus as it stands, or as it will stand once the move under way is done */
+  current(): string {
+    return pending ?? SpatialNavigation.getCurrentFocusKey();
+  },
+  focus(key: string): void {
+    pending = key;
+    void SpatialNavigation.setFocus(key).finally(() => {
+      if (pending === key) pending = undefined;
+    });
+  },
+  openScope(key: string): () => void {
+    openScopes.push(key);
+    return () => {
+      const at = openScopes.lastIndexOf(key);
+      if (at !== -1) openScopes.splice(at, 1);
+    };
+  },
+  /** the page opened last that is still open, where focus goes when it has nowhere to be */
+  lastScope(): string | undefined {
+    return openScopes.at(-1);
+  },
+  exists(key: string): boolean {
+    return key !== '' && SpatialNavigation.doesFocusableExist(key);
+  },
+};

@@ -1,0 +1,83 @@
+import { navigateByDirection, SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
+import { FocusTree } from './FocusTree.ts';
+import { keyAction, type KeyContext } from './keyAction.ts';
+import { reveal } from './reveal.ts';
+import { FOCUS_RING_CSS, INPUT_ATTRIBUTE, SCOPE_ATTRIBUTE, TARGET_ATTRIBUTE } from './focusRing.ts';
+
+const CONTROLS = 'button, a[href], select, summary';
+
+function targetOf(element: Element | null): KeyContext['target'] {
+  if (element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && element.selectionStart !== null)) {
+    const { selectionStart, selectionEnd, value } = element;
+    return { kind: 'text', caret: selectionStart === selectionEnd ? selectionStart : null, length: value.length };
+  }
+  if (element instanceof HTMLInputElement || (element instanceof HTMLElement && element.matches(CONTROLS))) return { kind: 'control' };
+  return { kind: 'other' };
+}
+
+/** The node the focus layer has focused, if it is still on screen. */
+function focusedNode(): HTMLElement | null {
+  const key = FocusTree.current();
+  if (!FocusTree.exists(key)) return null;
+  const name = CSS.escape(key);
+  const node = document.querySelector(`[${TARGET_ATTRIBUTE}="${name}"], [${SCOPE_ATTRIBUTE}="${name}"]`);
+  return node instanceof HTMLElement ? node : null;
+}
+
+/**
+ * Starts remote-control navigation for the whole app: arrow keys move the focus between the focusable
+ * elements on screen, Enter presses the focused one, and the ring shows while keys are in use.
+ */
+export function installSpatialFocus(): () => void {
+  FocusTree.start();
+
+  const style = document.createElement('style');
+  style.textContent = FOCUS_RING_CSS;
+  document.head.append(style);
+  const root = document.documentElement;
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const action = keyAction({
+      key: event.key,
+      handled: event.defaultPrevented,
+      modal: document.querySelector('[aria-modal="true"]') !== null,
+      target: targetOf(document.activeElement === document.body ? null : document.activeElement),
+    });
+    if (action.kind === 'native') return;
+    root.setAttribute(INPUT_ATTRIBUTE, 'keys');
+    event.preventDefault();
+    if (action.kind === 'press') {
+      focusedNode()?.click();
+      return;
+    }
+    const current = FocusTree.current();
+    if (!FocusTree.exists(current)) {
+      const scope = FocusTree.lastScope();
+      if (scope !== undefined) FocusTree.focus(scope);
+      return;
+    }
+    // a dialog that closed took the browser's focus with it: give it back before moving on
+    const node = focusedNode();
+    if (node && document.activeElement !== node) node.focus({ preventScroll: true });
+    void navigateByDirection(action.direction);
+  };
+  const onPointerDown = () => root.setAttribute(INPUT_ATTRIBUTE, 'pointer');
+  // a press with the pointer or a field focused by the page moves the remote's focus there too
+  const onFocusIn = (event: FocusEvent) => {
+    if (!(event.target instanceof Element)) return;
+    if (root.getAttribute(INPUT_ATTRIBUTE) === 'keys') reveal(event.target);
+    const key = event.target.closest(`[${TARGET_ATTRIBUTE}]`)?.getAttribute(TARGET_ATTRIBUTE);
+    if (key != null && key !== SpatialNavigation.getCurrentFocusKey()) FocusTree.focus(key);
+  };
+
+  window.addEventListener('keydown', onKeyDown);
+  window.addEventListener('pointerdown', onPointerDown, true);
+  window.addEventListener('focusin', onFocusIn);
+  return () => {
+    window.removeEventListener('keydown', onKeyDown);
+    window.removeEventListener('pointerdown', onPointerDown, true);
+    window.removeEventListener('focusin', onFocusIn);
+    style.remove();
+    root.removeAttribute(INPUT_ATTRIBUTE);
+  };
+}

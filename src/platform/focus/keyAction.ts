@@ -1,0 +1,38 @@
+export type Direction = 'up' | 'down' | 'left' | 'right';
+
+/** What the focus layer does with one key press. */
+export type KeyAction = { kind: 'move'; direction: Direction } | { kind: 'press' } | { kind: 'native' };
+
+export interface KeyContext {
+  key: string;
+  /** some handler nearer the target took the key already */
+  handled: boolean;
+  /** a modal dialog is up: it owns the keys */
+  modal: boolean;
+  /** the element with the browser's focus */
+  target: { kind: 'text'; caret: number | null; length: number } | { kind: 'control' } | { kind: 'other' };
+}
+
+const directions: Record<string, Direction> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
+
+/**
+ * Arrow keys move the focus; Enter presses what has it. A text field keeps the left and right keys while
+ * its caret can still move that way, and a native control under the browser's focus takes Enter itself
+ * (so a press runs once).
+ */
+export function keyAction({ key, handled, modal, target }: KeyContext): KeyAction {
+  if (handled || modal) return { kind: 'native' };
+  const direction = directions[key];
+  if (direction) {
+    if (target.kind === 'text' && (direction === 'left' || direction === 'right')) {
+      if (target.caret === null) return { kind: 'native' };
+      const atEdge = direction === 'left' ? target.caret === 0 : target.caret === target.length;
+      if (!atEdge) return { kind: 'native' };
+    }
+    return { kind: 'move', direction };
+  }
+  if (key === 'Enter') {
+    return target.kind === 'other' ? { kind: 'press' } : { kind: 'native' };
+  }
+  return { kind: 'native' };
+}

@@ -1,0 +1,6 @@
+import { FocusTree } from './FocusTree.ts';
+
+/** Moves the remote's focus to the element or scope with this focus key (given to it by the screen). */
+export function moveFocus(focusKey: string): void {
+  FocusTree.focus(focusKey);
+}

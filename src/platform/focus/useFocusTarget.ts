@@ -1,0 +1,29 @@
+import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { useContext, useEffect, type RefObject } from 'react';
+import { FocusTree } from './FocusTree.ts';
+import { RING_ATTRIBUTE, TARGET_ATTRIBUTE, type FocusRing } from './focusRing.ts';
+
+export interface FocusTargetOptions {
+  /** a disabled control is passed over */
+  disabled?: boolean;
+  ring?: FocusRing;
+  /** a fixed key, for a screen that moves the focus to this element itself */
+  focusKey?: string;
+  onFocus?: () => void;
+}
+
+export interface FocusTarget<E extends HTMLElement> {
+  ref: RefObject<E | null>;
+  focused: boolean;
+  /** to spread on the element: its key and how its ring is drawn */
+  attributes: Record<string, string>;
+}
+
+/** Makes one element reachable with the arrow keys; Enter presses it (a native control clicks itself). */
+export function useFocusTarget<E extends HTMLElement = HTMLElement>({ disabled = false, ring = 'outside', focusKey, onFocus }: FocusTargetOptions = {}): FocusTarget<E> {
+  FocusTree.start();
+  const parent = useContext(FocusContext);
+  const { ref, focused, focusKey: key } = useFocusable<unknown, E>({ focusable: !disabled, focusKey, onFocus: onFocus && (() => onFocus()) });
+  useEffect(() => FocusTree.add(key, parent), [key, parent]);
+  return { ref, focused, attributes: { [TARGET_ATTRIBUTE]: key, [RING_ATTRIBUTE]: ring } };
+}

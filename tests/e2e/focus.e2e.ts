@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appInBrowser } from './support/app.ts';
+import { openSignedIn, settled } from './support/signedIn.ts';
+
+const app = appInBrowser();
+
+/** The element the remote's focus is on, as the page sees it. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.querySelector('[data-focused][data-focus-key]');
+    const active = document.activeElement;
+    const style = element ? getComputedStyle(element) : undefined;
+    return {
+      key: element?.getAttribute('data-focus-key') ?? null,
+      route: element?.closest('[data-route]')?.getAttribute('data-route') ?? null,
+      label: element?.getAttribute('aria-label') ?? element?.querySelector('img')?.getAttribute('data-tile') ?? null,
+      hasBrowserFocus: element !== null && active === element,
+      ring: style ? { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor, radius: style.borderTopLeftRadius } : null,
+    };
+  });
+}
+
+async function press(page: Page, key: string) {
+  await page.keyboard.press(key);
+  await settled(page);
+}
+
+describe('remote-control focus', () => {
+  it('moves with the arrows, shows a thick rounded ring, and hides it while the mouse is used', async () => {
+    const page = await openSignedIn(app);
+    const start = await focused(page);
+    // the main screen opens with the focus on it, and the browser's focus follows
+    expect(start.key).not.toBeNull();
+    expect(start.hasBrowserFocus).toBe(true);
+    await press(page, 'ArrowRight');
+    const moved = await focused(page);
+    expect(moved.key).not.toBe(start.key);
+    expect(moved.ring).toEqual({ style: 'solid', width: '8px', color: 'rgb(243, 61, 121)', radius: '16px' });
+
+    await page.mouse.click(5, 700);
+    expect((await focused(page)).ring?.style).toBe('none');
+    await press(page, 'ArrowLeft');
+    expect((await focused(page)).ring?.style).toBe('solid');
+    await page.close();
+  });
+
+  it('moves into a page that opens, keeps the screen below out of reach, and comes back to the opener on Back', async () => {
+    const page = await openSignedIn(app);
+    // down to the bottom row of tiles, then to the second of them
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight']) await press(page, key);
+    const opener = await focused(page);
+    expect(opener.label).toMatch(/^index/);
+    await press(page, 'Enter');
+    await page.getByTestId('index-pages').waitFor();
+    expect((await focused(page)).route ?? (await page.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route')))).toBe('IndexPages');
+    for (const key of ['ArrowDown', 'ArrowLeft', 'ArrowLeft', 'ArrowDown', 'ArrowRight']) {
+      await press(page, key);
+      expect((await focused(page)).route).not.toBe('IndexPage');
+    }
+    await press(page, 'Escape');
+    await page.getByTestId('index-pages').waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatchObject({ key: opener.key, hasBrowserFocus: true });
+    await page.close();
+  });
+
+  it('leaves the keys to a dialog while it is up', async () => {
+    const page = await openSignedIn(app);
+    const before = await focused(page);
+    await press(page, 'Escape');
+    await page.getByRole('alertdialog').waitFor();
+    await press(page, 'ArrowLeft');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('取消');
+    expect((await focused(page)).key).toBe(before.key);
+    await press(page, 'Enter');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await press(page, 'ArrowRight');
+    expect((await focused(page)).hasBrowserFocus).toBe(true);
+    await page.close();
+  });
+});
