@@ -124,7 +124,8 @@ try {
 
       const kinds: Figures['kinds'] = {};
       const run = async (name: string, change: (round: number) => void) => {
-        const entry = (kinds[name] = { setter: [], longestTask: [] });
+        const entry: Figures['kinds'][string] = { setter: [], longestTask: [] };
+        kinds[name] = entry;
         for (let round = 0; round < rounds; round++) {
           const result = await measure(() => change(round));
           entry.setter.push(result.setter);
