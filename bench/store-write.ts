@@ -166,15 +166,27 @@ try {
   const after = await page.evaluate(async () => {
     const store = (window as unknown as { __corvel: Hooks }).__corvel.UserStore;
     const state = store.get();
+    let longest = 0;
+    let last = performance.now();
+    let beating = true;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (beating) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
     const start = performance.now();
     await store.load();
     const load = performance.now() - start;
-    return { signedIn: state.me_id !== undefined, delay: state.frameDelayTime, sung: state.oftenSongList.length, load };
+    beating = false;
+    return { signedIn: state.me_id !== undefined, delay: state.frameDelayTime, sung: state.oftenSongList.length, load, longest };
   });
   console.log(
     `  after a restart: ${after.signedIn ? 'signed in again (the sign-out was lost)' : 'signed out (kept)'}, sound delay ${after.delay === MARK_DELAY ? 'kept' : `lost (${after.delay})`}, ${after.sung} sung songs`,
   );
-  console.log(`  load of what was stored: ${ms(after.load)}`);
+  console.log(`  load of what was stored: ${ms(after.load)}, longest task ${ms(after.longest)}`);
   console.log('  targets: setter under 2 ms, no main-thread task over 16 ms');
 } finally {
   await browser.close();

@@ -1,19 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dictionaries } from '../../server/src/catalogue/dictionaries.ts';
+import type { MemoryRecordStore } from '../platform/storage/index.ts';
 import { languageTable, LANGUAGE_TYPES } from './languageTable.ts';
 
-/** A fresh start over an in-memory store holding `stored`: load, then init, as the splash screen does. */
-async function start(stored?: string) {
+/** A fresh start over in-memory records (new ones unless given): load, then init, as the splash screen does. */
+async function start(stored?: MemoryRecordStore) {
   vi.resetModules();
   const storage = await import('../platform/storage/index.ts');
-  const memory = new storage.MemoryKeyValueStore();
-  if (stored !== undefined) memory.data.set('MelvoraApp_store', stored);
-  storage.installKeyValueStore(memory);
+  const records = stored ?? new storage.MemoryRecordStore();
+  storage.installKeyValueStore(new storage.MemoryKeyValueStore());
+  storage.installRecordStore(records);
   const core = await import('./index.ts');
   await core.UserStore.load();
+  const commitsAtStart = records.commits;
   core.Language.init();
   await core.UserStore.flush();
-  return { ...core, memory, lookup: (key: string) => core.SessionStore.get().language[key] };
+  return { ...core, records, commitsSinceLoad: () => records.commits - commitsAtStart, lookup: (key: string) => core.SessionStore.get().language[key] };
 }
 
 describe('Language', () => {
@@ -29,9 +31,9 @@ describe('Language', () => {
     await first.UserStore.flush();
     expect(first.lookup('网络异常')).toBe('Mạng bất thường');
 
-    const second = await start(first.memory.data.get('MelvoraApp_store'));
+    const second = await start(first.records);
     expect(second.lookup('网络异常')).toBe('Mạng bất thường');
-    expect(second.memory.writes).toBe(0);
+    expect(second.commitsSinceLoad()).toBe(0);
   });
 
   it('a server type name shows its translation when the table has it; other texts have none', async () => {

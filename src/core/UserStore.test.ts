@@ -1,22 +1,37 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore, MemoryRecordStore } from '../platform/storage/index.ts';
 import type { Song } from './Song.ts';
 
 const KEY = 'MelvoraApp_store';
 
-/** A fresh UserStore module over an in-memory store holding `stored`, loaded as the splash screen does. */
-async function freshStore(stored?: string) {
+interface Stored {
+  /** the single text an earlier build kept in localStorage */
+  text?: string;
+  records?: MemoryRecordStore;
+}
+
+/** A fresh UserStore module over in-memory storage holding `stored`, loaded as the splash screen does. */
+async function freshStore({ text, records = new MemoryRecordStore() }: Stored = {}) {
   vi.resetModules();
   const storage = await import('../platform/storage/index.ts');
-  const memory = new storage.MemoryKeyValueStore();
-  if (stored !== undefined) memory.data.set(KEY, stored);
-  storage.installKeyValueStore(memory);
+  const local = new MemoryKeyValueStore();
+  if (text !== undefined) local.data.set(KEY, text);
+  storage.installKeyValueStore(local);
+  storage.installRecordStore(records);
   const { UserStore } = await import('./UserStore.ts');
   await UserStore.load();
-  memory.writes = 0;
-  return { UserStore, memory, saved: () => JSON.parse(memory.data.get(KEY) ?? 'null') as Record<string, unknown> | null };
+  records.commits = 0;
+  return { UserStore, records, local };
+}
+
+/** What the next start finds: a fresh store over the same records. */
+async function restart(records: MemoryRecordStore) {
+  return (await freshStore({ records })).UserStore.get();
 }
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+const song = (id: number, lyricsChars = 0): Song => ({ mu_id: id, mu_name: `song ${id}`, videoUrl: `http://v/${id}`, lrc: 'x'.repeat(lyricsChars) });
+const keys = (records: MemoryRecordStore) => records.lastCommit.map((change) => ('remove' in change ? `-${change.key}` : change.key));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -87,53 +102,173 @@ describe('persistence', () => {
     const first = await freshStore();
     first.UserStore.setUser({ me_id: 'm7', token: 'tok', phone: '138', header_img_prefix: 'http://h/' });
     first.UserStore.setDownLoadFileList([{ mu_id: 1, filePath: '/v/1.ts', _c: 2 }]);
+    first.UserStore.setOftenSongList([song(3), song(2)]);
     first.UserStore.setLanguageType('繁體中文');
     first.UserStore.setFrameDelayTime(0);
     await first.UserStore.flush();
-    const stored = first.memory.data.get(KEY);
 
-    const second = await freshStore(stored);
-    expect(second.UserStore.get()).toEqual(first.UserStore.get());
-    expect(second.UserStore.get().app_launch_icon).toBeUndefined();
+    const second = await restart(first.records);
+    expect(second).toEqual(first.UserStore.get());
+    expect(second.app_launch_icon).toBeUndefined();
   });
 
-  it('coalesces the setters of one turn into one write of the last values', async () => {
-    const { UserStore, memory, saved } = await freshStore();
+  it('coalesces the setters of one turn into one commit of the last values', async () => {
+    const { UserStore, records } = await freshStore();
     for (let ms = 1; ms <= 5; ms++) UserStore.setFrameDelayTime(ms * 1000);
     UserStore.setAreaIndex(2);
-    expect(memory.writes).toBe(0);
+    expect(records.commits).toBe(0);
     await nextTurn();
-    expect(memory.writes).toBe(1);
-    expect(saved()).toMatchObject({ frameDelayTime: 5000, areaIndex: 2 });
+    expect(records.commits).toBe(1);
+    expect(records.records.get('frameDelayTime')).toBe(5000);
+    expect(records.records.get('areaIndex')).toBe(2);
   });
 
-  it('a failed write keeps the previous stored text and the state, logs once and retries on the next write', async () => {
-    const { UserStore, memory, saved } = await freshStore();
+  it('a change writes what changed, not the whole history', async () => {
+    const { UserStore, records } = await freshStore();
+    const sung = Array.from({ length: 500 }, (_, i) => song(i));
+    UserStore.setOftenSongList(sung);
+    UserStore.setUser({ me_id: 1, token: 't' });
+    await UserStore.flush();
+
+    UserStore.setFrameDelayTime(60000);
+    await UserStore.flush();
+    expect(keys(records)).toEqual(['frameDelayTime']);
+
+    // one more sung song at the top pushes the oldest out of the 500
+    UserStore.setOftenSongList([song(500), ...sung]);
+    await UserStore.flush();
+    const changed = keys(records);
+    expect(changed).toHaveLength(3);
+    expect(changed).toContain('oftenSongList');
+
+    // an entry edited in place, handed over in the same list
+    const list = UserStore.get().oftenSongList;
+    (list[7] as Song)._often = true;
+    UserStore.setOftenSongList(list);
+    UserStore.clearUser();
+    await UserStore.flush();
+    expect(keys(records).sort()).toEqual(['-me_id', '-token', expect.stringMatching(/^oftenSongList\/\d+$/)].sort());
+
+    const after = await restart(records);
+    expect(after.oftenSongList.map((entry) => entry.mu_id)).toEqual([500, ...sung.slice(0, 499).map((entry) => entry.mu_id)]);
+    expect(after.oftenSongList[7]?._often).toBe(true);
+    expect(after.me_id).toBeUndefined();
+  });
+
+  it('a failed write keeps the stored records and the state, logs once and retries on the next write', async () => {
+    const { UserStore, records } = await freshStore();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     UserStore.setAreaIndex(1);
     await UserStore.flush();
-    const before = memory.data.get(KEY);
 
-    memory.failWrites = true;
+    records.failWrites = true;
+    records.limit = 0;
     UserStore.setAreaIndex(2);
     await UserStore.flush();
     UserStore.setFrameDelayTime(50000);
     await UserStore.flush();
-    expect(memory.data.get(KEY)).toBe(before);
+    expect(records.records.get('areaIndex')).toBe(1);
     expect(UserStore.get()).toMatchObject({ areaIndex: 2, frameDelayTime: 50000 });
     expect(warn).toHaveBeenCalledTimes(1);
 
-    memory.failWrites = false;
+    records.failWrites = false;
+    records.limit = Infinity;
     // a flush (page hidden) retries without any new change
     await UserStore.flush();
-    expect(saved()).toMatchObject({ areaIndex: 2, frameDelayTime: 50000 });
+    expect(await restart(records)).toMatchObject({ areaIndex: 2, frameDelayTime: 50000 });
   });
 
-  it('a load waits for the pending write instead of reading the older text over it', async () => {
-    const { UserStore } = await freshStore('{"areaIndex":1}');
-    UserStore.setAreaIndex(6);
-    await UserStore.load();
-    expect(UserStore.get().areaIndex).toBe(6);
+  it('out of space, the oldest sung songs go and the sign-out still lands', async () => {
+    const { UserStore, records } = await freshStore();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sung = Array.from({ length: 100 }, (_, i) => song(100 - i, 1000));
+    UserStore.setUser({ me_id: 9, token: 'tok' });
+    UserStore.setOftenSongList(sung);
+    await UserStore.flush();
+    // the disk is nearly full: one more song of lyrics does not fit
+    records.limit = records.size() + 500;
+
+    UserStore.setOftenSongList([song(101, 1000), ...sung]);
+    UserStore.clearUser();
+    await UserStore.flush();
+
+    const after = await restart(records);
+    expect(after.me_id).toBeUndefined();
+    expect(after.token).toBeUndefined();
+    expect(after.oftenSongList[0]?.mu_id).toBe(101);
+    // the oldest went, the newest stayed, in order
+    expect(after.oftenSongList.length).toBeLessThan(101);
+    expect(after.oftenSongList.map((entry) => entry.mu_id)).toEqual(UserStore.get().oftenSongList.map((entry) => entry.mu_id));
+    expect(after.oftenSongList.at(-1)?.mu_id).toBeGreaterThan(1);
+  });
+
+  it('a load waits for the pending write instead of reading the older records over it', async () => {
+    const first = await freshStore();
+    first.UserStore.setAreaIndex(1);
+    await first.UserStore.flush();
+    first.UserStore.setAreaIndex(6);
+    await first.UserStore.load();
+    expect(first.UserStore.get().areaIndex).toBe(6);
+  });
+
+  it('a store that cannot be read leaves the state in memory as it is', async () => {
+    const { UserStore } = await freshStore({ text: '{"areaIndex":4}' });
+    const storage = await import('../platform/storage/index.ts');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    storage.installRecordStore({
+      readAll: () => Promise.reject(new DOMException('blocked', 'SecurityError')),
+      commit: () => Promise.resolve(),
+    });
+    await expect(UserStore.load()).resolves.toBeUndefined();
+    expect(UserStore.get().areaIndex).toBe(4);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('an overlong stored history loads capped, and the next write removes the rest', async () => {
+    const list = Array.from({ length: 600 }, (_, i) => ({ mu_id: i }));
+    const { UserStore, records } = await freshStore({ text: JSON.stringify({ oftenSongList: list }) });
+    expect(UserStore.get().oftenSongList).toHaveLength(500);
+    expect([...records.records.keys()].filter((key) => key.startsWith('oftenSongList/'))).toHaveLength(500);
+  });
+
+  it('tells whether the area was ever stored', async () => {
+    const none = await freshStore();
+    expect(none.UserStore.wasStored('areaIndex')).toBe(false);
+    none.UserStore.setAreaIndex(0);
+    await none.UserStore.flush();
+    expect((await freshStore({ records: none.records })).UserStore.wasStored('areaIndex')).toBe(true);
+    expect((await freshStore({ text: '{"areaIndex":"2"}' })).UserStore.wasStored('areaIndex')).toBe(false);
+  });
+});
+
+describe('the text of an earlier build', () => {
+  const login = JSON.stringify({ me_id: 5, token: 'kept', areaIndex: 2, oftenSongList: [song(1), song(2)] });
+
+  it('moves into the records once, so a stored login survives, and is then removed', async () => {
+    const first = await freshStore({ text: login });
+    expect(first.UserStore.get()).toMatchObject({ me_id: 5, token: 'kept', areaIndex: 2 });
+    expect(first.local.data.has(KEY)).toBe(false);
+    const after = await restart(first.records);
+    expect(after).toMatchObject({ me_id: 5, token: 'kept', areaIndex: 2 });
+    expect(after.oftenSongList.map((entry) => entry.mu_id)).toEqual([1, 2]);
+  });
+
+  it('is ignored, and removed, once the records hold the store', async () => {
+    const first = await freshStore();
+    first.UserStore.clearUser();
+    await first.UserStore.flush();
+    const second = await freshStore({ text: login, records: first.records });
+    expect(second.UserStore.get().me_id).toBeUndefined();
+    expect(second.local.data.has(KEY)).toBe(false);
+  });
+
+  it('stays while its move cannot be written, and moves at a later start', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const records = new MemoryRecordStore();
+    records.failWrites = true;
+    const first = await freshStore({ text: login, records });
+    expect(first.UserStore.get().me_id).toBe(5);
+    expect(first.local.data.get(KEY)).toBe(login);
   });
 
   it.each([
@@ -147,30 +282,10 @@ describe('persistence', () => {
       { me_id: undefined, token: undefined, areaIndex: 0, frameDelayTime: 30000, languageType: '简体中文', oftenSongList: [], phone: '138' },
     ],
     ['list entries that are not records', '{"downLoadFileList":[{"mu_id":1},null,"x",[2]]}', { downLoadFileList: [{ mu_id: 1 }] }],
-  ])('stored text of %s loads defaults for the bad fields', async (_, text, expected) => {
-    const { UserStore } = await freshStore(text);
+  ])('of %s loads defaults for the bad fields', async (_, text, expected) => {
+    const { UserStore } = await freshStore({ text });
     const state = UserStore.get();
     expect(state).toMatchObject({ areaIndex: 0, frameDelayTime: 30000, languageType: '简体中文', downLoadFileList: [], ...expected });
     expect(state.headerImgPrefix).toMatch(/\/singer\/$/);
-  });
-
-  it('a store that cannot be read leaves the state in memory as it is', async () => {
-    const { UserStore } = await freshStore('{"areaIndex":4}');
-    const storage = await import('../platform/storage/index.ts');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    storage.installKeyValueStore({
-      get: () => Promise.reject(new DOMException('blocked', 'SecurityError')),
-      set: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
-    });
-    await expect(UserStore.load()).resolves.toBeUndefined();
-    expect(UserStore.get().areaIndex).toBe(4);
-    expect(warn).toHaveBeenCalledTimes(1);
-  });
-
-  it('an overlong stored history loads capped', async () => {
-    const list = Array.from({ length: 600 }, (_, i) => ({ mu_id: i }));
-    const { UserStore } = await freshStore(JSON.stringify({ oftenSongList: list }));
-    expect(UserStore.get().oftenSongList).toHaveLength(500);
   });
 });

@@ -1,11 +1,12 @@
-import { keyValueStore, onPageHide } from '../platform/storage/index.ts';
+import { keyValueStore, onPageHide, recordStore } from '../platform/storage/index.ts';
 import { Constants } from './Constants.ts';
 import { LANGUAGE_TYPES, type LanguageType } from './languageTable.ts';
 import { Settings } from './Settings.ts';
 import type { Song } from './Song.ts';
-import { CoalescedWriter } from './state/CoalescedWriter.ts';
 import { createStore, type FieldListener } from './state/createStore.ts';
+import { RecordWriter, type RecordLayout } from './state/RecordWriter.ts';
 
+/** The database the store lives in, and the key of the single text that earlier builds kept it in. */
 export const USER_STORE_KEY = 'MelvoraApp_store';
 
 export interface UserState {
@@ -62,37 +63,87 @@ const songs = (value: unknown): Song[] | undefined => (Array.isArray(value) ? va
 
 const capSung = (list: Song[]): Song[] => (list.length > Constants.OFTEN_SONG_LIMIT ? list.slice(0, Constants.OFTEN_SONG_LIMIT) : list);
 
-/** Each stored field that has the right type replaces its default; anything else keeps the default. */
-function parseStored(text: string | null): UserState {
-  const state = defaults();
-  if (text === null) return state;
-  let stored: unknown;
+const LAYOUT: RecordLayout<UserState> = {
+  fields: ['me_id', 'token', 'phone', 'app_launch_icon', 'app_p_video', 'headerImgPrefix', 'languageType', 'areaIndex', 'frameDelayTime'],
+  // the histories grow large, so a change writes the entries that changed rather than the whole list
+  lists: ['downLoadFileList', 'oftenSongList'],
+};
+
+/** The stored record of an earlier build: one JSON text; anything but a JSON record counts as nothing stored. */
+function parseText(text: string | null): Record<string, unknown> | undefined {
+  if (text === null) return undefined;
   try {
-    stored = JSON.parse(text);
+    const stored: unknown = JSON.parse(text);
+    return isRecord(stored) ? stored : undefined;
   } catch {
-    return state;
+    return undefined;
   }
-  if (!isRecord(stored)) return state;
+}
+
+/**
+ * Each stored field that has the right type replaces its default; anything else keeps the default.
+ * Also names the fields that were taken from storage.
+ */
+function fromStored(stored: Record<string, unknown>): { state: UserState; taken: Set<string> } {
+  const state = defaults();
+  const taken = new Set<string>();
+  const take = <K extends keyof UserState>(field: K, value: UserState[K] | undefined, ok: boolean) => {
+    if (!ok) return;
+    state[field] = value as UserState[K];
+    taken.add(field);
+  };
   const { me_id, token, phone, app_launch_icon, app_p_video, headerImgPrefix, languageType, areaIndex, frameDelayTime } = stored;
-  if (isText(me_id) || (typeof me_id === 'number' && Number.isFinite(me_id))) state.me_id = me_id;
-  if (isText(token)) state.token = token;
-  if (isText(phone)) state.phone = phone;
-  if (isText(app_launch_icon)) state.app_launch_icon = app_launch_icon;
-  if (isText(app_p_video)) state.app_p_video = app_p_video;
-  if (isFilled(headerImgPrefix)) state.headerImgPrefix = headerImgPrefix;
+  take('me_id', me_id as UserState['me_id'], isText(me_id) || (typeof me_id === 'number' && Number.isFinite(me_id)));
+  take('token', token as string, isText(token));
+  take('phone', phone as string, isText(phone));
+  take('app_launch_icon', app_launch_icon as string, isText(app_launch_icon));
+  take('app_p_video', app_p_video as string, isText(app_p_video));
+  take('headerImgPrefix', headerImgPrefix as string, isFilled(headerImgPrefix));
   const downloaded = songs(stored.downLoadFileList);
-  if (downloaded) state.downLoadFileList = downloaded;
+  take('downLoadFileList', downloaded, downloaded !== undefined);
   const sung = songs(stored.oftenSongList);
-  if (sung) state.oftenSongList = capSung(sung);
-  if (LANGUAGE_TYPES.includes(languageType as LanguageType)) state.languageType = languageType as LanguageType;
-  if (Number.isInteger(areaIndex) && (areaIndex as number) >= 0) state.areaIndex = areaIndex as number;
-  if (Number.isInteger(frameDelayTime)) state.frameDelayTime = frameDelayTime as number;
-  return state;
+  take('oftenSongList', sung && capSung(sung), sung !== undefined);
+  take('languageType', languageType as LanguageType, LANGUAGE_TYPES.includes(languageType as LanguageType));
+  take('areaIndex', areaIndex as number, Number.isInteger(areaIndex) && (areaIndex as number) >= 0);
+  take('frameDelayTime', frameDelayTime as number, Number.isInteger(frameDelayTime));
+  return { state, taken };
 }
 
 const store = createStore<UserState>(defaults());
-const writer = new CoalescedWriter(USER_STORE_KEY, () => JSON.stringify(store.get()), keyValueStore);
+const writer = new RecordWriter(USER_STORE_KEY, LAYOUT, store.get, () => recordStore(USER_STORE_KEY), dropOldestSung);
 let loading = false;
+let storedFields = new Set<string>();
+
+/** Out of space: the oldest quarter of the sung songs goes, so that the change being written still lands. */
+function dropOldestSung(): boolean {
+  const sung = store.get().oftenSongList;
+  if (sung.length === 0) return false;
+  store.set({ oftenSongList: sung.slice(0, Math.floor((sung.length * 3) / 4)) });
+  return true;
+}
+
+/** Puts a loaded state in place without writing it back. */
+function replaceState(stored: Record<string, unknown>): void {
+  const { state, taken } = fromStored(stored);
+  storedFields = taken;
+  loading = true;
+  try {
+    store.set(state);
+  } finally {
+    loading = false;
+  }
+}
+
+/** The single text an earlier build stored, read once: it moves into the records and is then removed. */
+async function migrateText(): Promise<void> {
+  const stored = parseText(await keyValueStore().get(USER_STORE_KEY));
+  replaceState(stored ?? {});
+  if (!stored) return;
+  writer.schedule();
+  await writer.flush();
+  // kept while the move has not landed, so the next start tries it again
+  if (!writer.unwritten) await keyValueStore().remove(USER_STORE_KEY);
+}
 
 store.subscribeAll(() => {
   if (!loading) writer.schedule();
@@ -107,24 +158,34 @@ export const UserStore = {
     return store.subscribe(field, listener);
   },
 
-  /** Re-reads the stored text; resolves when the fields are loaded. */
+  /** Re-reads the stored state; resolves when the fields are loaded. */
   async load(): Promise<void> {
-    // a change not yet written would otherwise be lost to the older stored text
+    // a change not yet written would otherwise be lost to the older stored state
     await writer.flush();
-    let text: string | null;
+    let stored: Record<string, unknown>;
     try {
-      text = await keyValueStore().get(USER_STORE_KEY);
+      stored = await writer.read();
     } catch (error) {
       // storage switched off by the browser: go on with the state in memory (the defaults at start-up)
       console.warn(`Could not read "${USER_STORE_KEY}"; going on with the state in memory.`, error);
       return;
     }
-    loading = true;
-    try {
-      store.set(parseStored(text));
-    } finally {
-      loading = false;
+    if (Object.keys(stored).length > 0) {
+      replaceState(stored);
+      // an earlier build's text left behind after its move is never read again
+      await keyValueStore().remove(USER_STORE_KEY).catch(() => undefined);
+      return;
     }
+    try {
+      await migrateText();
+    } catch (error) {
+      console.warn(`Could not read the earlier "${USER_STORE_KEY}"; going on with the state in memory.`, error);
+    }
+  },
+
+  /** Whether the last load found `field` stored (the store itself always holds a value, the default if not). */
+  wasStored(field: keyof UserState): boolean {
+    return storedFields.has(field);
   },
 
   /** Writes any pending change now (the store also does this when the page is hidden). */

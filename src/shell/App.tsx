@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Api, Language, Loading, SessionStore, Settings, UserStore, USER_STORE_KEY } from '../core/index.ts';
+import { Api, Language, Loading, SessionStore, Settings, UserStore } from '../core/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
-import { keyValueStore } from '../platform/storage/index.ts';
 import { system } from '../platform/system/index.ts';
 import { AnimationLaunchText } from './AnimationLaunchText.tsx';
 import { firstRoute } from './firstRoute.ts';
@@ -15,18 +14,6 @@ const ROUTING_DELAY_MS = 500;
 const pictures = import.meta.glob<string>('../assets/splash*.webp', { eager: true, query: '?url', import: 'default' });
 const splashBackground = pictures['../assets/splash.webp'];
 const splashLogo = pictures['../assets/splash-logo.webp'];
-
-/** Whether the stored profile has an area at all (the store itself always holds one, 0 by default). */
-async function storedAreaPresent(): Promise<boolean> {
-  const text = await keyValueStore().get(USER_STORE_KEY);
-  if (text === null) return false;
-  try {
-    const stored: unknown = JSON.parse(text);
-    return typeof stored === 'object' && stored !== null && Number.isInteger((stored as Record<string, unknown>).areaIndex);
-  } catch {
-    return false;
-  }
-}
 
 /** The splash: restores the stored state, checks for updates while the slogan plays, then opens the first screen. */
 export function App({ navigation }: ScreenProps) {
@@ -57,7 +44,8 @@ export function App({ navigation }: ScreenProps) {
     const start = async () => {
       try {
         await UserStore.load();
-        g.areaPresent = await storedAreaPresent();
+        // the store itself always holds an area (0 by default); routing asks whether one was ever chosen or stored
+        g.areaPresent = UserStore.wasStored('areaIndex');
       } catch {
         // an unreadable store leaves the defaults in place, and the start goes on with them
       }

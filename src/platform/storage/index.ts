@@ -1,15 +1,22 @@
+import { IndexedDbRecordStore } from './IndexedDbRecordStore.ts';
 import type { KeyValueStore } from './KeyValueStore.ts';
 import { LocalKeyValueStore } from './LocalKeyValueStore.ts';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore.ts';
+import { MemoryRecordStore } from './MemoryRecordStore.ts';
+import type { RecordStore } from './RecordStore.ts';
 
 export type { KeyValueStore } from './KeyValueStore.ts';
+export { IndexedDbRecordStore } from './IndexedDbRecordStore.ts';
 export { LocalKeyValueStore } from './LocalKeyValueStore.ts';
 export { MemoryKeyValueStore } from './MemoryKeyValueStore.ts';
+export { MemoryRecordStore } from './MemoryRecordStore.ts';
+export { isQuotaError } from './RecordStore.ts';
+export type { RecordChange, RecordStore } from './RecordStore.ts';
 export { onPageHide } from './onPageHide.ts';
 
 let current: KeyValueStore | undefined;
 
-/** The app's persistent store: localStorage in a browser, memory where there is none (Node tests, tools). */
+/** The app's persistent store of texts: localStorage in a browser, memory where there is none (Node tests, tools). */
 export function keyValueStore(): KeyValueStore {
   current ??= openLocalStorage() ?? new MemoryKeyValueStore();
   return current;
@@ -26,4 +33,24 @@ function openLocalStorage(): KeyValueStore | undefined {
 
 export function installKeyValueStore(store: KeyValueStore): void {
   current = store;
+}
+
+let records: RecordStore | undefined;
+
+/** The app's persistent records, in the IndexedDB database `name` in a browser, memory where there is none. */
+export function recordStore(name: string): RecordStore {
+  records ??= openIndexedDb(name) ?? new MemoryRecordStore();
+  return records;
+}
+
+function openIndexedDb(name: string): RecordStore | undefined {
+  try {
+    return typeof indexedDB === 'undefined' ? undefined : new IndexedDbRecordStore(indexedDB, name);
+  } catch {
+    return undefined;
+  }
+}
+
+export function installRecordStore(store: RecordStore): void {
+  records = store;
 }
