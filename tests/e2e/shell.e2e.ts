@@ -131,6 +131,52 @@ describe('splash', () => {
   });
 });
 
+describe('stored state', () => {
+  /** Every record of the store's database, read beside the app. */
+  const storedRecords = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<Record<string, unknown>>((resolve, reject) => {
+          const opening = indexedDB.open('MelvoraApp_store');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const store = opening.result.transaction('records').objectStore('records');
+            const keys = store.getAllKeys();
+            const values = store.getAll();
+            values.onsuccess = () => {
+              resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
+              opening.result.close();
+            };
+          };
+        }),
+    );
+
+  it('moves a login stored by an earlier build into IndexedDB once, and never reads the old copy again', async () => {
+    const member = await signedInMember();
+    const sung = [1, 2].map((id) => ({ mu_id: id, mu_name: `歌曲 ${id}`, videoUrl: `${server.url}/videos/${id}.mp4`, lrc: '[]' }));
+    // the earlier build's text is put back before every page load, as if that build were still writing it
+    const { context, page } = await open({ ...member, oftenSongList: sung, frameDelayTime: 90000 });
+    await page.goto(server.url);
+    expect((await firstScreen(page)).name).toBe('Index');
+    expect(await page.evaluate(() => localStorage.getItem('MelvoraApp_store'))).toBeNull();
+    const records = await storedRecords(page);
+    expect(records).toMatchObject({ me_id: member.me_id, token: member.token, frameDelayTime: 90000, oftenSongList: [expect.any(Number), expect.any(Number)] });
+    expect(Object.keys(records).filter((key) => key.startsWith('oftenSongList/'))).toHaveLength(2);
+
+    await page.evaluate(async () => {
+      const store = (window.__corvel as { UserStore: { setFrameDelayTime(value: number): void; flush(): Promise<void> } }).UserStore;
+      store.setFrameDelayTime(40000);
+      await store.flush();
+    });
+    await page.reload();
+    expect((await firstScreen(page)).name).toBe('Index');
+    const state = await page.evaluate(() => (window.__corvel as { UserStore: { get(): { frameDelayTime: number; me_id?: unknown; oftenSongList: unknown[] } } }).UserStore.get());
+    expect(state).toMatchObject({ frameDelayTime: 40000, me_id: member.me_id });
+    expect(state.oftenSongList).toHaveLength(2);
+    await context.close();
+  });
+});
+
 describe('root stack', () => {
   it('shows the stored launch icon, hides a leftover loading overlay, and retitles a header when the language changes', async () => {
     const { context, page } = await open({ areaIndex: 3, app_launch_icon: 'app-launch-icon.png' });
