@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { MANIFEST_FILE, SERVICE_WORKER_FILE, SIGNATURE_FILE, type PackageManifest } from '../src/platform/hotupdate/packageFormat.ts';
+import { MANIFEST_FILE, PACKAGE_META, SERVICE_WORKER_FILE, SIGNATURE_FILE, type PackageManifest } from '../src/platform/hotupdate/packageFormat.ts';
 import { DEMO_PACKAGE_SIGNING_KEY } from './demoPackageKey.ts';
 
 const workerEntry = fileURLToPath(new URL('../src/platform/hotupdate/serviceWorker.ts', import.meta.url));
@@ -30,7 +30,7 @@ export function appPackage(version: string): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     transformIndexHtml() {
-      return [{ tag: 'meta', attrs: { name: 'app-package', content: `${version}+${hot}` }, injectTo: 'head' }];
+      return [{ tag: 'meta', attrs: { name: PACKAGE_META, content: `${version}+${hot}` }, injectTo: 'head' }];
     },
     async closeBundle() {
       const files: Record<string, string> = {};

@@ -93,6 +93,25 @@ describe('UpdateApp', () => {
     expect(client.calls).toEqual(['confirm']);
   });
 
+  it.each<[string, number | undefined, string | null, string | number, string | null]>([
+    ['gone back to hot package 2', 2, '3', '2', '2'],
+    ['gone back to the build’s own package', 0, '3', 0, null],
+    ['running the stored one', 3, '3', '3', '3'],
+    ['with no package known (dev server)', undefined, '3', '3', '3'],
+  ])('after a switch that never confirmed, %s: the number of the running package is stored and published', async (_case, running, stored, published, after) => {
+    client.running = running;
+    if (stored) storage.data.set('HOT_VERSION_1.0.9', stored);
+    answer({ version: '1.0.9', hot_version: 3, hot_file: 'http://x/p.json' });
+    const result = UpdateApp();
+    await outcome(result);
+    expect(SessionStore.get().hotVersion).toBe(published);
+    expect(storage.data.get('HOT_VERSION_1.0.9') ?? null).toBe(after);
+    // a package given up is offered again
+    expect(dialog() !== null).toBe(running !== 3 && running !== undefined);
+    if (dialog()) fireEvent.click(screen.getByText('暂不更新'));
+    expect(await outcome(result)).toBe('resolved');
+  });
+
   it('asks for a newer hot package and leaves it when declined', async () => {
     answer({ version: '1.0.9', hot_version: 3, hot_file: 'http://x/p.json', intro: '修复问题' });
     const result = UpdateApp();

@@ -42,6 +42,19 @@ function hotVersionKey(versionName: string): string {
   return Constants.HOT_VERSION_PREFIX + versionName;
 }
 
+/**
+ * The stored hot number, brought in line with the package that runs: a switched package that never
+ * confirmed was given up at this start for the one before, whose number is stored again, so the version
+ * line is right and the package is offered again. Nothing stored stands for the build's own package.
+ */
+async function runningNumber(key: string, running: number | undefined): Promise<string | null> {
+  const stored = await keyValueStore().get(key).catch(() => null);
+  if (running === undefined || Number(stored ?? 0) === running) return stored;
+  const number = running === 0 ? null : String(running);
+  await (number === null ? keyValueStore().remove(key) : keyValueStore().set(key, number)).catch(() => undefined);
+  return number;
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
@@ -62,7 +75,7 @@ async function check(resolve: (answer: UpdateAnswer | undefined) => void, reject
   const client = hotUpdate();
   await client.confirm().catch(() => undefined);
   const versionName = system().versionName;
-  const stored = await keyValueStore().get(hotVersionKey(versionName)).catch(() => null);
+  const stored = await runningNumber(hotVersionKey(versionName), client.runningHotVersion());
   SessionStore.setHotVersion(stored ?? 0);
 
   let answer: UpdateAnswer;

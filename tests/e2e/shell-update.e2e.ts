@@ -92,6 +92,23 @@ describe('hot update', () => {
     await page.reload();
     await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
     expect(await packageName(page)).toBe('1.0.0+2');
+    await context.setOffline(false);
+
+    // as if package 2 had just been switched to and its first start had never confirmed it
+    await page.evaluate(async () => {
+      const cache = await caches.open('corvel-packages');
+      const url = new URL('__corvel/packages.json', location.href);
+      const state = (await (await cache.match(url))?.json()) as Record<string, unknown>;
+      await cache.put(url, new Response(JSON.stringify({ ...state, confirmed: false, launched: true, previous: null })));
+    });
+    await page.reload();
+    // the second start gives it up for the build's own package, whose number is the one kept
+    await dialog.waitFor({ timeout: 20_000 });
+    expect(await packageName(page)).toBe('1.0.0+0');
+    expect(await hotVersion(page)).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('HOT_VERSION_1.0.0'))).toBeNull();
+    // so package 2 is offered again
+    expect(await dialog.textContent()).toContain('发现新版本V1-1.0.0.2，是否更新？');
     await context.close();
   });
 });

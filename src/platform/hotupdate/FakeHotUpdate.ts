@@ -7,9 +7,14 @@ export class FakeHotUpdate implements HotUpdateClient {
   downloadError: Error | undefined;
   fullProgress: [number, number][] = [];
   fullError: Error | undefined;
+  running: number | undefined;
 
   async confirm(): Promise<void> {
     this.calls.push('confirm');
+  }
+
+  runningHotVersion(): number | undefined {
+    return this.running;
   }
 
   async downloadPackage(descriptor: PackageDescriptor): Promise<string | undefined> {

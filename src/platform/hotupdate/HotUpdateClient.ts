@@ -10,6 +10,11 @@ export interface PackageDescriptor {
 export interface HotUpdateClient {
   /** Marks the running package as started successfully, so it is kept at the next start. */
   confirm(): Promise<void>;
+  /**
+   * The hot number of the package the app runs now (0: the one its build came with), which after a switched
+   * package failed to confirm is the package gone back to; undefined where no package serves the app.
+   */
+  runningHotVersion(): number | undefined;
   /** Fetches and checks every file of the package; yields its id, or undefined when it is not usable. */
   downloadPackage(descriptor: PackageDescriptor): Promise<string | undefined>;
   /** Makes the package the one the app starts from; the restart follows on the next task. */

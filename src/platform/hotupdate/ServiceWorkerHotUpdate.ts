@@ -5,6 +5,7 @@ import { verifyPackageSignature } from './packageKey.ts';
 import {
   INITIAL_STATE,
   MANIFEST_FILE,
+  PACKAGE_META,
   PACKAGE_CACHE_PREFIX,
   SIGNATURE_FILE,
   BUILTIN_PREFIX,
@@ -29,6 +30,13 @@ export class ServiceWorkerHotUpdate implements HotUpdateClient {
   async confirm(): Promise<void> {
     const state = await this.readState();
     if (state.hot !== null && !state.confirmed) await this.writeState({ ...state, confirmed: true, launched: false });
+  }
+
+  runningHotVersion(): number | undefined {
+    // every package's page names itself ("<version>+<hot number>"), and the page is the package's own
+    const name = document.querySelector<HTMLMetaElement>(`meta[name="${PACKAGE_META}"]`)?.content;
+    const match = name === undefined ? null : /\+(\d+)$/.exec(name);
+    return match ? Number(match[1]) : undefined;
   }
 
   async downloadPackage(descriptor: PackageDescriptor): Promise<string | undefined> {

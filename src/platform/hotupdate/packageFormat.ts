@@ -21,6 +21,8 @@ export interface PackagesState {
 }
 
 export const MANIFEST_FILE = 'app-package.json';
+/** the page's meta element naming its package: "<version>+<hot number>" */
+export const PACKAGE_META = 'app-package';
 /** beside the manifest: the base64 signature of its exact bytes */
 export const SIGNATURE_FILE = 'app-package.sig';
 export const SERVICE_WORKER_FILE = 'sw.js';
