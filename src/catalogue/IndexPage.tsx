@@ -7,7 +7,7 @@ import { UserStore } from '../core/UserStore.ts';
 import { useFocusEffect, useNavigation, type Params } from '../platform/navigation/index.ts';
 import { networkQuery } from '../platform/network/index.ts';
 import { Socket } from '../playback/Socket.ts';
-import { useAndroidBack } from '../shell/index.ts';
+import { useAndroidBack, useNewBuildWhenIdle } from '../shell/index.ts';
 import { IndexTile } from './IndexTile.tsx';
 import { IndexUserPanel } from './IndexUserPanel.tsx';
 
@@ -48,6 +48,7 @@ export function IndexPage() {
   const isNetError = useSessionStore('isNetError');
   const firstConnection = useRef(true);
   useAndroidBack(navigation);
+  useNewBuildWhenIdle();
 
   useFocusEffect(
     useCallback(() => {

@@ -5,6 +5,7 @@ import { system } from '../platform/system/index.ts';
 import { AnimationLaunchText } from './AnimationLaunchText.tsx';
 import { firstRoute } from './firstRoute.ts';
 import { PressableOpacity } from './Pressable.tsx';
+import { takeOverAtStart } from './newBuild.ts';
 import { onFullPackageHandedOver, UpdateApp } from './UpdateApp.ts';
 
 export const SLOGAN = '户外K歌神器  无网也能唱';
@@ -42,6 +43,8 @@ export function App({ navigation }: ScreenProps) {
     if (g.started) return;
     g.started = true;
     const start = async () => {
+      // a new build waiting since the last run takes over now, before anything is shown or played
+      if (await takeOverAtStart()) return;
       try {
         await UserStore.load();
         // the store itself always holds an area (0 by default); routing asks whether one was ever chosen or stored

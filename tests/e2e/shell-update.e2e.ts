@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appInBrowser, startApp } from './support/app.ts';
+import { appInBrowser, signedInMember, startApp } from './support/app.ts';
 import { buildPackage } from '../../scripts/hot-package.ts';
+import type { RunningServer } from '../../server/src/startServer.ts';
 
 
 const folder = mkdtempSync(join(tmpdir(), 'shell-update-e2e-'));
@@ -184,40 +185,72 @@ describe('offline start', () => {
 });
 
 describe('a new build on the server', () => {
-  it('takes over once the running app has closed, never under it', async () => {
-    const clientDir = join(folder, 'redeployed');
+  const waiting = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+
+  /** A server of its own whose client folder the test rebuilds, as a deployment replaces the files. */
+  async function deployment(name: string): Promise<{ clientDir: string; own: RunningServer }> {
+    const clientDir = join(folder, name);
     await buildPackage(0, clientDir, 'e2e');
-    const own = await startApp({ clientDir, mainFileSettings: join(folder, 'none.json') });
     writeFileSync(join(folder, 'none.json'), '{"version": ""}');
+    return { clientDir, own: await startApp({ clientDir, mainFileSettings: join(folder, 'none.json') }) };
+  }
+
+  it('waits beside a running window off the home page, and takes over at its next reload', async () => {
+    const { clientDir, own } = await deployment('redeployed');
     try {
       const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 } });
       const page = await context.newPage();
       await page.goto(own.url);
       await waitForWorker(page);
+      await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
       // the same version rebuilt (here told apart by its package name) replaces the files on the server
       await buildPackage(1, clientDir, 'e2e');
-      await page.reload();
-      // the new worker installs its package beside the running one and waits
-      await expect
-        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null), { timeout: 20_000 })
-        .toBe(true);
-      await page.reload();
-      await page.locator('[data-route="App"]').waitFor();
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect.poll(() => waiting(page), { timeout: 20_000 }).toBe(true);
+      // the login screen is no moment to restart: what the user types there would go
+      await page.waitForTimeout(1000);
       expect(await packageName(page)).toBe('1.0.0+0');
-      await page.close();
-      await expect
-        .poll(
-          async () => {
-            const next = await context.newPage();
-            await next.goto(own.url);
-            const name = await packageName(next);
-            await next.close();
-            return name;
-          },
-          // each look opens a page the old worker would serve, so leave it time to hand over in between
-          { timeout: 20_000, interval: 2000 },
-        )
-        .toBe('1.0.0+1');
+      await page.reload();
+      await expect.poll(() => packageName(page), { timeout: 20_000 }).toBe('1.0.0+1');
+      await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+      expect(await waiting(page)).toBe(false);
+      await context.close();
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('takes over a window left on the home page for a minute with no song, never under a song', async () => {
+    const { clientDir, own } = await deployment('idle');
+    try {
+      const member = await signedInMember(app.browser, own.url);
+      const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 } });
+      await context.addInitScript((text) => localStorage.setItem('MelvoraApp_store', text), JSON.stringify(member));
+      await context.clock.install();
+      const page = await context.newPage();
+      await page.goto(own.url);
+      await waitForWorker(page);
+      await page.locator('[data-route="Index"]').waitFor({ timeout: 20_000 });
+      await buildPackage(1, clientDir, 'e2e');
+      // a song is on when the app, within the hour, looks for a newer build by itself
+      await page.evaluate(() => window.__corvel.SessionStore.setAlreadyOrderedList([{ mu_id: 1, mu_name: '歌曲', videoUrl: '/videos/1.mp4' }]));
+      await page.clock.fastForward('01:00:00');
+      await expect.poll(() => waiting(page), { timeout: 20_000 }).toBe(true);
+      await page.clock.fastForward('05:00');
+      await page.waitForTimeout(1000);
+      expect(await packageName(page)).toBe('1.0.0+0');
+
+      // the song is over and nothing else is queued: a minute later the new build takes over
+      const restarted = page.waitForEvent('load');
+      await page.evaluate(() => window.__corvel.SessionStore.setAlreadyOrderedList([]));
+      await page.clock.fastForward('00:59');
+      await page.waitForTimeout(500);
+      expect(await packageName(page)).toBe('1.0.0+0');
+      await page.clock.fastForward('00:02');
+      await restarted;
+      await expect.poll(() => packageName(page), { timeout: 20_000 }).toBe('1.0.0+1');
+      // still signed in, on the home page
+      await page.locator('[data-route="Index"]').waitFor({ timeout: 20_000 });
       await context.close();
     } finally {
       await own.close();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appInBrowser } from './support/app.ts';
+import { appInBrowser, signedInMember } from './support/app.ts';
 
 
 const folder = mkdtempSync(join(tmpdir(), 'shell-e2e-'));
@@ -56,18 +56,6 @@ async function firstScreen(page: Page, timeout = 10_000): Promise<{ name: string
   const times = await routeTimes(page);
   const [name, at] = Object.entries(times).find(([route]) => route !== 'App') as [string, number];
   return { name, after: at - (times.App ?? 0) };
-}
-
-async function signedInMember(): Promise<Record<string, unknown>> {
-  const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
-  const page = await app.browser.newPage();
-  await page.goto(app.server.url);
-  await page.waitForFunction(() => '__corvel' in window);
-  const member = await page.evaluate(async (aliToken) => {
-    return window.__corvel.Api.post<Record<string, unknown>>({ url: 'appLogin', params: { aliToken, one_click_login: true } });
-  }, token);
-  await page.close();
-  return { me_id: member.me_id, token: member.token, phone: member.phone, areaIndex: 0, languageType: '简体中文' };
 }
 
 describe('splash', () => {
@@ -123,7 +111,7 @@ describe('splash', () => {
   });
 
   it('opens the main screen for a signed-in member whatever the area', async () => {
-    const member = await signedInMember();
+    const member = await signedInMember(app.browser, app.server.url);
     const { context, page } = await open({ ...member, areaIndex: 3, languageType: 'English' });
     await page.goto(app.server.url);
     expect((await firstScreen(page)).name).toBe('Index');
@@ -152,11 +140,11 @@ describe('stored state', () => {
     );
 
   it('moves a login stored by an earlier build into IndexedDB once, and never reads the old copy again', async () => {
-    const member = await signedInMember();
-    const sung = [1, 2].map((id) => ({ mu_id: id, mu_name: `歌曲 ${id}`, videoUrl: `${server.url}/videos/${id}.mp4`, lrc: '[]' }));
+    const member = await signedInMember(app.browser, app.server.url);
+    const sung = [1, 2].map((id) => ({ mu_id: id, mu_name: `歌曲 ${id}`, videoUrl: `${app.server.url}/videos/${id}.mp4`, lrc: '[]' }));
     // the earlier build's text is put back before every page load, as if that build were still writing it
     const { context, page } = await open({ ...member, oftenSongList: sung, frameDelayTime: 90000 });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     expect((await firstScreen(page)).name).toBe('Index');
     expect(await page.evaluate(() => localStorage.getItem('MelvoraApp_store'))).toBeNull();
     const records = await storedRecords(page);
@@ -164,13 +152,12 @@ describe('stored state', () => {
     expect(Object.keys(records).filter((key) => key.startsWith('oftenSongList/'))).toHaveLength(2);
 
     await page.evaluate(async () => {
-      const store = (window.__corvel as { UserStore: { setFrameDelayTime(value: number): void; flush(): Promise<void> } }).UserStore;
-      store.setFrameDelayTime(40000);
-      await store.flush();
+      window.__corvel.UserStore.setFrameDelayTime(40000);
+      await window.__corvel.UserStore.flush();
     });
     await page.reload();
     expect((await firstScreen(page)).name).toBe('Index');
-    const state = await page.evaluate(() => (window.__corvel as { UserStore: { get(): { frameDelayTime: number; me_id?: unknown; oftenSongList: unknown[] } } }).UserStore.get());
+    const state = await page.evaluate(() => window.__corvel.UserStore.get());
     expect(state).toMatchObject({ frameDelayTime: 40000, me_id: member.me_id });
     expect(state.oftenSongList).toHaveLength(2);
     await context.close();
@@ -211,7 +198,7 @@ describe('splash launch icon', () => {
 
 describe('swipe back', () => {
   it('follows a drag from the left edge: a short one springs back, a long one closes the screen', async () => {
-    const member = await signedInMember();
+    const member = await signedInMember(app.browser, app.server.url);
     const { context, page } = await open(member);
     await page.goto(app.server.url);
     await page.getByTestId('index-page').waitFor();
@@ -244,7 +231,7 @@ describe('swipe back', () => {
 
 describe('back key on the home page', () => {
   it('leaves full screen before anything else, then asks before exiting, and never leaves the page', async () => {
-    const member = await signedInMember();
+    const member = await signedInMember(app.browser, app.server.url);
     const { context, page } = await open(member);
     await page.goto(app.server.url);
     await page.getByTestId('index-page').waitFor();

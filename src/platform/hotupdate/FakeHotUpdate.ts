@@ -8,6 +8,8 @@ export class FakeHotUpdate implements HotUpdateClient {
   fullProgress: [number, number][] = [];
   fullError: Error | undefined;
   running: number | undefined;
+  buildWaiting = false;
+  private buildListeners = new Set<() => void>();
 
   async confirm(): Promise<void> {
     this.calls.push('confirm');
@@ -25,6 +27,26 @@ export class FakeHotUpdate implements HotUpdateClient {
 
   async switchPackage(id: string): Promise<void> {
     this.calls.push(`switch ${id}`);
+  }
+
+  /** As if a new full build had just installed beside the running one. */
+  newBuild(): void {
+    this.buildWaiting = true;
+    for (const listener of [...this.buildListeners]) listener();
+  }
+
+  async newBuildWaiting(): Promise<boolean> {
+    return this.buildWaiting;
+  }
+
+  onNewBuild(listener: () => void): () => void {
+    this.buildListeners.add(listener);
+    if (this.buildWaiting) listener();
+    return () => this.buildListeners.delete(listener);
+  }
+
+  async startNewBuild(): Promise<void> {
+    this.calls.push('start new build');
   }
 
   async downloadFullPackage(url: string, onProgress: (received: number, total: number) => void): Promise<void> {

@@ -19,6 +19,12 @@ export interface HotUpdateClient {
   downloadPackage(descriptor: PackageDescriptor): Promise<string | undefined>;
   /** Makes the package the one the app starts from; the restart follows on the next task. */
   switchPackage(id: string): Promise<void>;
+  /** Whether a new full build is installed and waiting for the app to restart into it. */
+  newBuildWaiting(): Promise<boolean>;
+  /** Calls `listener` when a new full build is waiting (at once if one already is); returns the unsubscribe function. */
+  onNewBuild(listener: () => void): () => void;
+  /** Makes the waiting build the one that runs and restarts the app on it; rejects when it does not take over. */
+  startNewBuild(): Promise<void>;
   /** Streams the full package and hands it to the system; resolves once handed over. */
   downloadFullPackage(url: string, onProgress: (received: number, total: number) => void): Promise<void>;
 }

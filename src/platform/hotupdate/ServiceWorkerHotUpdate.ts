@@ -6,6 +6,7 @@ import {
   INITIAL_STATE,
   MANIFEST_FILE,
   PACKAGE_META,
+  SKIP_WAITING_MESSAGE,
   PACKAGE_CACHE_PREFIX,
   SIGNATURE_FILE,
   BUILTIN_PREFIX,
@@ -19,6 +20,10 @@ import {
 } from './packageFormat.ts';
 
 const PARALLEL_FETCHES = 6;
+/** how often a running app asks the server for a newer build: a page that is never reloaded would never look */
+const NEW_BUILD_LOOK_MS = 60 * 60 * 1000;
+/** how long a waiting build may take to become active before the start goes on without it */
+const TAKEOVER_LIMIT_MS = 10_000;
 
 /**
  * Hot packages in Cache Storage, served by the app's service worker: the page downloads and checks them
@@ -103,6 +108,61 @@ export class ServiceWorkerHotUpdate implements HotUpdateClient {
       if (name.startsWith(PACKAGE_CACHE_PREFIX) && !name.startsWith(PACKAGE_CACHE_PREFIX + BUILTIN_PREFIX) && !keep.has(name)) await caches.delete(name);
     }
     setTimeout(() => location.reload(), 0);
+  }
+
+  async newBuildWaiting(): Promise<boolean> {
+    const registration = await this.registration();
+    return Boolean(registration?.waiting && registration.active);
+  }
+
+  onNewBuild(listener: () => void): () => void {
+    let listening = true;
+    let stop = () => {};
+    void this.registration().then((registration) => {
+      if (!registration || !listening) return;
+      const tell = () => {
+        // the first worker of an install passes through "installed" too, but never waits
+        if (listening && registration.waiting && registration.active) listener();
+      };
+      const watch = () => registration.installing?.addEventListener('statechange', tell);
+      registration.addEventListener('updatefound', watch);
+      watch();
+      tell();
+      const look = setInterval(() => void registration.update().catch(() => undefined), NEW_BUILD_LOOK_MS);
+      stop = () => {
+        registration.removeEventListener('updatefound', watch);
+        clearInterval(look);
+      };
+    });
+    return () => {
+      listening = false;
+      stop();
+    };
+  }
+
+  async startNewBuild(): Promise<void> {
+    const waiting = (await this.registration())?.waiting;
+    if (!waiting) throw new Error('no new build is waiting');
+    const container = navigator.serviceWorker;
+    await new Promise<void>((resolve, reject) => {
+      const limit = setTimeout(() => {
+        container.removeEventListener('controllerchange', taken);
+        reject(new Error('the new build did not take over'));
+      }, TAKEOVER_LIMIT_MS);
+      function taken() {
+        clearTimeout(limit);
+        // the page came from the old build; the new one serves it from the start
+        location.reload();
+        resolve();
+      }
+      container.addEventListener('controllerchange', taken, { once: true });
+      waiting.postMessage(SKIP_WAITING_MESSAGE);
+    });
+  }
+
+  private registration(): Promise<ServiceWorkerRegistration | undefined> {
+    if (!('serviceWorker' in navigator)) return Promise.resolve(undefined);
+    return navigator.serviceWorker.getRegistration(this.scope.href).catch(() => undefined);
   }
 
   async downloadFullPackage(url: string, onProgress: (received: number, total: number) => void): Promise<void> {

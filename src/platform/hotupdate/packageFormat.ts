@@ -26,6 +26,8 @@ export const PACKAGE_META = 'app-package';
 /** beside the manifest: the base64 signature of its exact bytes */
 export const SIGNATURE_FILE = 'app-package.sig';
 export const SERVICE_WORKER_FILE = 'sw.js';
+/** what the page sends a waiting worker to make it the active one */
+export const SKIP_WAITING_MESSAGE = 'corvel-skip-waiting';
 export const PACKAGE_CACHE_PREFIX = 'corvel-package-';
 export const BUILTIN_PREFIX = 'builtin-';
 export const STATE_CACHE = 'corvel-packages';

@@ -4,6 +4,7 @@ import {
   INITIAL_STATE,
   MANIFEST_FILE,
   PACKAGE_CACHE_PREFIX,
+  SKIP_WAITING_MESSAGE,
   STATE_CACHE,
   STATE_PATH,
   isManifest,
@@ -24,11 +25,16 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(answer: Promise<Response>): void;
 }
+interface MessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -98,9 +104,14 @@ async function precache(): Promise<void> {
 }
 
 worker.addEventListener('install', (event) => {
-  // no skipWaiting: a page that is running keeps the worker (and the files) it started with until it closes,
-  // so its later requests for its own code chunks never meet a newer build's package
+  // no skipWaiting here: a page that is running keeps the worker (and the files) it started with, so its later
+  // requests for its own code chunks never meet a newer build's package; the page itself asks for the new
+  // build at a moment when restarting interrupts nothing
   event.waitUntil(precache());
+});
+
+worker.addEventListener('message', (event) => {
+  if (event.data === SKIP_WAITING_MESSAGE) event.waitUntil(worker.skipWaiting());
 });
 
 worker.addEventListener('activate', (event) => {

@@ -10,6 +10,22 @@ export function startApp(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({ port: 0, ...options });
 }
 
+/** A member signed in through the demo operator's one-tap login, as the store keeps it. */
+export async function signedInMember(browser: Browser, url: string): Promise<Record<string, unknown>> {
+  const { token } = (await (await fetch(url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
+  const page = await browser.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => '__corvel' in window);
+    const member = await page.evaluate(async (aliToken) => {
+      return window.__corvel.Api.post<Record<string, unknown>>({ url: 'appLogin', params: { aliToken, one_click_login: true } });
+    }, token);
+    return { me_id: member.me_id, token: member.token, phone: member.phone, areaIndex: 0, languageType: '简体中文' };
+  } finally {
+    await page.close();
+  }
+}
+
 export interface AppInBrowser {
   readonly server: RunningServer;
   readonly browser: Browser;
