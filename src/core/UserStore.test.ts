@@ -147,12 +147,24 @@ describe('persistence', () => {
     UserStore.setOftenSongList(list);
     UserStore.clearUser();
     await UserStore.flush();
-    expect(keys(records).sort()).toEqual(['-me_id', '-token', expect.stringMatching(/^oftenSongList\/\d+$/)].sort());
+    expect(keys(records).sort()).toEqual(['-me_id', '-token', expect.stringMatching(/^oftenSongList\/.+$/)].sort());
 
     const after = await restart(records);
     expect(after.oftenSongList.map((entry) => entry.mu_id)).toEqual([500, ...sung.slice(0, 499).map((entry) => entry.mu_id)]);
     expect(after.oftenSongList[7]?._often).toBe(true);
     expect(after.me_id).toBeUndefined();
+  });
+
+  it('two windows adding songs never write over each other’s entries; the last order written wins', async () => {
+    const first = await freshStore();
+    const second = await freshStore({ records: first.records });
+    first.UserStore.setOftenSongList([song(1)]);
+    second.UserStore.setOftenSongList([song(2)]);
+    await first.UserStore.flush();
+    await second.UserStore.flush();
+    const entries = [...first.records.records].filter(([key]) => key.startsWith('oftenSongList/')).map(([, entry]) => (entry as Song).mu_id);
+    expect(entries.sort()).toEqual([1, 2]);
+    expect((await restart(first.records)).oftenSongList).toEqual([song(2)]);
   });
 
   it('a failed write keeps the stored records and the state, logs once and retries on the next write', async () => {

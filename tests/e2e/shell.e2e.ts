@@ -148,7 +148,7 @@ describe('stored state', () => {
     expect((await firstScreen(page)).name).toBe('Index');
     expect(await page.evaluate(() => localStorage.getItem('MelvoraApp_store'))).toBeNull();
     const records = await storedRecords(page);
-    expect(records).toMatchObject({ me_id: member.me_id, token: member.token, frameDelayTime: 90000, oftenSongList: [expect.any(Number), expect.any(Number)] });
+    expect(records).toMatchObject({ me_id: member.me_id, token: member.token, frameDelayTime: 90000, oftenSongList: [expect.any(String), expect.any(String)] });
     expect(Object.keys(records).filter((key) => key.startsWith('oftenSongList/'))).toHaveLength(2);
 
     await page.evaluate(async () => {

@@ -13,13 +13,13 @@ export type StoredRecords = Record<string, unknown>;
 
 interface ListRecords {
   /** the entry objects the store has seen, by identity */
-  ids: WeakMap<object, number>;
+  ids: WeakMap<object, string>;
   /** each stored entry: a shallow copy of what was written, to tell an entry edited in place */
-  written: Map<number, Record<string, unknown>>;
-  order: readonly number[];
+  written: Map<string, Record<string, unknown>>;
+  order: readonly string[];
 }
 
-const entryKey = (list: string, id: number) => `${list}/${id}`;
+const entryKey = (list: string, id: string) => `${list}/${id}`;
 const isEntry = (value: unknown): value is object => typeof value === 'object' && value !== null;
 
 function sameShallow(copy: Record<string, unknown>, entry: object): boolean {
@@ -28,7 +28,7 @@ function sameShallow(copy: Record<string, unknown>, entry: object): boolean {
   return keys.every((key) => Object.is(copy[key], (entry as Record<string, unknown>)[key]));
 }
 
-function sameOrder(a: readonly number[], b: readonly number[]): boolean {
+function sameOrder(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
@@ -46,7 +46,9 @@ export class RecordWriter<S extends object> {
   private failureLogged = false;
   private fields = new Map<string, unknown>();
   private lists = new Map<string, ListRecords>();
-  private nextId = 1;
+  // ids unique to this run, so two windows of the app adding entries never write over each other's
+  private readonly idPrefix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}-`;
+  private idCount = 0;
 
   constructor(
     private readonly name: string,
@@ -75,29 +77,25 @@ export class RecordWriter<S extends object> {
       this.fields.set(field, value);
       stored[field] = value;
     }
-    this.nextId = 1;
     for (const list of this.layout.lists) {
       const entries: object[] = [];
       const state: ListRecords = { ids: new WeakMap(), written: new Map(), order: [] };
       const order = records.get(list);
       if (Array.isArray(order)) {
         for (const id of order) {
-          const entry = Number.isInteger(id) ? records.get(entryKey(list, id as number)) : undefined;
+          const entry = typeof id === 'string' ? records.get(entryKey(list, id)) : undefined;
           if (!isEntry(entry)) continue;
-          state.ids.set(entry, id as number);
-          state.written.set(id as number, { ...entry });
+          state.ids.set(entry, id as string);
+          state.written.set(id as string, { ...entry });
           entries.push(entry);
         }
-        state.order = entries.map((entry) => state.ids.get(entry) as number);
+        state.order = entries.map((entry) => state.ids.get(entry) as string);
         stored[list] = entries;
       }
       // entries the order no longer names are removed with the next write
       for (const key of records.keys()) {
-        const id = key.startsWith(`${list}/`) ? Number(key.slice(list.length + 1)) : NaN;
-        if (Number.isInteger(id)) {
-          this.nextId = Math.max(this.nextId, id + 1);
-          if (!state.written.has(id)) state.written.set(id, {});
-        }
+        const id = key.startsWith(`${list}/`) ? key.slice(list.length + 1) : undefined;
+        if (id !== undefined && !state.written.has(id)) state.written.set(id, {});
       }
       this.lists.set(list, state);
     }
@@ -171,14 +169,14 @@ export class RecordWriter<S extends object> {
     const lists = new Map<string, ListRecords>();
     for (const list of this.layout.lists) {
       const before = this.lists.get(list) as ListRecords;
-      const written = new Map<number, Record<string, unknown>>();
-      const order: number[] = [];
+      const written = new Map<string, Record<string, unknown>>();
+      const order: string[] = [];
       const entries = state[list];
       for (const entry of Array.isArray(entries) ? entries : []) {
         if (!isEntry(entry)) continue;
         let id = before.ids.get(entry);
         if (id === undefined) {
-          id = this.nextId++;
+          id = this.idPrefix + (this.idCount++).toString(36);
           before.ids.set(entry, id);
         }
         order.push(id);
