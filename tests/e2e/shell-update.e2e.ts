@@ -187,31 +187,36 @@ describe('offline start', () => {
 describe('a new build on the server', () => {
   const waiting = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
 
-  /** A server of its own whose client folder the test rebuilds, as a deployment replaces the files. */
-  async function deployment(name: string): Promise<{ clientDir: string; own: RunningServer }> {
-    const clientDir = join(folder, name);
-    await buildPackage(0, clientDir, 'e2e');
+  /** A server of its own over a copy of the built client, which the test replaces as a deployment would. */
+  async function deployment(name: string): Promise<{ dir: string; own: RunningServer }> {
+    const dir = join(folder, name);
+    cpSync(clientDir, dir, { recursive: true });
     writeFileSync(join(folder, 'none.json'), '{"version": ""}');
-    return { clientDir, own: await startApp({ clientDir, mainFileSettings: join(folder, 'none.json') }) };
+    return { dir, own: await startApp({ clientDir: dir, mainFileSettings: join(folder, 'none.json') }) };
+  }
+
+  /** The same version rebuilt (told apart here by its package name, "+2") replaces the files on the server. */
+  function redeploy(dir: string): void {
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(join(packages, 'hot-2'), dir, { recursive: true });
   }
 
   it('waits beside a running window off the home page, and takes over at its next reload', async () => {
-    const { clientDir, own } = await deployment('redeployed');
+    const { dir, own } = await deployment('redeployed');
     try {
       const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 } });
       const page = await context.newPage();
       await page.goto(own.url);
       await waitForWorker(page);
       await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
-      // the same version rebuilt (here told apart by its package name) replaces the files on the server
-      await buildPackage(1, clientDir, 'e2e');
+      redeploy(dir);
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await expect.poll(() => waiting(page), { timeout: 20_000 }).toBe(true);
       // the login screen is no moment to restart: what the user types there would go
       await page.waitForTimeout(1000);
       expect(await packageName(page)).toBe('1.0.0+0');
       await page.reload();
-      await expect.poll(() => packageName(page), { timeout: 20_000 }).toBe('1.0.0+1');
+      await expect.poll(() => packageName(page), { timeout: 20_000 }).toBe('1.0.0+2');
       await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
       expect(await waiting(page)).toBe(false);
       await context.close();
@@ -221,7 +226,7 @@ describe('a new build on the server', () => {
   });
 
   it('takes over a window left on the home page for a minute with no song, never under a song', async () => {
-    const { clientDir, own } = await deployment('idle');
+    const { dir, own } = await deployment('idle');
     try {
       const member = await signedInMember(app.browser, own.url);
       const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 } });
@@ -231,7 +236,7 @@ describe('a new build on the server', () => {
       await page.goto(own.url);
       await waitForWorker(page);
       await page.locator('[data-route="Index"]').waitFor({ timeout: 20_000 });
-      await buildPackage(1, clientDir, 'e2e');
+      redeploy(dir);
       // a song is on when the app, within the hour, looks for a newer build by itself
       await page.evaluate(() => window.__corvel.SessionStore.setAlreadyOrderedList([{ mu_id: 1, mu_name: '歌曲', videoUrl: '/videos/1.mp4' }]));
       await page.clock.fastForward('01:00:00');
@@ -248,7 +253,7 @@ describe('a new build on the server', () => {
       expect(await packageName(page)).toBe('1.0.0+0');
       await page.clock.fastForward('00:02');
       await restarted;
-      await expect.poll(() => packageName(page), { timeout: 20_000 }).toBe('1.0.0+1');
+      await expect.poll(() => packageName(page), { timeout: 20_000 }).toBe('1.0.0+2');
       // still signed in, on the home page
       await page.locator('[data-route="Index"]').waitFor({ timeout: 20_000 });
       await context.close();
