@@ -1,7 +1,7 @@
 import type { RecordChange, RecordStore } from './RecordStore.ts';
 
 const OBJECT_STORE = 'records';
-const BATCH = 50;
+const BATCH = 25;
 
 /** Records in one object store of an IndexedDB database, each commit one transaction. */
 export class IndexedDbRecordStore implements RecordStore {
