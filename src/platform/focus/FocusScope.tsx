@@ -32,7 +32,7 @@ export function FocusScope({ active = true, autoFocus = false, boundary = false,
     isFocusBoundary: boundary,
     saveLastFocusedChild: true,
   });
-  useEffect(() => FocusTree.add(key, parent), [key, parent]);
+  useEffect(() => FocusTree.add(key, parent, true), [key, parent]);
   useEffect(() => {
     if (!active || !autoFocus) return undefined;
     const close = FocusTree.openScope(key);

@@ -6,6 +6,7 @@ import { init, setKeyMap, SpatialNavigation } from '@noriginmedia/norigin-spatia
  * being worked out.
  */
 const parents = new Map<string, string>();
+const scopes = new Set<string>();
 const openScopes: string[] = [];
 let pending: string | undefined;
 
@@ -22,11 +23,25 @@ export const FocusTree = {
     init({ shouldFocusDOMNode: true, domNodeFocusOptions: { preventScroll: true } });
     setKeyMap({ left: [], up: [], right: [], down: [], enter: [] });
   },
-  add(key: string, parent: string): () => void {
+  add(key: string, parent: string, scope: boolean): () => void {
     parents.set(key, parent);
+    if (scope) scopes.add(key);
     return () => {
-      if (parents.get(key) === parent) parents.delete(key);
+      if (parents.get(key) !== parent) return;
+      parents.delete(key);
+      scopes.delete(key);
     };
+  },
+  /**
+   * A control that appears inside the scope holding the focus (a page that had nothing to focus while it
+   * loaded) takes the focus from the scope.
+   */
+  arrived(key: string): void {
+    const current = SpatialNavigation.getCurrentFocusKey();
+    if (pending === undefined && scopes.has(current) && key !== current && FocusTree.isWithin(key, current)) FocusTree.focus(current);
+  },
+  isScope(key: string): boolean {
+    return scopes.has(key);
   },
   isWithin(key: string, scope: string): boolean {
     for (let at: string | undefined = key; at !== undefined; at = parents.get(at)) if (at === scope) return true;

@@ -56,6 +56,11 @@ export function installSpatialFocus(): () => void {
       if (scope !== undefined) FocusTree.focus(scope);
       return;
     }
+    // the focus rests on a page or group itself (it had nothing to focus yet): the first key goes inside
+    if (FocusTree.isScope(current)) {
+      FocusTree.focus(current);
+      return;
+    }
     // a dialog that closed took the browser's focus with it: give it back before moving on
     const node = focusedNode();
     if (node && document.activeElement !== node) node.focus({ preventScroll: true });

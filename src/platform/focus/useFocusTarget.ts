@@ -24,6 +24,10 @@ export function useFocusTarget<E extends HTMLElement = HTMLElement>({ disabled =
   FocusTree.start();
   const parent = useContext(FocusContext);
   const { ref, focused, focusKey: key } = useFocusable<unknown, E>({ focusable: !disabled, focusKey, onFocus: onFocus && (() => onFocus()) });
-  useEffect(() => FocusTree.add(key, parent), [key, parent]);
+  useEffect(() => {
+    const remove = FocusTree.add(key, parent, false);
+    FocusTree.arrived(key);
+    return remove;
+  }, [key, parent]);
   return { ref, focused, attributes: { [TARGET_ATTRIBUTE]: key, [RING_ATTRIBUTE]: ring } };
 }

@@ -120,6 +120,7 @@ export function Card(props: CardProps) {
   };
 
   const screenProps: ScreenProps = { navigation: screen.navigation, route: screen.route };
+  const contentKey = 'screen:' + screen.route.key;
   return (
     <div
       ref={cardRef}
@@ -144,9 +145,12 @@ export function Card(props: CardProps) {
     >
       <ScreenContext.Provider value={screen}>
         {/* the remote reaches only the top screen; it lands on the screen as it opens and again when it is uncovered */}
-        <FocusScope active={props.interactive} autoFocus style={scopeStyle}>
+        <FocusScope active={props.interactive} autoFocus preferredChildFocusKey={contentKey} style={scopeStyle}>
           {options.headerShown !== false && <Header options={options} navigation={screen.navigation} route={screen.route} canGoBack={props.canGoBack} />}
-          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{createElement(component as ComponentType<ScreenProps>, screenProps)}</div>
+          {/* the screen's own controls before its header's back button */}
+          <FocusScope focusKey={contentKey} style={contentStyle}>
+            {createElement(component as ComponentType<ScreenProps>, screenProps)}
+          </FocusScope>
         </FocusScope>
       </ScreenContext.Provider>
       {dim && <div ref={dimRef} style={{ position: 'absolute', inset: 0, backgroundColor: '#000', opacity: 0, pointerEvents: 'none' }} />}
@@ -155,6 +159,7 @@ export function Card(props: CardProps) {
 }
 
 const scopeStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' } as const;
+const contentStyle = { position: 'relative', flex: 1, minHeight: 0 } as const;
 
 function stopClick(event: Event) {
   event.stopPropagation();
