@@ -1,4 +1,5 @@
 export { Api, REQUEST_TIMEOUT_MS } from './Api.ts';
+export { appEvents, type AppEvents, type SearchTab, type SongFlight } from './appEvents.ts';
 export type { ApiEnvelope, ApiEvents, ApiRequest } from './Api.ts';
 export { Constants, disabledImage } from './Constants.ts';
 export { Language } from './Language.ts';

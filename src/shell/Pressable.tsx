@@ -71,9 +71,9 @@ export function PressableOpacity(props: PressableProps) {
   return <PressArea {...props} handlers={handlers} style={{ ...props.style, opacity: pressed ? 0.6 : props.style?.opacity }} />;
 }
 
-/** Shows a highlight of rgba(0, 0, 0, 0.3) from 30 ms after touch-down. */
-export function PressableHighlight(props: PressableProps & { underlayColor?: string }) {
-  const { pressed, handlers } = usePressed(30, props.onPressedChange);
+/** Shows a highlight of rgba(0, 0, 0, 0.3) from 30 ms after touch-down (`delayPressIn` ms, where given). */
+export function PressableHighlight({ delayPressIn = 30, ...props }: PressableProps & { underlayColor?: string; delayPressIn?: number }) {
+  const { pressed, handlers } = usePressed(delayPressIn, props.onPressedChange);
   const underlay = props.underlayColor ?? 'rgba(0, 0, 0, 0.3)';
   return <PressArea {...props} handlers={handlers} style={{ ...props.style, ...(pressed ? { backgroundColor: underlay } : {}) }} />;
 }
