@@ -1,0 +1,64 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Api, Toast, UI, UserStore } from '../core/index.ts';
+import { Alert } from '../platform/dialog/index.ts';
+import type { ScreenProps } from '../platform/navigation/index.ts';
+import { PressableOpacity } from '../shell/index.ts';
+import { MusicList } from './MusicList.tsx';
+import type { PagedListHandle } from './PagedList.tsx';
+import { useParamsSearch, type SearchField } from './useParamsSearch.ts';
+
+export interface SongListParams {
+  title?: string;
+  initParams?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** One server song list: a singer's songs, a chart, a category, an opera genre, or the user's own chart. */
+export function SongList({ route }: ScreenProps<SongListParams>) {
+  const initial = useMemo((): Record<string, unknown> => {
+    const { initParams, ...fields } = route.params;
+    return { is_order_use: true, ...fields, ...initParams };
+    // the parameters the page had when first shown stay its initial ones
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const [params, setParams] = useState<Record<string, unknown>>(initial);
+  useParamsSearch(useCallback((field: SearchField) => setParams({ ...initial, ...field }), [initial]), 0);
+
+  const myChart = initial.visit_me_id !== undefined && initial.visit_me_id !== '';
+  const [count, setCount] = useState(0);
+  const listRef = useRef<PagedListHandle>(null);
+
+  if (!myChart) return <MusicList params={params} />;
+
+  const clear = () =>
+    Alert.alert('删除提示', '确定删除当前 记录 吗？', [
+      { text: '取消' },
+      {
+        text: '确定',
+        onPress: () => {
+          Api.post({ url: 'deleteMemberVisit', params: { me_id: UserStore.get().me_id }, loading: true })
+            .then(() => {
+              Toast.show('清除成功');
+              listRef.current?._refresh();
+            })
+            .catch(() => undefined);
+        },
+      },
+    ]);
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {count > 0 && (
+        <div data-testid="my-chart-header" style={{ height: 90, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span style={{ fontSize: 42, color: '#FFFFFF' }}>{'共' + count + '首'}</span>
+          <PressableOpacity onPress={clear} style={{ height: 90, padding: '0 30px', borderRadius: 10, backgroundColor: UI.itemBg, alignItems: 'center', fontSize: 42, color: '#FFFFFF' }}>
+            清空记录
+          </PressableOpacity>
+        </div>
+      )}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <MusicList params={params} noPage emptyText="没有常唱歌曲，快去点歌吧~" listRef={listRef} loadDataBefore={setCount} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { Api } from '../core/index.ts';
+import { FocusScope } from '../platform/focus/index.ts';
+import { AnimationButton } from '../shell/index.ts';
+
+export interface Tile {
+  picture: string;
+  title: string;
+  onPress(): void;
+}
+
+interface TileGridProps {
+  tiles: readonly Tile[];
+  columns: number;
+  width: number;
+  height: number;
+  gap: number;
+  scroll: boolean;
+}
+
+/** Picture tiles in rows spread edge to edge; a short row is filled with empty places, so its tiles stand first. */
+export function TileGrid({ tiles, columns, width, height, gap, scroll }: TileGridProps) {
+  const rows: Array<Array<Tile | undefined>> = [];
+  for (let at = 0; at < tiles.length; at += columns) rows.push(Array.from({ length: columns }, (_, i) => tiles[at + i]));
+  return (
+    <FocusScope style={{ height: '100%', overflowY: scroll ? 'auto' : 'hidden', scrollbarWidth: 'none', paddingTop: scroll ? 10 : 0, boxSizing: 'border-box' }}>
+      {rows.map((row, r) => (
+        <div key={r} style={{ display: 'flex', justifyContent: 'space-between', marginBottom: gap }}>
+          {row.map((tile, c) =>
+            tile ? (
+              <AnimationButton key={c} onPress={tile.onPress} style={{ width, height, borderRadius: 16 }}>
+                <img src={Api.PAD_URL + tile.picture} alt={tile.title} data-tile={tile.picture} draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+              </AnimationButton>
+            ) : (
+              <div key={c} style={{ width, height }} />
+            ),
+          )}
+        </div>
+      ))}
+    </FocusScope>
+  );
+}
