@@ -154,7 +154,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': imports(
         subsystemLayer('playback', {
-          catalogue: { why: 'the main screen hosts the home page and the catalogue pages', files: ['IndexPage.tsx', 'IndexPages.tsx', 'curPageNavigation.ts'] },
+          catalogue: {
+            why: 'the main screen hosts the home page and the catalogue pages, and its fly-in layer draws song rows',
+            files: ['IndexPage.tsx', 'IndexPages.tsx', 'curPageNavigation.ts', 'SongItem.tsx'],
+          },
         }),
       ),
     },

@@ -9,6 +9,7 @@ import { imagePreloader } from '../platform/images/index.ts';
 import { createStackNavigator, type Navigation, type ScreenProps } from '../platform/navigation/index.ts';
 import { keepAwake } from '../platform/wakelock/index.ts';
 import { pageScreenOptionsFull, UpdateApp } from '../shell/index.ts';
+import { AnimationSongItemList } from './AnimationSongItemList.tsx';
 import { IndexContext, useIndexHandles, type IndexHandles, type MvHandle } from './IndexContext.ts';
 import { IndexHeaderButtons } from './IndexHeaderButtons.tsx';
 import { IndexMv } from './IndexMv.tsx';
@@ -115,6 +116,7 @@ export function Index({ navigation }: ScreenProps) {
           </Inner.Navigator>
           <IndexMv navigation={navigation} />
         </div>
+        <AnimationSongItemList dotRef={dotRef} />
       </div>
     </IndexContext.Provider>
   );
