@@ -53,7 +53,9 @@ describe('remote-control focus', () => {
     expect(opener.label).toMatch(/^index/);
     await press(page, 'Enter');
     await page.getByTestId('index-pages').waitFor();
-    expect((await focused(page)).route ?? (await page.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route')))).toBe('IndexPages');
+    // the singers page: the focus lands on its type row once it has loaded
+    await expect.poll(async () => (await focused(page)).route).toBe('SingerTypes');
+    expect((await focused(page)).hasBrowserFocus).toBe(true);
     for (const key of ['ArrowDown', 'ArrowLeft', 'ArrowLeft', 'ArrowDown', 'ArrowRight']) {
       await press(page, key);
       expect((await focused(page)).route).not.toBe('IndexPage');
