@@ -159,7 +159,8 @@ describe('main screen', () => {
     await page.getByRole('button', { name: '设置' }).click();
     await expect.poll(() => page.getByTestId('index-pages').getAttribute('data-page')).toBe('My');
     await expect.poll(() => session(page, 'isIndex')).toBe(false);
-    await page.getByRole('button', { name: '返回' }).click();
+    // the main header's back button (the page's own comes after it)
+    await page.getByRole('button', { name: '返回' }).first().click();
     await page.getByTestId('index-pages').waitFor({ state: 'detached' });
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await expect.poll(() => session(page, 'isIndex')).toBe(true);
@@ -226,14 +227,14 @@ describe('offline start', () => {
     await page.getByRole('button', { name: '我的下载' }).click();
     await page.getByTestId('index-pages').waitFor();
     await page.context().setOffline(true);
-    await page.getByTestId('index-pages').getByRole('button').click();
+    await page.getByTestId('index-pages').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => session(page, 'isNetError')).toBe(true);
     expect(await session(page, 'curSong')).toBeUndefined();
     expect(await page.getByRole('button', { name: '切歌' }).isDisabled()).toBe(true);
 
     await page.context().setOffline(false);
     await page.getByRole('button', { name: '我的下载' }).click();
-    await page.getByTestId('index-pages').getByRole('button').click();
+    await page.getByTestId('index-pages').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => session(page, 'isNetError')).toBe(false);
     // the idle video starts at the first connected focus only
     expect(await session(page, 'curSong')).toBeUndefined();
