@@ -21,12 +21,15 @@ export interface SingerItemProps {
 export function SingerItem({ item, params, itemStyle, itemClick }: SingerItemProps) {
   const search = typeof params.au_name === 'string' ? params.au_name : undefined;
   return (
-    <AnimationButton onPress={() => itemClick(item)} style={{ width: '100%', height: 290, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', borderRadius: 16, ...itemStyle }}>
-      {/* a new photo per singer: a reused cell never shows the one before */}
-      <SingerPhoto key={String(item.au_no)} au_no={item.au_no} />
-      <span data-testid="singer-name" style={{ marginTop: 10, fontSize: 42, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
-        <NameMatch name={item.au_name ?? ''} search={search} fontSize={36} />
-      </span>
-    </AnimationButton>
+    // centred in its column, so the photos stand in straight columns whatever the names' widths
+    <div style={{ height: 290, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <AnimationButton onPress={() => itemClick(item)} style={{ width: 250, height: 290, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', borderRadius: 16, ...itemStyle }}>
+        {/* a new photo per singer: a reused cell never shows the one before */}
+        <SingerPhoto key={String(item.au_no)} au_no={item.au_no} />
+        <span data-testid="singer-name" style={{ marginTop: 10, fontSize: 42, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+          <NameMatch name={item.au_name ?? ''} search={search} fontSize={36} />
+        </span>
+      </AnimationButton>
+    </div>
   );
 }
