@@ -50,7 +50,7 @@ const STOP = `(() => {
   watch.running = false;
   // the first gap is the wait for the first frame, not a frame
   const frames = watch.frames.slice(1);
-  return { frames: frames.length, over16: frames.filter((gap) => gap > 16.7).length, over33: frames.filter((gap) => gap > 33.4).length, longestFrame: Math.max(0, ...frames), longestTask: Math.max(0, ...watch.tasks), tasks: watch.tasks.length };
+  return { frames: frames.length, over16: frames.filter((gap) => gap > 16.7).length, over33: frames.filter((gap) => gap > 33).length, longestFrame: Math.max(0, ...frames), longestTask: Math.max(0, ...watch.tasks), tasks: watch.tasks.length };
 })()`;
 
 /** Waits for the first song row to change and records the frame after it. */
@@ -87,6 +87,9 @@ function report(label: string, figures: Figures) {
   row(`${label}: longest task`, `${figures.longestTask.toFixed(1)} ms (${figures.tasks} over 50 ms)`, 'target ≤ 50 ms');
 }
 
+const focusOnLastRow = () =>
+  page.evaluate((last) => document.querySelector('[data-focused][data-focus-key]')?.closest('[data-index]')?.getAttribute('data-index') === String(last), ROWS - 1);
+
 const atBottom = () => page.evaluate(() => {
   const list = document.querySelector('[data-route="Already"] [data-testid="paged-list"]') as HTMLElement;
   return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
@@ -116,7 +119,7 @@ try {
   await startWatching(page);
   const keysStart = Date.now();
   let presses = 0;
-  while (!(await atBottom()) && presses < ROWS * 2) {
+  while (!(await focusOnLastRow()) && presses < ROWS * 2) {
     for (let i = 0; i < 50; i++) await page.keyboard.press('ArrowDown');
     presses += 50;
   }

@@ -214,6 +214,23 @@ describe('the paged list', () => {
   });
 });
 
+describe('the navigator', () => {
+  it('opened again for another page starts over with that page alone; back from it is the home page', async () => {
+    const page = await openSignedIn(app);
+    await openTile(page, 'index19.webp');
+    await page.getByTestId('singer-name').first().click();
+    await page.locator('[data-route="SongList"]').waitFor();
+    await settled(page);
+    await page.getByRole('button', { name: /已点/ }).click();
+    await expect.poll(() => page.locator('[data-route]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-route')).filter((name) => name !== 'Index' && name !== 'IndexPage' && name !== 'IndexPages'))).toEqual(['Already']);
+    expect(await title(page)).toBe('主页/已点');
+    // the main header's back button: one page back, here out of the navigator
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByTestId('index-pages').waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
+
 describe('the queue', () => {
   it('"待唱" buttons act on the whole queue: move up, remove, next', async () => {
     const page = await openSignedIn(app);
@@ -270,6 +287,12 @@ describe('the queue', () => {
     // shrunk to a tenth, centred on the badge's left edge
     expect(landed.width).toBeCloseTo(105, -1);
     expect(landed.x + landed.width / 2).toBeCloseTo(badge?.x ?? -1, -1);
+    await expect.poll(() => flying.count()).toBe(0);
+    // three orders within 300 ms fly together; the layer empties after the last lands
+    await page.evaluate(() => {
+      for (const at of [2, 3, 4]) (document.querySelectorAll('[data-testid="song-item"]')[at]?.querySelector('button') as HTMLButtonElement).click();
+    });
+    expect(await flying.count()).toBe(3);
     await expect.poll(() => flying.count()).toBe(0);
     await row.click();
     await expect.poll(() => page.evaluate(() => window.__corvel.Toast.current())).toBe('歌曲已经点过了');

@@ -5,6 +5,8 @@ import { reveal } from './reveal.ts';
 import { FOCUS_RING_CSS, INPUT_ATTRIBUTE, SCOPE_ATTRIBUTE, TARGET_ATTRIBUTE } from './focusRing.ts';
 
 const CONTROLS = 'button, a[href], select, summary';
+/** A focus change this soon after a key press was made by it (the library moves the focus a little later). */
+const KEY_REVEAL_MS = 1000;
 
 function targetOf(element: Element | null): KeyContext['target'] {
   if (element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && element.selectionStart !== null)) {
@@ -35,6 +37,7 @@ export function installSpatialFocus(): () => void {
   style.textContent = FOCUS_RING_CSS;
   document.head.append(style);
   const root = document.documentElement;
+  let lastKeyAt = -Infinity;
 
   const onKeyDown = (event: KeyboardEvent) => {
     const action = keyAction({
@@ -45,6 +48,7 @@ export function installSpatialFocus(): () => void {
     });
     if (action.kind === 'native') return;
     root.setAttribute(INPUT_ATTRIBUTE, 'keys');
+    lastKeyAt = event.timeStamp;
     event.preventDefault();
     if (action.kind === 'press') {
       focusedNode()?.click();
@@ -66,21 +70,25 @@ export function installSpatialFocus(): () => void {
     if (node && document.activeElement !== node) node.focus({ preventScroll: true });
     void navigateByDirection(action.direction);
   };
+  // the mouse and its wheel hide the ring; a row that the wheel scrolled away hands its focus on unseen
   const onPointerDown = () => root.setAttribute(INPUT_ATTRIBUTE, 'pointer');
   // a press with the pointer or a field focused by the page moves the remote's focus there too
   const onFocusIn = (event: FocusEvent) => {
     if (!(event.target instanceof Element)) return;
-    if (root.getAttribute(INPUT_ATTRIBUTE) === 'keys') reveal(event.target);
+    // only a move made with the keys scrolls its target into view
+    if (event.timeStamp - lastKeyAt < KEY_REVEAL_MS) reveal(event.target);
     const key = event.target.closest(`[${TARGET_ATTRIBUTE}]`)?.getAttribute(TARGET_ATTRIBUTE);
     if (key != null && key !== SpatialNavigation.getCurrentFocusKey()) FocusTree.focus(key);
   };
 
   window.addEventListener('keydown', onKeyDown);
   window.addEventListener('pointerdown', onPointerDown, true);
+  window.addEventListener('wheel', onPointerDown, { capture: true, passive: true });
   window.addEventListener('focusin', onFocusIn);
   return () => {
     window.removeEventListener('keydown', onKeyDown);
     window.removeEventListener('pointerdown', onPointerDown, true);
+    window.removeEventListener('wheel', onPointerDown, { capture: true });
     window.removeEventListener('focusin', onFocusIn);
     style.remove();
     root.removeAttribute(INPUT_ATTRIBUTE);
