@@ -10,6 +10,7 @@ import { FakeImagePreloader, installImagePreloader } from '../platform/images/in
 import { createStackNavigator, NavigationContainer } from '../platform/navigation/index.ts';
 import { FakeNetworkQuery, installNetworkQuery } from '../platform/network/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
+import { FakeVideoEngine, installVideoEngine } from '../platform/video/index.ts';
 import { FakeKeepAwake, installKeepAwake } from '../platform/wakelock/index.ts';
 import { Index, INDEX_PRELOAD_IMAGES } from './Index.tsx';
 
@@ -39,6 +40,7 @@ beforeEach(() => {
   preloads = new FakeImagePreloader();
   installImagePreloader(preloads);
   installNetworkQuery(new FakeNetworkQuery());
+  installVideoEngine(() => new FakeVideoEngine());
   requests = [];
   vi.spyOn(Api, 'post').mockImplementation((async ({ url }: { url: string }) => {
     requests.push(url);

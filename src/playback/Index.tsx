@@ -7,12 +7,14 @@ import { IndexPages } from '../catalogue/IndexPages.tsx';
 import { appState } from '../platform/appstate/index.ts';
 import { imagePreloader } from '../platform/images/index.ts';
 import { createStackNavigator, type Navigation, type ScreenProps } from '../platform/navigation/index.ts';
+import type { VideoHandle } from '../platform/video/index.ts';
 import { keepAwake } from '../platform/wakelock/index.ts';
 import { pageScreenOptionsFull, UpdateApp } from '../shell/index.ts';
 import { AnimationSongItemList } from './AnimationSongItemList.tsx';
 import { IndexContext, useIndexHandles, type IndexHandles, type MvHandle } from './IndexContext.ts';
 import { IndexHeaderButtons } from './IndexHeaderButtons.tsx';
 import { IndexMv } from './IndexMv.tsx';
+import type { LyricsWeb } from './LyricsWeb.ts';
 import { padImage } from './padImage.ts';
 import { Socket } from './Socket.ts';
 import { useIndexDisabled } from './useIndexDisabled.ts';
@@ -72,9 +74,11 @@ function HomeScreen({ navigation }: ScreenProps) {
 /** The main screen: lives for the rest of the run after sign-in and frames every other page. */
 export function Index({ navigation }: ScreenProps) {
   const mvRef = useRef<MvHandle | null>(null);
+  const videoRef = useRef<VideoHandle | null>(null);
+  const refWeb = useRef<LyricsWeb | null>(null);
   const dotRef = useRef<HTMLDivElement | null>(null);
   const innerNavigation = useRef<Navigation | null>(null);
-  const handles = useMemo<IndexHandles>(() => ({ mvRef, dotRef, innerNavigation }), []);
+  const handles = useMemo<IndexHandles>(() => ({ mvRef, videoRef, refWeb, dotRef, innerNavigation }), []);
 
   const started = useRef(false);
   useEffect(() => {

@@ -1,0 +1,40 @@
+import { useState, type CSSProperties } from 'react';
+
+export interface SliderProps {
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  /** the value where the user let go */
+  onRelease(value: number): void;
+  label: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A horizontal slider that follows `value` until it is held, then reports where it was let go: by pointer, or
+ * by the arrow keys of a remote (each key press is a release).
+ */
+export function Slider({ min, max, step, value, onRelease, label, style }: SliderProps) {
+  const [held, setHeld] = useState<number>();
+  const release = (input: HTMLInputElement) => {
+    setHeld(undefined);
+    onRelease(Number(input.value));
+  };
+  return (
+    <input
+      type="range"
+      aria-label={label}
+      min={min}
+      max={max}
+      step={step}
+      value={held ?? value}
+      onChange={(event) => setHeld(Number(event.currentTarget.value))}
+      onPointerUp={(event) => release(event.currentTarget)}
+      onKeyUp={(event) => {
+        if (held !== undefined) release(event.currentTarget);
+      }}
+      style={{ margin: 0, cursor: 'pointer', ...style }}
+    />
+  );
+}
