@@ -1,9 +1,18 @@
 // Loaded only by e2e builds (see main.tsx): lets browser tests reach the app's engines and stores.
 import { Api, Language, Loading, SessionStore, Toast, UserStore } from './core/index.ts';
 import { Socket } from './playback/Socket.ts';
+import { installVideoEngine, VideoEngine } from './platform/video/index.ts';
 import { versionLabel } from './shell/index.ts';
 
-const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel };
+// the players' engines, newest last, so tests can listen to the sound and move the clock
+const videoEngines: VideoEngine[] = [];
+installVideoEngine(() => {
+  const engine = new VideoEngine();
+  videoEngines.push(engine);
+  return engine;
+});
+
+const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines };
 
 /** What a browser test reaches through `window.__corvel`. */
 export type CorvelHooks = typeof hooks;

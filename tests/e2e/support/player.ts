@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import type { MemberRecord, SessionState, Song } from '../../../src/core/index.ts';
+// types `window.__corvel` (the hooks of the e2e build)
+import type {} from '../../../src/testHooks.ts';
+
+declare global {
+  interface Window {
+    /** an analyser on the player's sound, made by the first measurement */
+    __meter?: { engine: unknown; analyser: AnalyserNode };
+  }
+}
+
+export interface Note {
+  startMs: number;
+  durationMs: number;
+  hz: number;
+}
+
+/** Every sung note of a demo song (server/content/melodies.json). */
+export function melody(key: string): Note[] {
+  const all = JSON.parse(readFileSync(new URL('../../../server/content/melodies.json', import.meta.url), 'utf8')) as { key: string; notes: Note[] }[];
+  const found = all.find((song) => song.key === key);
+  if (!found) throw new Error(`no melody for ${key}`);
+  return found.notes;
+}
+
+/** Signs in through the demo operator's one-tap login and opens the main screen, settled. */
+export async function openSignedIn(browser: Browser, url: string, viewport = { width: 1280, height: 720 }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.goto(url);
+  await page.waitForFunction(() => '__corvel' in window);
+  const { token } = (await (await fetch(url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
+  await page.evaluate(async (aliToken) => {
+    const hooks = window.__corvel;
+    const member = await hooks.Api.post<MemberRecord>({ url: 'appLogin', params: { aliToken, one_click_login: true } });
+    hooks.UserStore.setUser(member);
+    await hooks.UserStore.flush();
+  }, token);
+  await page.reload();
+  await page.getByTestId('index-page').waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-phase]') === null);
+  return page;
+}
+
+/**
+ * Catalogue rows that play the given demo songs ("s01" ...), found through their details. Each demo song
+ * plays under many catalogue songs; the first ones found are taken, a different row for every key.
+ */
+export async function rowsPlaying(page: Page, keys: string[]): Promise<Song[]> {
+  return page.evaluate(async (wanted) => {
+    const hooks = window.__corvel;
+    const found = new Map<string, Song>();
+    for (let p = 1; p <= 20 && found.size < new Set(wanted).size; p++) {
+      const rows = await hooks.Api.post<Song[]>({ url: 'findMusicList', params: { page: p, limit: 50 } });
+      for (const row of rows) {
+        const detail = await hooks.Api.post<Song>({ url: 'findMusicDetail', params: { mu_id: row.mu_id, isAuthUrl: true } });
+        const key = /\/(s\d\d)\.(mp4|ts)$/.exec(String(detail.videoUrl))?.[1];
+        if (key && wanted.includes(key) && !found.has(key)) found.set(key, row);
+      }
+    }
+    return wanted.map((key) => {
+      const row = found.get(key);
+      if (!row) throw new Error(`no catalogue song plays ${key}`);
+      return row;
+    });
+  }, keys);
+}
+
+export function order(page: Page, song: Song | undefined): Promise<boolean | undefined> {
+  if (!song) throw new Error('no song to order');
+  return page.evaluate((row) => window.__corvel.Socket.sendMsgLocation(418, row), song);
+}
+
+export function command(page: Page, code: number): Promise<void> {
+  return page.evaluate((c) => void window.__corvel.Socket.sendMsgLocation(c), code);
+}
+
+export function session<K extends keyof SessionState>(page: Page, field: K): Promise<SessionState[K]> {
+  return page.evaluate((name) => window.__corvel.SessionStore.get()[name], field) as Promise<SessionState[K]>;
+}
+
+/** Waits until the player's engine plays past `seconds` of media time. */
+export async function playingPast(page: Page, seconds: number, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (s) => {
+      const engines = window.__corvel.videoEngines;
+      return (engines[engines.length - 1]?.currentTime ?? 0) > s;
+    },
+    seconds,
+    { timeout },
+  );
+}
+
+/** Moves the player's engine to a media time, as a seek from outside the player (no seek mark). */
+export function seekEngine(page: Page, seconds: number): Promise<void> {
+  return page.evaluate((s) => {
+    const engines = window.__corvel.videoEngines;
+    engines[engines.length - 1]?.seek(s);
+  }, seconds);
+}
+
+/**
+ * The loudness in dB of the sung note at each moment over `ms` (sampled every 50 ms), read from an analyser
+ * on the player's sound as it goes to the speakers. Moments without a note are skipped.
+ */
+export function noteLevels(page: Page, notes: Note[], ms: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ notes, ms }) => {
+      const engines = window.__corvel.videoEngines;
+      const engine = engines[engines.length - 1];
+      if (!engine) throw new Error('no player engine');
+      if (window.__meter?.engine !== engine) {
+        const analyser = new AnalyserNode(engine.audioContext, { fftSize: 4096, smoothingTimeConstant: 0 });
+        engine.audioOutput.connect(analyser);
+        window.__meter = { engine, analyser };
+      }
+      const analyser = window.__meter.analyser;
+      const data = new Float32Array(analyser.frequencyBinCount);
+      const binHz = engine.audioContext.sampleRate / analyser.fftSize;
+      const levels: number[] = [];
+      const end = performance.now() + ms;
+      while (performance.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        // what the analyser hears now left the element's clock the window's length ago
+        const heardMs = engine.currentTime * 1000 - (analyser.fftSize / engine.audioContext.sampleRate) * 500;
+        const note = notes.find((n) => heardMs > n.startMs + 120 && heardMs < n.startMs + n.durationMs - 60);
+        if (!note) continue;
+        analyser.getFloatFrequencyData(data);
+        const bin = Math.round(note.hz / binHz);
+        levels.push(Math.max(...[-2, -1, 0, 1, 2].map((k) => data[bin + k] ?? -Infinity)));
+      }
+      return levels;
+    },
+    { notes, ms },
+  );
+}
+
+export function median(values: number[]): number {
+  const sorted = values.toSorted((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
