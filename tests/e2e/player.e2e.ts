@@ -192,10 +192,19 @@ describe('the end of a song, and songs that cannot play', () => {
       hooks.UserStore.setDownLoadFileList([{ mu_id: 900001, mu_name: 'Downloaded', au_name: 'Singer', filePath: '/video/900001.mp4', l_ch: 1, r_ch: 0 }]);
       hooks.Socket.playLocationSong();
     }, app.server.url + '/videos/s05.ts');
+    const time = () => page.evaluate(() => window.__corvel.videoEngines.at(-1)?.currentTime ?? 0);
     for (const round of [1, 2]) {
       await playingPast(page, 0.5);
-      await seekEngine(page, 28.5);
-      await page.waitForFunction((n) => window.__corvel.Socket.playLocationSongIndex === n + 1, round, { timeout: 10_000 });
+      // the second time on to the end as it plays, without a seek of the engine
+      await page.evaluate((viaEngine) => {
+        const engine = window.__corvel.videoEngines.at(-1);
+        if (viaEngine) engine?.seek(28.5);
+        else if (engine) engine.video.currentTime = 28.5;
+      }, round === 1);
+      await page.waitForFunction(() => (window.__corvel.videoEngines.at(-1)?.currentTime ?? 0) > 29.2);
+      // the end moved the rotation on to the same song, which starts again after the start delay
+      await page.waitForFunction(() => (window.__corvel.videoEngines.at(-1)?.currentTime ?? 99) < 1, undefined, { timeout: 10_000 });
+      expect(await time()).toBeLessThan(1);
     }
     await playingPast(page, 0.5);
     await page.close();

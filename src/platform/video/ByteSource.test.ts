@@ -19,6 +19,14 @@ beforeAll(async () => {
       response.end();
       return;
     }
+    const suffix = /bytes=-(\d+)/.exec(request.headers.range ?? '');
+    if (suffix && request.url !== '/whole') {
+      const length = Math.min(Number(suffix[1]), file.length);
+      response.statusCode = 206;
+      if (request.url !== '/hidden') response.setHeader('Content-Range', `bytes ${file.length - length}-${file.length - 1}/${file.length}`);
+      response.end(file.subarray(file.length - length));
+      return;
+    }
     const range = /bytes=(\d+)-(\d+)/.exec(request.headers.range ?? '');
     // "/whole" ignores Range, as some servers and caches do
     if (!range || request.url === '/whole') {
@@ -28,7 +36,8 @@ beforeAll(async () => {
     const start = Number(range[1]);
     const end = Math.min(Number(range[2]) + 1, file.length);
     response.statusCode = 206;
-    response.setHeader('Content-Range', `bytes ${start}-${end - 1}/${file.length}`);
+    // "/hidden" is a storage host whose CORS answer does not expose Content-Range to scripts
+    if (request.url !== '/hidden') response.setHeader('Content-Range', `bytes ${start}-${end - 1}/${file.length}`);
     response.end(file.subarray(start, end));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -46,6 +55,14 @@ describe('bytes over HTTP', () => {
     let total = 0;
     for (let r = await reader.read(); !r.done; r = await reader.read()) total += r.value.length;
     expect(total).toBe(5000);
+  });
+
+  test.each(['/ranged', '/whole', '/hidden'])('%s: the tail of the file, before or without knowing its size', async (path) => {
+    const source = new HttpByteSource(base + path);
+    expect(Array.from(await source.readTail(3))).toEqual([4997 % 251, 4998 % 251, 4999 % 251]);
+    expect((await source.readTail(9000)).length).toBe(5000);
+    await source.read(0, 10);
+    expect(Array.from(await source.readTail(2))).toEqual([4998 % 251, 4999 % 251]);
   });
 
   test.each([

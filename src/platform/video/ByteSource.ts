@@ -6,6 +6,8 @@ export interface ByteSource {
   readonly size: number | undefined;
   /** bytes [start, end) — fewer at the end of the file */
   read(start: number, end: number): Promise<Uint8Array>;
+  /** the last `length` bytes (all of a shorter file), also where the size is not known */
+  readTail(length: number): Promise<Uint8Array>;
   /** the whole file from the start, chunk by chunk */
   stream(signal: AbortSignal): Promise<ReadableStream<Uint8Array>>;
 }
@@ -19,6 +21,10 @@ export class BlobByteSource implements ByteSource {
 
   async read(start: number, end: number): Promise<Uint8Array> {
     return new Uint8Array(await this.blob.slice(start, end).arrayBuffer());
+  }
+
+  readTail(length: number): Promise<Uint8Array> {
+    return this.read(Math.max(0, this.blob.size - length), this.blob.size);
   }
 
   stream(): Promise<ReadableStream<Uint8Array>> {
@@ -49,6 +55,25 @@ export class HttpByteSource implements ByteSource {
     this.whole = body;
     this.knownSize = body.length;
     return body.subarray(start, end);
+  }
+
+  /**
+   * A storage host that answers ranges but does not expose Content-Range to scripts (no
+   * Access-Control-Expose-Headers) leaves the size unknown: a suffix range still brings the tail.
+   */
+  async readTail(length: number): Promise<Uint8Array> {
+    if (this.whole) return this.whole.subarray(Math.max(0, this.whole.length - length));
+    if (this.knownSize !== undefined) return this.read(Math.max(0, this.knownSize - length), this.knownSize);
+    const response = await this.request({ Range: `bytes=-${length}` });
+    const body = new Uint8Array(await response.arrayBuffer());
+    if (response.status === 206) {
+      const total = /\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '')?.[1];
+      if (total) this.knownSize = Number(total);
+      return body;
+    }
+    this.whole = body;
+    this.knownSize = body.length;
+    return body.subarray(Math.max(0, body.length - length));
   }
 
   async stream(signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {

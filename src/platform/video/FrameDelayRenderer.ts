@@ -12,12 +12,26 @@ function pictureBytes(p: Picture): number {
 }
 
 
-/** frames kept at most: 1.5 s of a 60 fps video plus slack; older ones are dropped */
-const MAX_FRAMES = 100;
+/** frames kept at least, whatever the frame rate */
+const MIN_FRAMES = 30;
+/** frames of slack beyond what the delay needs at the measured frame rate */
+const SLACK_FRAMES = 12;
+/** bytes the queue may hold: a few hundred 1080p frames, so the page is not the one the system kills */
+const MAX_QUEUE_BYTES = 640 * 1024 * 1024;
+
+/**
+ * How many frames the delay queue keeps: all the frames presented during the delay (at the measured spacing
+ * of presented frames, in seconds) and a little more, within the memory bound; older ones are dropped.
+ */
+export function frameCap(delayMs: number, frameInterval: number, refreshMs: number, frameBytes: number): number {
+  const needed = Math.ceil((delayMs + 2 * refreshMs) / 1000 / frameInterval) + SLACK_FRAMES;
+  const affordable = frameBytes > 0 ? Math.floor(MAX_QUEUE_BYTES / frameBytes) : needed;
+  return Math.max(MIN_FRAMES, Math.min(needed, affordable));
+}
 
 /**
  * Holds the picture back by a delay while the sound plays on: every frame the element presents is copied
- * (as YUV planes, or scaled down to the size it is shown at; at most MAX_FRAMES of them) and drawn on a canvas over the
+ * (as YUV planes, or scaled down to the size it is shown at; as many as the delay needs at the frame rate, within a memory bound) and drawn on a canvas over the
  * element once its time has come. The element keeps decoding the one copy of the media; nothing is fetched twice.
  */
 export class FrameDelayRenderer {
@@ -30,6 +44,10 @@ export class FrameDelayRenderer {
   /** display refresh interval, measured from animation frames */
   private refresh = 1000 / 60;
   private lastDraw = 0;
+  /** media seconds between frames, measured from presented frames */
+  private frameInterval = 1 / 30;
+  private lastMediaTime: number | undefined;
+  private lastFrameBytes = 0;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -66,6 +84,18 @@ export class FrameDelayRenderer {
     this.drawRequest = requestAnimationFrame(this.draw);
   }
 
+  /** A new source: queued frames go, and the canvas shows black until the new song's first frame is due. */
+  clear(): void {
+    this.flush();
+    this.lastMediaTime = undefined;
+    this.context.fillStyle = '#000';
+    this.context.fillRect(0, 0, this.canvas.width, this.canvas.height);
+  }
+
+  private get maxFrames(): number {
+    return frameCap(this.delayMs, this.frameInterval, this.refresh, this.lastFrameBytes);
+  }
+
   destroy(): void {
     this.stop();
     this.video.removeEventListener('seeking', this.flush);
@@ -90,6 +120,10 @@ export class FrameDelayRenderer {
     this.frameRequest = this.video.requestVideoFrameCallback(this.onFrame);
     const generation = this.captures;
     const presentedAt = meta.expectedDisplayTime;
+    const step = this.lastMediaTime === undefined ? 0 : meta.mediaTime - this.lastMediaTime;
+    // seeks and dropped frames give other steps; the rate moves slowly towards the frames' own spacing
+    if (step > 0.004 && step < 0.1) this.frameInterval += (step - this.frameInterval) * 0.2;
+    this.lastMediaTime = meta.mediaTime;
     const rect = this.canvas.getBoundingClientRect();
     const scale = Math.min(1, (rect.width * devicePixelRatio) / meta.width || 1, (rect.height * devicePixelRatio) / meta.height || 1);
     // VideoFrame takes the frame now, where createImageBitmap(video) might take a later one
@@ -102,7 +136,9 @@ export class FrameDelayRenderer {
           return;
         }
         this.queue.push({ picture, showAt: presentedAt });
-        while (this.queue.length > MAX_FRAMES) {
+        this.lastFrameBytes = pictureBytes(picture);
+        const max = this.maxFrames;
+        while (this.queue.length > max) {
           const dropped = this.queue.shift();
           if (dropped) this.release(dropped.picture);
         }
@@ -116,7 +152,7 @@ export class FrameDelayRenderer {
 
   private release(p: Picture): void {
     if (p.kind === 'bitmap') p.image.close();
-    else if (this.spare.length < MAX_FRAMES) this.spare.push(p.data);
+    else if (this.spare.length < this.maxFrames) this.spare.push(p.data);
   }
 
   private buffer(size: number): ArrayBuffer {

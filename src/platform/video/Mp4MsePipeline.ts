@@ -39,7 +39,7 @@ export class Mp4MsePipeline extends MsePipeline {
   }
 
   selectAudioTrack(index: number): void {
-    const next = Math.min(Math.max(0, index), this.audio.length - 1);
+    const next = Math.min(Math.max(0, index), this.audioTrackCount - 1);
     if (next === this.selected || next < 0) return;
     this.selected = next;
     this.attachAudio();

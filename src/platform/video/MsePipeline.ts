@@ -56,6 +56,7 @@ export abstract class MsePipeline implements Pipeline {
       this.checkEnd,
       (error) => this.fail(new MediaLoadError('decode', `cannot append media: ${String(error)}`)),
       resetOnJump,
+      () => this.mediaSource.readyState === 'ended',
     );
     this.feeders.push(feeder);
     return feeder;

@@ -69,6 +69,7 @@ export class SourceBufferFeeder {
     private readonly onIdle: () => void,
     private readonly onError: (error: unknown) => void,
     private readonly resetOnJump = false,
+    private readonly sourceEnded: () => boolean = () => false,
   ) {
     buffer.addEventListener('updateend', this.next);
   }
@@ -150,7 +151,9 @@ export class SourceBufferFeeder {
         }
         this.buffer.remove(op.start, op.end);
       } else {
-        if (this.resetOnJump && op.index !== undefined && this.lastAppended !== undefined && op.index !== this.lastAppended + 1) {
+        // abort() throws once the source has ended (a track switch in the last second, with nothing left to
+        // remove); the append below opens it again, and the parser takes the segment's own tables afresh
+        if (this.resetOnJump && op.index !== undefined && this.lastAppended !== undefined && op.index !== this.lastAppended + 1 && !this.sourceEnded()) {
           this.buffer.abort();
         }
         this.buffer.appendBuffer(op.bytes as Uint8Array<ArrayBuffer>);

@@ -76,6 +76,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
   private pipeline: Pipeline | undefined;
   private ownedUrl: string | undefined;
   private audioTrackCount = 0;
+  /** the duration the file itself gives, for when the element knows none */
+  private fileDuration = 0;
   private generation = 0;
   private loaded = false;
   private ended = false;
@@ -134,7 +136,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
   }
 
   get duration(): number {
-    return this.video.duration;
+    const reported = this.video.duration;
+    return Number.isFinite(reported) || !this.fileDuration ? reported : this.fileDuration;
   }
 
   /** seconds the sound reaches the speakers after the element's clock: output latency plus the key shifter */
@@ -185,7 +188,7 @@ export class VideoEngine extends EventBus<VideoEvents> {
 
   seek(seconds: number): void {
     if (!Number.isFinite(seconds)) return;
-    const duration = this.video.duration;
+    const duration = this.duration;
     const target = Math.max(0, Number.isFinite(duration) ? Math.min(seconds, duration) : seconds);
     if (target < (Number.isFinite(duration) ? duration : Infinity)) this.ended = false;
     this.video.currentTime = target;
@@ -207,6 +210,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
   private load(source: string | undefined): void {
     const generation = ++this.generation;
     this.unload();
+    // no frame of the previous song may show over the next one
+    this.renderer.clear();
     if (!source) return;
     this.loadTimer = setTimeout(() => {
       if (generation === this.generation && !this.loaded) this.fail(new MediaLoadError('network', `${source} did not load in ${LOAD_TIMEOUT_MS / 1000} s`));
@@ -223,6 +228,9 @@ export class VideoEngine extends EventBus<VideoEvents> {
         this.pipeline = opened.pipeline;
         this.ownedUrl = opened.ownedUrl;
         this.audioTrackCount = opened.pipeline.audioTrackCount;
+        this.fileDuration = opened.duration;
+        // a track chosen while the file was opening
+        opened.pipeline.selectAudioTrack(this.settings.selectedAudioTrack);
         this.video.src = opened.pipeline.url;
         this.applyChannel();
         void this.graph.setSemitones(semitonesForPitch(this.settings.pitch));
@@ -243,6 +251,7 @@ export class VideoEngine extends EventBus<VideoEvents> {
     this.loaded = false;
     this.ended = false;
     this.audioTrackCount = 0;
+    this.fileDuration = 0;
     this.setBuffering(false);
     this.video.removeAttribute('src');
     this.video.load();
@@ -354,7 +363,7 @@ export class VideoEngine extends EventBus<VideoEvents> {
       this.loaded = true;
       clearTimeout(this.loadTimer);
       const audioTracks = Array.from({ length: this.audioTrackCount }, (_, index) => ({ index }));
-      this.emit('load', { audioTracks, duration: v.duration });
+      this.emit('load', { audioTracks, duration: this.duration });
     });
     on('ended', () => {
       if (this.ended || !this.loaded) return;
@@ -367,6 +376,10 @@ export class VideoEngine extends EventBus<VideoEvents> {
       const code = v.error.code;
       const reason: MediaErrorReason = code === MediaError.MEDIA_ERR_NETWORK ? 'network' : code === MediaError.MEDIA_ERR_DECODE ? 'decode' : 'unsupported-codec';
       this.fail(new MediaLoadError(reason, v.error.message || `media error ${code}`));
+    });
+    // playing on from the end (play() at the end starts over, or a seek back) makes a new end to report
+    on('seeking', () => {
+      if (!v.ended) this.ended = false;
     });
     on('waiting', () => this.setBuffering(true));
     on('playing', () => this.setBuffering(false));

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { BlobByteSource, type ByteSource } from './ByteSource.ts';
 import { detectContainer } from './detectContainer.ts';
+import { fragmentsEnd } from './fragmentsEnd.ts';
 import { probeMp4 } from './probeMp4.ts';
 import { AUDIO_PID, crc32Mpeg, findPatPacket, findPts, readProgram, segmentBytes, TS_PACKET, TsIndex } from './TsIndex.ts';
 
@@ -21,6 +22,9 @@ class CountingSource implements ByteSource {
     const out = await this.inner.read(start, end);
     this.bytesRead += out.length;
     return out;
+  }
+  readTail(length: number) {
+    return this.inner.readTail(length);
   }
   stream() {
     return this.inner.stream();
@@ -61,6 +65,17 @@ describe('MP4 probe', () => {
     expect(probe.codecs).toEqual(['avc1', ...Array<string>(audioTracks).fill('mp4a')]);
     // the movie header is found by skipping boxes, never by reading the media data
     expect(source.bytesRead).toBeLessThan(bytes.length / 2);
+  });
+
+  test.each([
+    ['stereo-fragmented-streamed.mp4', 4.02],
+    ['../../../server/content/storage/videos/s07.mp4', 45.62],
+  ])('a fragmented file written as a stream (%s) gets its duration from its last fragment: %s s', async (name, duration) => {
+    const bytes = media(name);
+    const source = new CountingSource(bytes);
+    const probe = await probeMp4(source, bytes.subarray(0, 1024));
+    if (name.startsWith('stereo')) expect(probe.duration).toBe(0);
+    expect(fragmentsEnd(await source.readTail(256 * 1024), probe)).toBeCloseTo(duration, 1);
   });
 
   test('a file cut before its movie header is refused', async () => {

@@ -1,4 +1,5 @@
 import { detectContainer, tsSyncOffset } from './detectContainer.ts';
+import { fragmentsEnd } from './fragmentsEnd.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
 import { Mp4MsePipeline } from './Mp4MsePipeline.ts';
 import { NativePipeline, type Pipeline } from './Pipeline.ts';
@@ -17,6 +18,8 @@ const TAIL = 256 * 1024;
 export interface OpenedPipeline {
   pipeline: Pipeline;
   container: 'mp4' | 'webm' | 'ts';
+  /** seconds as the file tells them, 0 when unknown: where the element reads none (a streamed fragmented MP4) */
+  duration: number;
   /** the object URL to revoke when the source goes */
   ownedUrl?: string;
 }
@@ -41,16 +44,18 @@ export async function openPipeline(
       if (probe.codecs.some((c) => ['hvc1', 'hev1', 'ac-3', 'ec-3'].includes(c))) {
         throw new MediaLoadError('unsupported-codec', `this browser cannot play ${probe.codecs.join(', ')}`);
       }
+      // a fragmented file written as a stream has no duration in its header: its last fragment tells it
+      const duration = probe.duration || fragmentsEnd(await resolved.bytes.readTail(TAIL), probe);
       const pipeline =
         probe.audioTracks >= 2
-          ? new Mp4MsePipeline(video, resolved.bytes, probe.audioTracks, probe.duration, selectedTrack, onFailure)
+          ? new Mp4MsePipeline(video, resolved.bytes, probe.audioTracks, duration, selectedTrack, onFailure)
           : new NativePipeline(resolved.url, probe.audioTracks);
-      return { pipeline, container, ownedUrl };
+      return { pipeline, container, ownedUrl, duration };
     }
-    if (container === 'webm') return { pipeline: new NativePipeline(resolved.url, 1), container, ownedUrl };
+    if (container === 'webm') return { pipeline: new NativePipeline(resolved.url, 1), container, ownedUrl, duration: 0 };
     if (container === 'ts') {
       const layout = await tsLayout(resolved.bytes, head);
-      return { pipeline: new TsMsePipeline(video, resolved.bytes, layout, selectedTrack, onFailure), container, ownedUrl };
+      return { pipeline: new TsMsePipeline(video, resolved.bytes, layout, selectedTrack, onFailure), container, ownedUrl, duration: layout.duration };
     }
     throw new MediaLoadError('unsupported-container', `${source} is not a video this player knows (MP4, WebM or MPEG-TS)`);
   } catch (error) {
@@ -68,9 +73,8 @@ async function tsLayout(bytes: ByteSource, start16k: Uint8Array): Promise<TsLayo
   const starts = pids.map((pid) => findPts(head, pid, false)).filter((t): t is number => t !== undefined);
   if (!starts.length) throw new MediaLoadError('unsupported-container', 'TS without timestamps');
   const start = Math.min(...starts);
-  const size = bytes.size ?? 0;
   // the tail holds the last timestamps, read without fetching the middle of the file
-  const tail = size > TAIL ? await bytes.read(size - TAIL, size) : await bytes.read(0, Math.max(size, TS_HEAD));
+  const tail = await bytes.readTail(TAIL);
   const ends = pids.map((pid) => findPts(tail, pid, true)).filter((t): t is number => t !== undefined);
   const duration = ends.length ? Math.max(...ends) - start : 0;
   return { program, first, start, duration };

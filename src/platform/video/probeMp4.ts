@@ -9,6 +9,8 @@ export interface Mp4Probe {
   duration: number;
   /** sample entry types, e.g. "avc1", "mp4a" */
   codecs: string[];
+  /** per track id: its timescale, and the default sample duration its fragments fall back on (0 when none) */
+  tracks: Map<number, { timescale: number; defaultSampleDuration: number }>;
 }
 
 const HEAD = 64 * 1024;
@@ -57,7 +59,7 @@ interface Box {
   body: Uint8Array;
 }
 
-function* boxes(bytes: Uint8Array): Generator<Box> {
+export function* boxes(bytes: Uint8Array): Generator<Box> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let at = 0;
   while (at + 8 <= bytes.length) {
@@ -75,17 +77,31 @@ function* boxes(bytes: Uint8Array): Generator<Box> {
   }
 }
 
-function child(bytes: Uint8Array, type: string): Uint8Array | undefined {
+export function child(bytes: Uint8Array, type: string): Uint8Array | undefined {
   for (const box of boxes(bytes)) if (box.type === type) return box.body;
   return undefined;
 }
 
 function parseMoov(moov: Uint8Array): Mp4Probe {
-  const result: Mp4Probe = { audioTracks: 0, videoTracks: 0, duration: 0, codecs: [] };
+  const result: Mp4Probe = { audioTracks: 0, videoTracks: 0, duration: 0, codecs: [], tracks: new Map() };
   for (const box of boxes(moov)) {
     if (box.type === 'mvhd') result.duration = mvhdDuration(box.body);
+    if (box.type === 'mvex') {
+      for (const trex of boxes(box.body)) {
+        if (trex.type !== 'trex' || trex.body.length < 24) continue;
+        const view = new DataView(trex.body.buffer, trex.body.byteOffset, trex.body.byteLength);
+        const track = trackOf(result, view.getUint32(4));
+        track.defaultSampleDuration = view.getUint32(12);
+      }
+    }
     if (box.type !== 'trak') continue;
+    const tkhd = child(box.body, 'tkhd');
     const mdia = child(box.body, 'mdia');
+    const mdhd = mdia && child(mdia, 'mdhd');
+    if (tkhd && mdhd && tkhd.length >= 24 && mdhd.length >= 24) {
+      const id = new DataView(tkhd.buffer, tkhd.byteOffset, tkhd.byteLength).getUint32(tkhd[0] === 1 ? 20 : 12);
+      trackOf(result, id).timescale = new DataView(mdhd.buffer, mdhd.byteOffset, mdhd.byteLength).getUint32(mdhd[0] === 1 ? 20 : 12);
+    }
     const hdlr = mdia && child(mdia, 'hdlr');
     if (!mdia || !hdlr || hdlr.length < 12) continue;
     const handler = fourcc(hdlr, 8);
@@ -111,4 +127,10 @@ function mvhdDuration(body: Uint8Array): number {
   const timescale = view.getUint32(12);
   const duration = view.getUint32(16);
   return timescale && duration !== 0xffffffff ? duration / timescale : 0;
+}
+
+function trackOf(probe: Mp4Probe, id: number): { timescale: number; defaultSampleDuration: number } {
+  let track = probe.tracks.get(id);
+  if (!track) probe.tracks.set(id, (track = { timescale: 0, defaultSampleDuration: 0 }));
+  return track;
 }
