@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { SessionStore, useSessionStore } from '../core/index.ts';
 import { mediaVolume } from '../platform/volume/index.ts';
-import { PressableOpacity } from '../shell/Pressable.tsx';
+import { PressableOpacity } from '../shell/index.ts';
 import { nextTip, type TipState } from './controlTipRule.ts';
 import { padImage } from './padImage.ts';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { UI } from '../core/index.ts';
-import { PressableHighlight } from '../shell/Pressable.tsx';
+import { PressableHighlight } from '../shell/index.ts';
 
 /** A full-screen control-bar button: a translucent pill that turns opaque while pressed. */
 export function HeaderLightButton({ icon, label, onPress }: { icon: string; label: string; onPress(): void }) {

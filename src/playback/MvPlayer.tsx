@@ -1,9 +1,9 @@
 import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { Api, SessionStore, Toast, useSessionStore, useUserStore } from '../core/index.ts';
+import { Api, SessionStore, t, Toast, useSessionStore, useUserStore } from '../core/index.ts';
 import { bluetoothBridge } from '../platform/bluetooth/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { setFrameDelay, type VideoHandle } from '../platform/video/index.ts';
-import { PressableHighlight } from '../shell/Pressable.tsx';
+import { PressableHighlight } from '../shell/index.ts';
 import { BufferLoading } from './BufferLoading.tsx';
 import { ControlTip } from './ControlTip.tsx';
 import { HeaderLightButton } from './HeaderLightButton.tsx';
@@ -28,8 +28,6 @@ export interface MvPlayerProps {
 
 /** Where the main screen puts the embedded player on the canvas; full screen starts that far up and left. */
 const EMBEDDED_ORIGIN = { left: 20, top: 172 };
-
-const translate = (text: string): string => SessionStore.get().language[text] ?? text;
 
 const layer = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
 
@@ -58,7 +56,7 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
       return;
     }
     if (!canShowLyrics(SessionStore.get().curSong)) {
-      Toast.show(translate('当前歌曲没有歌词') + '~');
+      Toast.show(t('当前歌曲没有歌词') + '~');
       return;
     }
     setLyricsMode(true);
@@ -105,7 +103,7 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
     if (hasSong) return;
     const started = Socket.playLocationSong();
     if (!started && SessionStore.get().isFullScreen) {
-      if (SessionStore.get().isAppActive) Toast.show(translate('没有歌曲可以播放了') + '~');
+      if (SessionStore.get().isAppActive) Toast.show(t('没有歌曲可以播放了') + '~');
       SessionStore.setIsFullScreen(false);
     }
     bluetoothBridge().pushNowPlaying({ playState: 0, position: 0 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { hasSongId, SessionStore, Toast, UserStore, useSessionStore, useUserStore, type Song } from '../core/index.ts';
+import { hasSongId, SessionStore, t, Toast, UserStore, useSessionStore, useUserStore, type Song } from '../core/index.ts';
 import { bluetoothBridge } from '../platform/bluetooth/index.ts';
 import { Video, type VideoEvents, type VideoHandle } from '../platform/video/index.ts';
 import { useMediaVolume } from './useMediaVolume.ts';
@@ -29,8 +29,6 @@ export function effectiveAccompany(isAccompany: boolean, song: Song): boolean {
 }
 
 export const songTitle = (song: Song): string => `${song.mu_name ?? ''} ${song.au_name ?? ''}`;
-
-const translate = (text: string): string => SessionStore.get().language[text] ?? text;
 
 interface PerFile {
   lines: LyricLine[];
@@ -137,7 +135,7 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
       }
     }
     Socket.sendMsgLocation(SocketCode.NEXT);
-    Toast.show(translate('播放错误'));
+    Toast.show(t('播放错误'));
   };
 
   const onBuffer = ({ isBuffering }: VideoEvents['buffer']) => {

@@ -26,7 +26,7 @@ export function SongLyricWeb({ refWeb }: { refWeb: RefObject<LyricsWeb | null> }
 
   useEffect(() => {
     if (!loaded) return;
-    const texts: LyricsTexts = Object.fromEntries(TEXT_KEYS.map((key) => [key, language[key] ?? key]));
+    const texts: LyricsTexts = Object.fromEntries(TEXT_KEYS.map((key) => [key, language[key] ?? '']));
     reach()?.call('init', lyricLines(curSong), curSong?.mu_name ?? '', curSong?.au_name ?? '', texts);
   }, [loaded, curSong, language, reach]);
 
