@@ -39,7 +39,12 @@ export class Mp4MsePipeline extends MsePipeline {
   }
 
   selectAudioTrack(index: number): void {
-    const next = Math.min(Math.max(0, index), this.audioTrackCount - 1);
+    if (this.audio.length === 0) {
+      // the tracks are not read yet: the choice is kept for when they are
+      this.selected = Math.min(Math.max(0, index), this.audioTrackCount - 1);
+      return;
+    }
+    const next = Math.min(Math.max(0, index), this.audio.length - 1);
     if (next === this.selected || next < 0) return;
     this.selected = next;
     this.attachAudio();
