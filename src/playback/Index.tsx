@@ -102,7 +102,8 @@ export function Index({ navigation }: ScreenProps) {
 
   return (
     <IndexContext.Provider value={handles}>
-      <div data-testid="index" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {/* the full-screen player's stacking order stays inside this screen, under the root stack's overlays */}
+      <div data-testid="index" style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}>
         <IndexBg />
         <IndexHeaderButtons />
         <div

@@ -43,6 +43,8 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
   const [background, setBackground] = useState(0);
   const isSeekRef = useRef(false);
   const firstDisplay = useRef(true);
+  const root = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
 
   const hasSong = curSong !== undefined;
   const lyricsShown = lyricsMode && canShowLyrics(curSong);
@@ -109,13 +111,23 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
     bluetoothBridge().pushNowPlaying({ playState: 0, position: 0 });
   }, [hasSong, isFullScreen]);
 
+  // the press that opened or closed full screen leaves its button (disabled or gone): the remote's focus
+  // moves to the control bar, and back to the embedded player
+  const wasFullScreen = useRef(isFullScreen);
+  useEffect(() => {
+    if (wasFullScreen.current === isFullScreen) return;
+    wasFullScreen.current = isFullScreen;
+    const target = isFullScreen ? bar.current : root.current;
+    target?.querySelector('button')?.focus();
+  }, [isFullScreen]);
+
   const source = curSong ? (curSong._location ? `file://${String(curSong.filePath ?? '')}` : curSong.videoUrl) : undefined;
   const rootStyle: CSSProperties = isFullScreen
     ? { position: 'absolute', left: -EMBEDDED_ORIGIN.left, top: -EMBEDDED_ORIGIN.top, width: 1920, height: 1080, zIndex: 999 }
     : { position: 'absolute', inset: 0 };
 
   return (
-    <div data-testid="mv-player" data-full-screen={isFullScreen || undefined} style={{ ...rootStyle, background: '#000000', overflow: 'hidden' }}>
+    <div ref={root} data-testid="mv-player" data-full-screen={isFullScreen || undefined} style={{ ...rootStyle, background: '#000000', overflow: 'hidden' }}>
       <PressableHighlight
         aria-label="full screen"
         underlayColor="#000000"
@@ -155,7 +167,7 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
       <NextSongTip />
       {isFullScreen && (
         <div style={layer}>
-          <div style={{ display: 'flex', justifyContent: 'center', gap: 29, padding: '50px 0 50px 110px', pointerEvents: 'auto', width: 'fit-content', margin: '0 auto' }}>
+          <div ref={bar} style={{ display: 'flex', justifyContent: 'center', gap: 29, padding: '50px 0 50px 110px', pointerEvents: 'auto', width: 'fit-content', margin: '0 auto' }}>
             <HeaderLightButton icon={padImage(isAccompany ? 'mv-f1.png' : 'mv-f0.png')} label={isAccompany ? '原唱' : '伴唱'} onPress={() => sendMsg(SocketCode.ACCOMPANY)} />
             <HeaderLightButton icon={padImage('mv-f6.png')} label="切歌" onPress={() => sendMsg(SocketCode.NEXT)} />
             <HeaderLightButton icon={padImage(isPlay ? 'mv-f4.png' : 'mv-f3.png')} label={isPlay ? '暂停' : '播放'} onPress={() => sendMsg(SocketCode.PAUSE)} />
