@@ -101,7 +101,7 @@ export class Mp4MsePipeline extends MsePipeline {
       const end = after ? after.cts / after.timescale : (last.cts + last.duration) / last.timescale;
       const data = new Uint8Array(buffer);
       t.nextSample = nextSample;
-      t.segments.push({ start, end, bytes: () => data });
+      t.segments.push({ start, end, keyframe: first.is_sync, bytes: () => data });
       this.tick();
     };
     let offset = 0;

@@ -16,6 +16,13 @@ describe('what the buffer is fed around the position', () => {
     expect(planFeed(segments, new Set(fed), position, window).append).toEqual(append);
   });
 
+  test('a seek into a segment between keyframes feeds from the keyframe before it', () => {
+    // keyframes start segments 0, 4, 8, ...
+    const video = segments.map((segment, i) => ({ ...segment, keyframe: i % 4 === 0 }));
+    expect(planFeed(video, new Set(), 6.5, window).append).toEqual(range(4, 12));
+    expect(planFeed(video, new Set(), 8.2, window).append).toEqual(range(8, 14));
+  });
+
   test.each([
     ['far behind on a long song', range(0, 100), 95, { evictBefore: 85 }],
     ['near behind is kept', range(88, 100), 95, {}],

@@ -2,6 +2,8 @@ export interface FeedSegment {
   /** seconds on the media timeline */
   start: number;
   end: number;
+  /** false when the segment does not start with a keyframe: it cannot be decoded without the one before */
+  keyframe?: boolean;
   bytes(): Uint8Array;
 }
 
@@ -26,9 +28,13 @@ const AHEAD_SLACK = 30;
 /** Which segments to append next (in order) and what to evict, for the position. */
 export function planFeed(segments: readonly FeedSegment[], fed: ReadonlySet<number>, position: number, window: FeedWindow): FeedPlan {
   const append: number[] = [];
-  for (let i = 0; i < segments.length; i++) {
+  // a seek into a segment that starts between keyframes needs the segments back to the keyframe before it,
+  // or the picture waits there for ever
+  let from = segments.findIndex((s) => s.end > position);
+  while (from > 0 && segments[from]?.keyframe === false) from--;
+  for (let i = Math.max(0, from); from >= 0 && i < segments.length; i++) {
     const s = segments[i];
-    if (!s || s.end <= position || s.start >= position + window.ahead) continue;
+    if (!s || s.start >= position + window.ahead) continue;
     if (!fed.has(i)) append.push(i);
   }
   const limit = position - window.behind;
