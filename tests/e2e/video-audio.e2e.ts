@@ -50,7 +50,8 @@ describe('two audio tracks switch live, both ways and after a seek back', () => 
 
     await h.page.evaluate(() => window.harness.engine?.seek(0.3));
     await sleep(600);
-    expect(near(880)(await peaks())).toBe(true);
+    // on a busy machine the buffer takes longer to be refilled from the new track after the seek back
+    expect(near(880)((await until(peaks, near(880), 1500)).value)).toBe(true);
 
     await h.page.evaluate(() => window.harness.set({ selectedAudioTrack: 0 }));
     expect(near(440)((await until(peaks, near(440), 1500)).value)).toBe(true);
