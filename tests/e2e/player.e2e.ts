@@ -144,6 +144,17 @@ describe('tuning', () => {
     await page.getByTestId('tuning').waitFor({ state: 'detached' });
     // the song plays on, shifted
     await playingPast(page, 1.5);
+
+    // from the full-screen control bar the panel opens over the player, and takes presses
+    await page.getByRole('button', { name: 'full screen' }).click();
+    await page.waitForSelector('[data-full-screen]');
+    await page.getByTestId('mv-player').getByRole('button', { name: '调音' }).click();
+    await page.getByTestId('tuning').waitFor();
+    const onTop = await page.getByTestId('tuning').evaluate((panel) => {
+      const rect = panel.getBoundingClientRect();
+      return panel.contains(document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2));
+    });
+    expect(onTop).toBe(true);
     await page.close();
   });
 });
