@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Api, SessionStore, t, Toast, useSessionStore, useUserStore } from '../core/index.ts';
 import { bluetoothBridge } from '../platform/bluetooth/index.ts';
+import { FocusScope } from '../platform/focus/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { setFrameDelay, type VideoHandle } from '../platform/video/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
@@ -43,8 +44,6 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
   const [background, setBackground] = useState(0);
   const isSeekRef = useRef(false);
   const firstDisplay = useRef(true);
-  const root = useRef<HTMLDivElement>(null);
-  const bar = useRef<HTMLDivElement>(null);
 
   const hasSong = curSong !== undefined;
   const lyricsShown = lyricsMode && canShowLyrics(curSong);
@@ -111,23 +110,13 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
     bluetoothBridge().pushNowPlaying({ playState: 0, position: 0 });
   }, [hasSong, isFullScreen]);
 
-  // the press that opened or closed full screen leaves its button (disabled or gone): the remote's focus
-  // moves to the control bar, and back to the embedded player
-  const wasFullScreen = useRef(isFullScreen);
-  useEffect(() => {
-    if (wasFullScreen.current === isFullScreen) return;
-    wasFullScreen.current = isFullScreen;
-    const target = isFullScreen ? bar.current : root.current;
-    target?.querySelector('button')?.focus();
-  }, [isFullScreen]);
-
   const source = curSong ? (curSong._location ? `file://${String(curSong.filePath ?? '')}` : curSong.videoUrl) : undefined;
   const rootStyle: CSSProperties = isFullScreen
     ? { position: 'absolute', left: -EMBEDDED_ORIGIN.left, top: -EMBEDDED_ORIGIN.top, width: 1920, height: 1080, zIndex: 999 }
     : { position: 'absolute', inset: 0 };
 
   return (
-    <div ref={root} data-testid="mv-player" data-full-screen={isFullScreen || undefined} style={{ ...rootStyle, background: '#000000', overflow: 'hidden' }}>
+    <div data-testid="mv-player" data-full-screen={isFullScreen || undefined} style={{ ...rootStyle, background: '#000000', overflow: 'hidden' }}>
       <PressableHighlight
         aria-label="full screen"
         underlayColor="#000000"
@@ -165,43 +154,55 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
       {isPlayDelay && <div data-testid="play-delay-cover" style={{ ...layer, background: '#000000' }} />}
       <ControlTip fullScreen={isFullScreen} />
       <NextSongTip />
-      {isFullScreen && (
-        <div style={layer}>
-          <div ref={bar} style={{ display: 'flex', justifyContent: 'center', gap: 29, padding: '50px 0 50px 110px', pointerEvents: 'auto', width: 'fit-content', margin: '0 auto' }}>
-            <HeaderLightButton icon={padImage(isAccompany ? 'mv-f1.png' : 'mv-f0.png')} label={isAccompany ? '原唱' : '伴唱'} onPress={() => sendMsg(SocketCode.ACCOMPANY)} />
-            <HeaderLightButton icon={padImage('mv-f6.png')} label="切歌" onPress={() => sendMsg(SocketCode.NEXT)} />
-            <HeaderLightButton icon={padImage(isPlay ? 'mv-f4.png' : 'mv-f3.png')} label={isPlay ? '暂停' : '播放'} onPress={() => sendMsg(SocketCode.PAUSE)} />
-            <HeaderLightButton icon={padImage('mv-f5.png')} label="重唱" onPress={() => sendMsg(REPLAY)} />
-            <HeaderLightButton icon={padImage('mv-f2.png')} label="调音" onPress={() => sendMsg(OPEN_TUNING)} />
-            <HeaderLightButton icon={padImage('mv-f9.png')} label="返回" onPress={() => SessionStore.setIsFullScreen(false)} />
+      {isFullScreen ? (
+        // over the whole canvas the player owns the remote's keys: they move among its controls only
+        <FocusScope autoFocus boundary>
+          <div style={layer}>
+            <div style={{ display: 'flex', justifyContent: 'center', gap: 29, padding: '50px 0 50px 110px', pointerEvents: 'auto', width: 'fit-content', margin: '0 auto' }}>
+              <HeaderLightButton icon={padImage(isAccompany ? 'mv-f1.png' : 'mv-f0.png')} label={isAccompany ? '原唱' : '伴唱'} onPress={() => sendMsg(SocketCode.ACCOMPANY)} />
+              <HeaderLightButton icon={padImage('mv-f6.png')} label="切歌" onPress={() => sendMsg(SocketCode.NEXT)} />
+              <HeaderLightButton icon={padImage(isPlay ? 'mv-f4.png' : 'mv-f3.png')} label={isPlay ? '暂停' : '播放'} onPress={() => sendMsg(SocketCode.PAUSE)} />
+              <HeaderLightButton icon={padImage('mv-f5.png')} label="重唱" onPress={() => sendMsg(REPLAY)} />
+              <HeaderLightButton icon={padImage('mv-f2.png')} label="调音" onPress={() => sendMsg(OPEN_TUNING)} />
+              <HeaderLightButton icon={padImage('mv-f9.png')} label="返回" onPress={() => SessionStore.setIsFullScreen(false)} />
+            </div>
+            <div style={{ pointerEvents: 'auto' }}>
+              <MvProgress videoRef={videoRef} isSeekRef={isSeekRef} />
+            </div>
           </div>
-          <div style={{ pointerEvents: 'auto' }}>
-            <MvProgress videoRef={videoRef} isSeekRef={isSeekRef} />
-          </div>
-        </div>
+          <ModeButton fullScreen lyricsMode={lyricsMode} onPress={mvChange} />
+        </FocusScope>
+      ) : (
+        <ModeButton fullScreen={false} lyricsMode={lyricsMode} onPress={mvChange} />
       )}
-      <PressableHighlight
-        aria-label="display mode"
-        underlayColor="rgba(0, 0, 0, 0.5)"
-        onPress={mvChange}
-        style={{
-          position: 'absolute',
-          top: isFullScreen ? 50 : 34,
-          left: isFullScreen ? 205 : 150,
-          width: isFullScreen ? 120 : 100,
-          height: isFullScreen ? 90 : 70,
-          borderRadius: 45,
-          background: 'rgba(0, 0, 0, 0.5)',
-          opacity: 0.7,
-          color: '#FFFFFF',
-          fontSize: 42,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {lyricsMode ? 'MV' : '词'}
-      </PressableHighlight>
     </div>
+  );
+}
+
+/** The display-mode button: "词" shows the lyrics, "MV" the video. */
+function ModeButton({ fullScreen, lyricsMode, onPress }: { fullScreen: boolean; lyricsMode: boolean; onPress(): void }) {
+  return (
+    <PressableHighlight
+      aria-label="display mode"
+      underlayColor="rgba(0, 0, 0, 0.5)"
+      onPress={onPress}
+      style={{
+        position: 'absolute',
+        top: fullScreen ? 50 : 34,
+        left: fullScreen ? 205 : 150,
+        width: fullScreen ? 120 : 100,
+        height: fullScreen ? 90 : 70,
+        borderRadius: 45,
+        background: 'rgba(0, 0, 0, 0.5)',
+        opacity: 0.7,
+        color: '#FFFFFF',
+        fontSize: 42,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {lyricsMode ? 'MV' : '词'}
+    </PressableHighlight>
   );
 }
 

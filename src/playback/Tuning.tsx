@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { Api, SessionStore, UserStore, useSessionStore, useUserStore } from '../core/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { setFrameDelay } from '../platform/video/index.ts';
@@ -27,12 +26,8 @@ export function setSoundDelay(ms: number): void {
 export function Tuning({ navigation }: { navigation: Navigation }) {
   const pitch = useSessionStore('pitch');
   const delayMs = useUserStore('frameDelayTime') / 1000;
-  const panel = useRef<HTMLDivElement>(null);
-  // the overlay takes the remote's focus from the button that opened it
-  useEffect(() => panel.current?.querySelector<HTMLButtonElement>('button[aria-label="升降调 +"]')?.focus(), []);
   return (
     <div
-      ref={panel}
       data-testid="tuning"
       style={{
         position: 'relative',

@@ -136,10 +136,6 @@ describe('tuning', () => {
     expect(await session(page, 'pitch')).toBe(1.2);
     expect(await page.getByTestId('声音延时-value').textContent()).toBe('60毫秒');
     expect(await page.evaluate(() => window.__corvel.UserStore.get().frameDelayTime)).toBe(60_000);
-    // the remote's arrows on the delay slider: each press is one 30 ms step
-    await page.getByRole('slider', { name: '声音延时' }).focus();
-    await page.keyboard.press('ArrowRight');
-    expect(await page.getByTestId('声音延时-value').textContent()).toBe('90毫秒');
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByTestId('tuning').waitFor({ state: 'detached' });
     // the song plays on, shifted

@@ -89,7 +89,10 @@ export class HttpByteSource implements ByteSource {
   private async request(headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {
     let response: Response;
     try {
-      response = await fetch(this.url, { headers, mode: 'cors', credentials: 'omit', signal });
+      // Ranged reads bypass the HTTP cache: Chromium completing a cached partial entry from a host with weak
+      // validators answered a later, larger range with only the cached bytes, under a Content-Range for all of them
+      const ranged = 'Range' in headers;
+      response = await fetch(this.url, { headers, mode: 'cors', credentials: 'omit', signal, ...(ranged ? { cache: 'no-store' as const } : {}) });
     } catch (cause) {
       if (signal?.aborted) throw cause;
       // fetch hides the cause: a server that answers an opaque request but not a CORS one sends no CORS headers
