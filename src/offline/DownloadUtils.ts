@@ -1,0 +1,171 @@
+import { Api, Constants, SessionStore, Toast, UserStore, isScoreSong, sameSong, type Song } from '../core/index.ts';
+import { ABORTED_MESSAGE, fileSystem, type Transfer, type TransferResult } from '../platform/files/index.ts';
+import { DownloadItemFnMap } from './DownloadItemFnMap.ts';
+import { progressReport, startingProgress, type DownloadProgress } from './DownloadProgress.ts';
+import { downloadFileName } from './downloadFileName.ts';
+import { evictLeastPlayed } from './evictLeastPlayed.ts';
+
+/** A song in the download queue: the song detail plus the transfer that last started for it. */
+export interface DownloadTask extends Song {
+  jobId: number;
+  _progress?: DownloadProgress;
+}
+
+/** A downloaded song: played from `filePath`; `_c` counts its plays. */
+export interface DownloadedSong extends Song {
+  filePath: string;
+  _c: number;
+}
+
+export const PROGRESS_INTERVAL_MS = 500;
+/** the text form of the failure that a stop ends a transfer with */
+export const ABORTED_TEXT = String(new Error(ABORTED_MESSAGE));
+
+const translated = (key: string) => SessionStore.get().language[key] ?? key;
+
+/** the download directory, "/video/" below the documents directory */
+export function downloadDir(): string {
+  return fileSystem().documentDirectoryPath + '/video/';
+}
+
+interface Running {
+  generation: number;
+  jobId: number;
+  ended: Promise<unknown>;
+}
+
+/** the transfer running for each song, by id as text */
+const running = new Map<string, Running>();
+let generation = 0;
+
+const key = (song: Song) => String(song.mu_id);
+
+/** A transfer is a finished download only when the file holds exactly the length the server announced. */
+function completeFile(result: TransferResult): boolean {
+  return result.fullLength !== undefined && result.size === result.fullLength;
+}
+
+/**
+ * Copies songs' videos into the download directory, resuming from what an earlier transfer left, and keeps
+ * the queue (`downLoadList`) and the finished list (`downLoadFileList`) in step with the transfers.
+ */
+export class DownloadUtils {
+  /** Queues and starts a new song, or restarts a queued task; failures end in a toast, never at the caller. */
+  static async download(song: Song): Promise<void> {
+    const isRestart = song.jobId !== undefined;
+    const files = fileSystem();
+    let record: Song;
+    let path: string;
+    let transfer: Transfer;
+    let offset: number;
+    try {
+      record = isRestart && song._progress === undefined ? { ...song } : await DownloadUtils.detailRecord(song);
+      const name = downloadFileName(record.file);
+      if (typeof record.videoUrl !== 'string' || record.videoUrl === '') throw new TypeError('the song detail has no address');
+      const dir = downloadDir();
+      if (!(await files.exists(dir))) await files.mkdir(dir);
+      // two transfers into one file would interleave their bytes: the running one stops and closes the file first
+      await DownloadUtils.stopRunning(record);
+      path = dir + name;
+      offset = (await files.exists(path)) ? await files.size(path) : 0;
+      let previousDone: number | undefined;
+      transfer = files.startTransfer({
+        fromUrl: record.videoUrl,
+        toFile: path,
+        headers: offset > 0 ? { Range: `bytes=${offset}-` } : {},
+        progressInterval: PROGRESS_INTERVAL_MS,
+        progress: (counts) => {
+          const { report, done } = progressReport({ ...counts, previousDone: previousDone ?? counts.offset });
+          previousDone = done;
+          DownloadItemFnMap.get(record)?.(report);
+        },
+      });
+    } catch (error) {
+      console.debug('下载错误：', error);
+      DownloadUtils.markFailed(song);
+      Toast.show(translated(Constants.DOWNLOAD_NAME + '错误'));
+      return;
+    }
+
+    const mine: Running = { generation: ++generation, jobId: transfer.jobId, ended: transfer.promise.catch(() => undefined) };
+    running.set(key(record), mine);
+    if (isRestart) {
+      song.jobId = transfer.jobId;
+      const task = SessionStore.get().downLoadList.find((t) => sameSong(t, song));
+      if (task) task.jobId = transfer.jobId;
+    } else {
+      record.jobId = transfer.jobId;
+      SessionStore.setDownLoadList([...SessionStore.get().downLoadList, record]);
+      Toast.show(translated('添加下载成功'));
+    }
+
+    let result: TransferResult;
+    try {
+      result = await transfer.promise;
+      if (!completeFile(result)) {
+        throw new Error(`answer ${result.statusCode} left ${result.size} of ${result.fullLength ?? 'an unknown number of'} bytes`);
+      }
+    } catch (error) {
+      if (running.get(key(record)) !== mine) return;
+      running.delete(key(record));
+      console.debug('下载失败：', error);
+      if (String(error) === ABORTED_TEXT) return;
+      DownloadUtils.markFailed(record);
+      Toast.show(translated(Constants.DOWNLOAD_NAME + '失败'));
+      return;
+    }
+    // a restart took over this song while its answer was arriving: the newer transfer finishes it
+    if (running.get(key(record)) !== mine) return;
+    running.delete(key(record));
+    DownloadUtils.finish(record, path);
+  }
+
+  /** The record to download: the detail for any song; a score song keeps its list fields under the detail's. */
+  private static async detailRecord(song: Song): Promise<Song> {
+    const params: Record<string, unknown> = { mu_id: song.mu_id, isAuthUrl: true };
+    if (isScoreSong(song)) {
+      params.isDs = song.o_type_dic;
+      params.file = song.file;
+    }
+    const detail = await Api.post<Song>({ url: 'findMusicDetail', params, loading: true });
+    if (typeof detail !== 'object' || detail === null) throw new TypeError('no song detail');
+    if (isScoreSong(song)) return { ...song, ...detail };
+    const record: Song = { ...detail };
+    if (song.au_show_photo !== undefined) record.au_show_photo = song.au_show_photo;
+    return record;
+  }
+
+  private static async stopRunning(song: Song): Promise<void> {
+    const current = running.get(key(song));
+    if (!current) return;
+    running.delete(key(song));
+    fileSystem().stopTransfer(current.jobId);
+    await current.ended;
+  }
+
+  private static finish(record: Song, filePath: string): void {
+    const queue = SessionStore.get().downLoadList;
+    const rest = queue.filter((task) => !sameSong(task, record));
+    if (rest.length !== queue.length) SessionStore.setDownLoadList(rest);
+
+    const entry: Song = { ...record, filePath, _c: 1 };
+    delete entry._progress;
+    delete entry.jobId;
+    delete entry.videoUrl;
+    // a song downloaded twice keeps one entry, so deleting it later cannot leave a second entry without a file
+    const { kept, evicted } = evictLeastPlayed(UserStore.get().downLoadFileList.filter((d) => !sameSong(d, record)));
+    if (evicted && typeof evicted.filePath === 'string') fileSystem().unlink(evicted.filePath).catch(() => undefined);
+    UserStore.setDownLoadFileList([entry, ...kept]);
+  }
+
+  /** Shows the failure on the song's row, or keeps it on its task for when the row comes on screen. */
+  static markFailed(song: Song): void {
+    const row = DownloadItemFnMap.get(song);
+    if (row) {
+      row({ error: true });
+      return;
+    }
+    const task = SessionStore.get().downLoadList.find((t) => sameSong(t, song));
+    if (task) task._progress = { ...((task._progress as DownloadProgress | undefined) ?? startingProgress()), error: true };
+  }
+}

@@ -1,0 +1,92 @@
+// The dedicated worker that streams server answers into the Origin Private File System. A sync access handle
+// writes each chunk into the file as it arrives (a writable stream would commit only on close, so a closed tab
+// would lose all it fetched), and memory stays at one chunk whatever the file size.
+import { answerPlan, rangeStart } from './answerPlan.ts';
+import { ABORTED_MESSAGE, type TransferResult } from './FileSystem.ts';
+import type { FromWorker, ToWorker } from './transferMessages.ts';
+
+interface SyncAccessHandle {
+  getSize(): number;
+  truncate(size: number): void;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+interface SyncFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+}
+interface WorkerScope {
+  postMessage(message: FromWorker): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ToWorker>) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const running = new Map<number, AbortController>();
+
+async function openFile(path: string[]): Promise<SyncAccessHandle> {
+  const name = path[path.length - 1];
+  if (name === undefined) throw new TypeError('no file name');
+  let dir = await navigator.storage.getDirectory();
+  for (const part of path.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+  const file = (await dir.getFileHandle(name, { create: true })) as unknown as SyncFileHandle;
+  return file.createSyncAccessHandle();
+}
+
+async function transfer(message: Extract<ToWorker, { type: 'start' }>, signal: AbortSignal): Promise<TransferResult> {
+  const handle = await openFile(message.path);
+  let timer: ReturnType<typeof setInterval> | undefined;
+  try {
+    signal.throwIfAborted();
+    const fileSize = handle.getSize();
+    const answer = await fetch(message.url, { headers: message.headers, signal, cache: 'no-store' });
+    const plan = answerPlan(
+      { status: answer.status, contentRange: answer.headers.get('content-range'), contentLength: answer.headers.get('content-length') },
+      rangeStart(message.headers.Range ?? message.headers.range),
+      fileSize,
+    );
+    if (plan.kind !== 'write' || !answer.body) {
+      await answer.body?.cancel().catch(() => undefined);
+      const fullLength = plan.kind === 'complete' ? plan.fullLength : undefined;
+      return { statusCode: answer.status, bytesWritten: 0, size: fileSize, fullLength };
+    }
+    const offset = plan.at;
+    const contentLength = Number(answer.headers.get('content-length') ?? NaN);
+    let bytesWritten = 0;
+    handle.truncate(offset);
+    timer = setInterval(() => {
+      // each report also makes what was written so far durable, so a closed tab resumes from it
+      handle.flush();
+      scope.postMessage({ type: 'progress', jobId: message.jobId, bytesWritten, contentLength: Number.isFinite(contentLength) ? contentLength : 0, offset });
+    }, message.interval);
+    const reader = answer.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      let at = 0;
+      while (at < value.byteLength) at += handle.write(value.subarray(at), { at: offset + bytesWritten + at });
+      bytesWritten += value.byteLength;
+    }
+    handle.flush();
+    const size = handle.getSize();
+    return { statusCode: answer.status, bytesWritten, size, fullLength: plan.fullLength ?? size };
+  } finally {
+    clearInterval(timer);
+    handle.close();
+  }
+}
+
+scope.addEventListener('message', ({ data: message }) => {
+  if (message.type === 'stop') {
+    running.get(message.jobId)?.abort();
+    return;
+  }
+  const controller = new AbortController();
+  running.set(message.jobId, controller);
+  transfer(message, controller.signal).then(
+    (result) => scope.postMessage({ type: 'done', jobId: message.jobId, result }),
+    (error: unknown) => {
+      const text = controller.signal.aborted ? ABORTED_MESSAGE : error instanceof Error ? error.message : String(error);
+      scope.postMessage({ type: 'fail', jobId: message.jobId, message: text });
+    },
+  ).finally(() => running.delete(message.jobId));
+});
