@@ -15,6 +15,7 @@ import { OperatorTokens } from './members/OperatorTokens.ts';
 import { Outbox } from './members/Outbox.ts';
 import { defaultSendLimits, VerificationCodes, type SendLimits } from './members/VerificationCodes.ts';
 import { registerStatic, storageCors, STORAGE_PREFIXES } from './static/registerStatic.ts';
+import { registerVideoFaults } from './static/videoFaults.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -228,6 +229,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return { token: operator.issue(phone), phone };
     });
   }
+
+  if (devRoutes) registerVideoFaults(app, storageApp ? [app, storageApp] : [app]);
 
   const clientDir = options.clientDir ?? defaults.clientDir;
   const pagesDir = join(contentDir, 'pages');
