@@ -1,5 +1,7 @@
 // Loaded only by e2e builds (see main.tsx): lets browser tests reach the app's engines and stores.
 import { Api, Language, Loading, SessionStore, Toast, UserStore } from './core/index.ts';
+import { DownloadItemFnMap } from './offline/DownloadItemFnMap.ts';
+import { DownloadUtils } from './offline/DownloadUtils.ts';
 import { Socket } from './playback/Socket.ts';
 import { installVideoEngine, VideoEngine } from './platform/video/index.ts';
 import { versionLabel } from './shell/index.ts';
@@ -12,7 +14,7 @@ installVideoEngine(() => {
   return engine;
 });
 
-const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines };
+const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines, DownloadUtils, DownloadItemFnMap };
 
 /** What a browser test reaches through `window.__corvel`. */
 export type CorvelHooks = typeof hooks;

@@ -4,6 +4,7 @@ import { DownloadItemFnMap } from './DownloadItemFnMap.ts';
 import { progressReport, startingProgress, type DownloadProgress } from './DownloadProgress.ts';
 import { downloadFileName } from './downloadFileName.ts';
 import { evictLeastPlayed } from './evictLeastPlayed.ts';
+import { translated } from './translated.ts';
 
 /** A song in the download queue: the song detail plus the transfer that last started for it. */
 export interface DownloadTask extends Song {
@@ -20,8 +21,6 @@ export interface DownloadedSong extends Song {
 export const PROGRESS_INTERVAL_MS = 500;
 /** the text form of the failure that a stop ends a transfer with */
 export const ABORTED_TEXT = String(new Error(ABORTED_MESSAGE));
-
-const translated = (key: string) => SessionStore.get().language[key] ?? key;
 
 /** the download directory, "/video/" below the documents directory */
 export function downloadDir(): string {

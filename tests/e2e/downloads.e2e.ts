@@ -1,0 +1,194 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appInBrowser } from './support/app.ts';
+
+const app = appInBrowser();
+
+type Row = Record<string, unknown>;
+interface Hooks {
+  Api: { post<T>(options: { url: string; params?: Record<string, unknown>; noToast?: boolean }): Promise<T> };
+  DownloadUtils: { download(song: unknown): Promise<void> };
+  UserStore: { get(): { downLoadFileList: Row[] }; setUser(record: unknown): void; setDownLoadFileList(list: Row[]): void; flush(): Promise<void> };
+  SessionStore: { get(): { downLoadList: Row[]; curSong: Row | undefined } };
+  Socket: { sendMsgLocation(code: number, song?: unknown): boolean | undefined };
+  Toast: { current(): string | undefined };
+}
+declare global {
+  interface Window {
+    __corvel?: Record<string, unknown>;
+  }
+}
+
+const sha256 = (bytes: Buffer | Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** Every later answer of the video folder cut, slowed, refused or whole; `{}` sets it right. */
+async function videoFaults(faults: { dropAfterBytes?: number; bytesPerSecond?: number; ignoreRange?: boolean; status?: number }) {
+  const answer = await fetch(app.server.url + '/dev/video-faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** Signs in through the demo operator's one-tap login and opens the main screen, with a clean file system. */
+async function openSignedIn(): Promise<Page> {
+  await videoFaults({});
+  const page = await app.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(app.server.url);
+  await page.waitForFunction(() => window.__corvel !== undefined);
+  const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
+  await page.evaluate(async (aliToken) => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('video', { recursive: true }).catch(() => undefined);
+    const member = await (window.__corvel as unknown as Hooks).Api.post({ url: 'appLogin', params: { aliToken, one_click_login: true } });
+    (window.__corvel as unknown as Hooks).UserStore.setUser(member);
+    (window.__corvel as unknown as Hooks).UserStore.setDownLoadFileList([]);
+    await (window.__corvel as unknown as Hooks).UserStore.flush();
+  }, token);
+  await page.reload();
+  await page.getByTestId('index-page').waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-phase]') === null);
+  return page;
+}
+
+/** Ordinary (not score) songs of the demo catalogue, as a song list receives them. */
+async function songs(page: Page, count: number, from = 0): Promise<Row[]> {
+  const rows = await page.evaluate(() => (window.__corvel as unknown as Hooks).Api.post<Row[]>({ url: 'findMusicList', params: { page: 1, limit: 40 } }));
+  return rows.filter((row) => row.o_type_dic === undefined).slice(from, from + count);
+}
+
+function download(page: Page, rows: Row[]): Promise<void> {
+  return page.evaluate((list) => void list.forEach((row) => void (window.__corvel as unknown as Hooks).DownloadUtils.download(row)), rows);
+}
+
+/** The bytes the server holds for a song. */
+async function served(page: Page, row: Row): Promise<Buffer> {
+  const detail = await page.evaluate((id) => (window.__corvel as unknown as Hooks).Api.post<Row>({ url: 'findMusicDetail', params: { mu_id: id, isAuthUrl: true } }), row.mu_id);
+  const path = new URL(String(detail.videoUrl)).pathname;
+  return Buffer.from(await (await fetch(app.server.url + path)).arrayBuffer());
+}
+
+/** Size and SHA-256 of a file in the page's private file system; size -1 when there is none. */
+function localFile(page: Page, path: string): Promise<{ size: number; sha256: string }> {
+  return page.evaluate(async (filePath) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      const parts = filePath.split('/').filter(Boolean);
+      const name = parts.pop() as string;
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      return { size: file.size, sha256: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('') };
+    } catch {
+      return { size: -1, sha256: '' };
+    }
+  }, path);
+}
+
+const queued = (page: Page) => page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.get().downLoadList);
+const downloaded = (page: Page) => page.evaluate(() => (window.__corvel as unknown as Hooks).UserStore.get().downLoadFileList);
+const toast = (page: Page) => page.evaluate(() => (window.__corvel as unknown as Hooks).Toast.current());
+const fileOf = (row: Row) => '/video/' + String(row.file).replace('.ts', '.mp4');
+
+async function expectIdentical(page: Page, row: Row) {
+  const bytes = await served(page, row);
+  expect(await localFile(page, fileOf(row))).toEqual({ size: bytes.length, sha256: sha256(bytes) });
+}
+
+/** The local songs page, from the home page's button. */
+async function openLocal(page: Page) {
+  await page.getByTestId('local-songs').click();
+  await page.getByTestId('location-page').waitFor();
+}
+
+async function openDownloadPage(page: Page) {
+  await openLocal(page);
+  await page.getByTestId('location-downloading').click();
+  await page.getByTestId('download-page').waitFor();
+}
+
+async function waitDownloaded(page: Page, count: number) {
+  await page.waitForFunction((n) => (window.__corvel as unknown as Hooks).UserStore.get().downLoadFileList.length === n, count, { timeout: 30_000 });
+}
+
+describe('downloading songs', () => {
+  it('two transfers progress side by side; pause-all and start-all resume them to identical files', async () => {
+    const page = await openSignedIn();
+    const rows = await songs(page, 2);
+    await videoFaults({ bytesPerSecond: 300_000 });
+    await download(page, rows);
+    await page.waitForFunction(() => (window.__corvel as unknown as Hooks).SessionStore.get().downLoadList.length === 2);
+    const details = await queued(page);
+    await openDownloadPage(page);
+
+    const statuses = page.getByTestId('download-status');
+    await expect.poll(() => statuses.allTextContents(), { timeout: 5000 }).toEqual([expect.stringMatching(/^[\d.]+MB\/S[\d.]+MB\/[\d.]+MB$/), expect.stringMatching(/MB\/S/)]);
+    await page.screenshot({ path: '/tmp/e2e/download-page.png' });
+    const toggle = page.getByTestId('download-toggle');
+    expect(await toggle.textContent()).toBe('全部暂停(2)');
+
+    await toggle.click();
+    expect(await toggle.textContent()).toBe('全部开始(2)');
+    // the stopped workers have closed their files
+    await page.waitForTimeout(300);
+    const partial = await Promise.all(details.map((row) => localFile(page, fileOf(row))));
+    for (const file of partial) expect(file.size).toBeGreaterThan(0);
+    await page.waitForTimeout(700);
+    expect(await Promise.all(details.map((row) => localFile(page, fileOf(row))))).toEqual(partial);
+    expect(await queued(page)).toHaveLength(2);
+    expect(await toast(page)).not.toBe('下载失败');
+
+    const ranges: string[] = [];
+    page.context().on('request', (request) => {
+      if (request.url().includes('/videos/')) ranges.push(request.headers().range ?? 'none');
+    });
+    await videoFaults({});
+    await toggle.click();
+    expect(await toggle.textContent()).toBe('全部暂停(2)');
+    await waitDownloaded(page, 2);
+    for (const row of details) await expectIdentical(page, row);
+    expect(ranges.sort()).toEqual(partial.map((file) => `bytes=${file.size}-`).sort());
+    expect(await page.getByTestId('list-empty').textContent()).toBe('没有正在下载歌曲~');
+    await page.close();
+  });
+
+  it.each([
+    ['a server that answers the range', {}],
+    ['a server that ignores Range and sends the whole file', { ignoreRange: true }],
+  ])('a transfer cut by the server resumes from a retry to an identical file: %s', async (_, retryFaults) => {
+    const page = await openSignedIn();
+    const [row] = await songs(page, 1, 2);
+    // slowed, so the browser hands over what came before the cut (it may drop what was still in flight)
+    await videoFaults({ dropAfterBytes: 300_000, bytesPerSecond: 1_000_000 });
+    await download(page, [row as Row]);
+    await expect.poll(() => toast(page)).toBe('下载失败');
+    const [task] = await queued(page);
+    const { size } = await localFile(page, fileOf(task as Row));
+    expect(size).toBeGreaterThan(100_000);
+    expect(size).toBeLessThanOrEqual(300_000);
+
+    await openDownloadPage(page);
+    const item = page.getByTestId('download-item');
+    expect(await item.getAttribute('data-error')).toBe('true');
+    expect(await page.getByTestId('download-status').textContent()).toBe('下载失败');
+    await videoFaults(retryFaults);
+    await item.click();
+    await waitDownloaded(page, 1);
+    await expectIdentical(page, task as Row);
+    await page.close();
+  });
+
+  it('a missing file (404) fails the download and writes nothing', async () => {
+    const page = await openSignedIn();
+    const [row] = await songs(page, 1, 3);
+    await videoFaults({ status: 404 });
+    await download(page, [row as Row]);
+    await expect.poll(() => toast(page)).toBe('下载失败');
+    const [task] = await queued(page);
+    expect(await downloaded(page)).toEqual([]);
+    expect((await localFile(page, fileOf(task as Row))).size).toBeLessThanOrEqual(0);
+    await page.close();
+  });
+});
