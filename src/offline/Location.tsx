@@ -45,7 +45,7 @@ function LocalSong({ song }: { song: Song }) {
         {song.mu_name}
       </PressableHighlight>
       <PressableHighlight onPress={() => deleteDownloaded([song])} aria-label="delete" style={{ width: 87, height: 82, marginRight: 36, borderRadius: 29, background: 'rgba(255, 255, 255, 0.2)', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={Api.PAD_URL + 'already3.png'} alt="" draggable={false} style={{ width: 50, height: 50 }} />
+        <img data-testid="location-song-delete" src={Api.PAD_URL + 'already3.png'} alt="" draggable={false} style={{ width: 50, height: 50 }} />
       </PressableHighlight>
     </div>
   );
