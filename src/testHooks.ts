@@ -3,6 +3,7 @@ import { Api, Language, Loading, SessionStore, Toast, UserStore } from './core/i
 import { DownloadItemFnMap } from './offline/DownloadItemFnMap.ts';
 import { DownloadUtils } from './offline/DownloadUtils.ts';
 import { Socket } from './playback/Socket.ts';
+import { fileSystem } from './platform/files/index.ts';
 import { installVideoEngine, VideoEngine } from './platform/video/index.ts';
 import { versionLabel } from './shell/index.ts';
 
@@ -14,7 +15,7 @@ installVideoEngine(() => {
   return engine;
 });
 
-const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines, DownloadUtils, DownloadItemFnMap };
+const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines, DownloadUtils, DownloadItemFnMap, fileSystem };
 
 /** What a browser test reaches through `window.__corvel`. */
 export type CorvelHooks = typeof hooks;

@@ -1,6 +1,8 @@
 // The dedicated worker that streams server answers into the Origin Private File System. A sync access handle
 // writes each chunk into the file as it arrives (a writable stream would commit only on close, so a closed tab
-// would lose all it fetched), and memory stays at one chunk whatever the file size.
+// would lose all it fetched), and memory stays at one buffer whatever the file size. Written bytes are in the
+// file at once, for a killed tab too; they are synced to disk only at the end, as syncing at every report
+// took a third of the throughput.
 import { answerPlan, rangeStart } from './answerPlan.ts';
 import { ABORTED_MESSAGE, type TransferResult } from './FileSystem.ts';
 import type { FromWorker, ToWorker } from './transferMessages.ts';
@@ -32,6 +34,33 @@ async function openFile(path: string[]): Promise<SyncAccessHandle> {
   return file.createSyncAccessHandle();
 }
 
+const BUFFER_BYTES = 1 << 20;
+
+/**
+ * The body in pieces of up to 1 MiB read into one buffer that goes round and round, so the garbage collector
+ * has nothing to catch up with however long the file; a body that cannot be read so comes chunk by chunk.
+ */
+async function* chunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = body.getReader({ mode: 'byob' });
+  } catch {
+    const plain = body.getReader();
+    for (;;) {
+      const { done, value } = await plain.read();
+      if (done) return;
+      yield value;
+    }
+  }
+  let buffer = new ArrayBuffer(BUFFER_BYTES);
+  for (;;) {
+    const { done, value } = await reader.read(new Uint8Array(buffer));
+    if (done || !value) return;
+    yield value;
+    buffer = value.buffer as ArrayBuffer;
+  }
+}
+
 async function transfer(message: Extract<ToWorker, { type: 'start' }>, signal: AbortSignal): Promise<TransferResult> {
   const handle = await openFile(message.path);
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -54,17 +83,12 @@ async function transfer(message: Extract<ToWorker, { type: 'start' }>, signal: A
     let bytesWritten = 0;
     handle.truncate(offset);
     timer = setInterval(() => {
-      // each report also makes what was written so far durable, so a closed tab resumes from it
-      handle.flush();
       scope.postMessage({ type: 'progress', jobId: message.jobId, bytesWritten, contentLength: Number.isFinite(contentLength) ? contentLength : 0, offset });
     }, message.interval);
-    const reader = answer.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
+    for await (const chunk of chunks(answer.body)) {
       let at = 0;
-      while (at < value.byteLength) at += handle.write(value.subarray(at), { at: offset + bytesWritten + at });
-      bytesWritten += value.byteLength;
+      while (at < chunk.byteLength) at += handle.write(chunk.subarray(at), { at: offset + bytesWritten + at });
+      bytesWritten += chunk.byteLength;
     }
     handle.flush();
     const size = handle.getSize();
