@@ -168,11 +168,22 @@ export default tseslint.config(
       'no-restricted-imports': imports(
         subsystemLayer('catalogue', {
           playback: { why: 'the home page orders through the queue controller and draws the main screen\'s artwork', files: ['Socket.ts', 'padImage.ts'] },
+          offline: { why: 'the catalogue navigator hosts the offline pages and the song list starts downloads', files: ['Location.tsx', 'Download.tsx', 'DeleteItems.tsx', 'DownloadUtils.ts'] },
         }),
       ),
     },
   },
-  ...['offline', 'account'].map((name) => ({
+  {
+    files: ['src/offline/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': imports(
+        subsystemLayer('offline', {
+          playback: { why: 'downloaded songs are ordered, and the playing one ended, through the queue controller', files: ['Socket.ts'] },
+        }),
+      ),
+    },
+  },
+  ...['account'].map((name) => ({
     files: [`src/${name}/**/*.{ts,tsx}`],
     rules: { 'no-restricted-imports': imports(subsystemLayer(name)) },
   })),

@@ -185,6 +185,10 @@ const rows: readonly Columns[] = [
   ["删除", "刪除", "Xóa", "Delete"],
   ["没有可删除的歌曲~", "沒有可刪除的歌曲~", "Không có bài hát nào để xóa~", "No songs to delete~"],
   ["没有选中可以删除的数据", "沒有選中可以刪除的數據", "Chưa chọn mục nào để xóa", "Nothing selected to delete"],
+  ["下载错误", "下載錯誤", "Lỗi tải xuống", "Download error"],
+  ["还没有下载歌曲~", "還沒有下載歌曲~", "Chưa có bài hát nào được tải xuống~", "No downloaded songs yet~"],
+  // follows the number of queued downloads: 正在下载3首歌曲
+  ["首歌曲", "首歌曲", " bài hát", " songs"],
   // account and settings
   ["账号", "賬號", "Tài khoản", "Account"],
   ["退出登录", "退出登錄", "Đăng xuất", "Log out"],

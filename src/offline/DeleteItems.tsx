@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
+import { SessionStore, type Song, Toast, UserStore, useT } from '../core/index.ts';
 import { useNavigation, type ScreenProps } from '../platform/navigation/index.ts';
 import { DeleteItem } from './DeleteItem.tsx';
 import { deleteDownloaded, deleteQueued } from './deleteSongs.ts';
 import { OfflineButton } from './OfflineButton.tsx';
 import { OfflineList } from './OfflineList.tsx';
-import { translated, useTranslated } from './translated.ts';
 
 export interface DeleteItemsParams {
   /** 1: the download queue; otherwise the downloaded songs */
@@ -17,7 +16,7 @@ type Entry = Song & { checked?: boolean };
 /** Marks songs of the queue or of the downloaded list and deletes them in one step. */
 export function DeleteItems({ route }: ScreenProps<DeleteItemsParams>) {
   const navigation = useNavigation();
-  const t = useTranslated();
+  const t = useT();
   const queueMode = route.params?.dataType === 1;
   // a copy made once: marking never touches the stores, and the page keeps what it was opened with
   const [items, setItems] = useState<Entry[]>(() =>
@@ -30,7 +29,7 @@ export function DeleteItems({ route }: ScreenProps<DeleteItemsParams>) {
   const remove = () => {
     const marked = items.filter((item) => item.checked);
     if (marked.length === 0) {
-      Toast.show(translated('没有选中可以删除的数据'));
+      Toast.show(t('没有选中可以删除的数据'));
       return;
     }
     navigation.goBack();

@@ -1,11 +1,10 @@
-import { Api, SessionStore, useSessionStore } from '../core/index.ts';
+import { Api, SessionStore, useSessionStore, useT } from '../core/index.ts';
 import { fileSystem } from '../platform/files/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { DownloadItem } from './DownloadItem.tsx';
 import { DownloadUtils, type DownloadTask } from './DownloadUtils.ts';
 import { OfflineButton } from './OfflineButton.tsx';
 import { OfflineList } from './OfflineList.tsx';
-import { useTranslated } from './translated.ts';
 
 /** Pause-all stops every transfer and keeps the tasks; start-all restarts each from its partial file. */
 export function toggleAllDownloads(): void {
@@ -22,7 +21,7 @@ export function toggleAllDownloads(): void {
 /** The songs being downloaded, with pause-all / start-all and the way to batch delete. */
 export function Download() {
   const navigation = useNavigation();
-  const t = useTranslated();
+  const t = useT();
   const downLoadList = useSessionStore('downLoadList') as DownloadTask[];
   const isDownload = useSessionStore('isDownload');
   return (

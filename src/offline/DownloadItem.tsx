@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Api } from '../core/index.ts';
+import { Api, useT } from '../core/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
 import { DownloadItemFnMap, type DownloadItemFn } from './DownloadItemFnMap.ts';
 import { startingProgress, type DownloadProgress } from './DownloadProgress.ts';
 import { DownloadUtils, type DownloadTask } from './DownloadUtils.ts';
-import { useTranslated } from './translated.ts';
 
 /** the bar runs the page width: the canvas' long side less the video column and the row's margins */
 const BAR_WIDTH = 1920 - 980;
@@ -13,7 +12,7 @@ const stored = (task: DownloadTask): DownloadProgress => (task._progress as Down
 
 /** One queued download: its name, a bar and the speed and sizes; a failed row retries when pressed. */
 export function DownloadItem({ task }: { task: DownloadTask }) {
-  const t = useTranslated();
+  const t = useT();
   const [record, setRecord] = useState(() => stored(task));
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
+import { Api, Language, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
 import { FakeFileSystem, installFileSystem, type FakeTransfer } from '../platform/files/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import { DownloadItemFnMap } from './DownloadItemFnMap.ts';
@@ -32,6 +32,7 @@ async function started(song: Song): Promise<{ transfer: FakeTransfer; done: Prom
 
 beforeEach(() => {
   installKeyValueStore(new MemoryKeyValueStore());
+  Language.init();
   files = new FakeFileSystem();
   installFileSystem(files);
   toasts = [];

@@ -1,10 +1,9 @@
-import { Api, Constants, SessionStore, Toast, UserStore, isScoreSong, sameSong, type Song } from '../core/index.ts';
+import { Api, Constants, isScoreSong, sameSong, SessionStore, type Song, t, Toast, UserStore } from '../core/index.ts';
 import { ABORTED_MESSAGE, fileSystem, type Transfer, type TransferResult } from '../platform/files/index.ts';
 import { DownloadItemFnMap } from './DownloadItemFnMap.ts';
 import { progressReport, startingProgress, type DownloadProgress } from './DownloadProgress.ts';
 import { downloadFileName } from './downloadFileName.ts';
 import { evictLeastPlayed } from './evictLeastPlayed.ts';
-import { translated } from './translated.ts';
 
 /** A song in the download queue: the song detail plus the transfer that last started for it. */
 export interface DownloadTask extends Song {
@@ -82,7 +81,7 @@ export class DownloadUtils {
     } catch (error) {
       console.debug('下载错误：', error);
       DownloadUtils.markFailed(song);
-      Toast.show(translated(Constants.DOWNLOAD_NAME + '错误'));
+      Toast.show(t(Constants.DOWNLOAD_NAME + '错误'));
       return;
     }
 
@@ -95,7 +94,7 @@ export class DownloadUtils {
     } else {
       record.jobId = transfer.jobId;
       SessionStore.setDownLoadList([...SessionStore.get().downLoadList, record]);
-      Toast.show(translated('添加下载成功'));
+      Toast.show(t('添加下载成功'));
     }
 
     let result: TransferResult;
@@ -110,7 +109,7 @@ export class DownloadUtils {
       console.debug('下载失败：', error);
       if (String(error) === ABORTED_TEXT) return;
       DownloadUtils.markFailed(record);
-      Toast.show(translated(Constants.DOWNLOAD_NAME + '失败'));
+      Toast.show(t(Constants.DOWNLOAD_NAME + '失败'));
       return;
     }
     // a restart took over this song while its answer was arriving: the newer transfer finishes it

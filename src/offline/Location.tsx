@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Api, Constants, UI, useSessionStore, useUserStore, type Song } from '../core/index.ts';
+import { Api, Constants, type Song, UI, useSessionStore, useT, useUserStore } from '../core/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { Socket, SocketCode } from '../playback/Socket.ts';
 import { PressableHighlight } from '../shell/index.ts';
@@ -7,12 +7,11 @@ import { deleteDownloaded } from './deleteSongs.ts';
 import { filterDownloaded, type SongSearch } from './filterDownloaded.ts';
 import { OfflineButton } from './OfflineButton.tsx';
 import { OfflineList } from './OfflineList.tsx';
-import { useTranslated } from './translated.ts';
 
 /** The downloaded songs: searched, ordered and deleted here, playable without a network. */
 export function Location() {
   const navigation = useNavigation();
-  const t = useTranslated();
+  const t = useT();
   const downLoadFileList = useUserStore('downLoadFileList');
   const queued = useSessionStore('downLoadList').length;
   const [search] = useState<SongSearch>({});

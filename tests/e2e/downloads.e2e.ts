@@ -1,24 +1,13 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Song } from '../../src/core/index.ts';
 import { appInBrowser } from './support/app.ts';
+import { openSignedIn as signIn } from './support/signedIn.ts';
 
 const app = appInBrowser();
 
-type Row = Record<string, unknown>;
-interface Hooks {
-  Api: { post<T>(options: { url: string; params?: Record<string, unknown>; noToast?: boolean }): Promise<T> };
-  DownloadUtils: { download(song: unknown): Promise<void> };
-  UserStore: { get(): { downLoadFileList: Row[] }; setUser(record: unknown): void; setDownLoadFileList(list: Row[]): void; flush(): Promise<void> };
-  SessionStore: { get(): { downLoadList: Row[]; curSong: Row | undefined } };
-  Socket: { sendMsgLocation(code: number, song?: unknown): boolean | undefined };
-  Toast: { current(): string | undefined };
-}
-declare global {
-  interface Window {
-    __corvel?: Record<string, unknown>;
-  }
-}
+type Row = Song;
 
 const sha256 = (bytes: Buffer | Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -32,40 +21,25 @@ async function videoFaults(faults: { dropAfterBytes?: number; bytesPerSecond?: n
   expect(answer.ok).toBe(true);
 }
 
-/** Signs in through the demo operator's one-tap login and opens the main screen, with a clean file system. */
+/** The main screen of a signed-in user, in a fresh browser context (so with no files), and a well video folder. */
 async function openSignedIn(): Promise<Page> {
   await videoFaults({});
-  const page = await app.browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(app.server.url);
-  await page.waitForFunction(() => window.__corvel !== undefined);
-  const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
-  await page.evaluate(async (aliToken) => {
-    const root = await navigator.storage.getDirectory();
-    await root.removeEntry('video', { recursive: true }).catch(() => undefined);
-    const member = await (window.__corvel as unknown as Hooks).Api.post({ url: 'appLogin', params: { aliToken, one_click_login: true } });
-    (window.__corvel as unknown as Hooks).UserStore.setUser(member);
-    (window.__corvel as unknown as Hooks).UserStore.setDownLoadFileList([]);
-    await (window.__corvel as unknown as Hooks).UserStore.flush();
-  }, token);
-  await page.reload();
-  await page.getByTestId('index-page').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-phase]') === null);
-  return page;
+  return signIn(app);
 }
 
 /** Ordinary (not score) songs of the demo catalogue, as a song list receives them. */
 async function songs(page: Page, count: number, from = 0): Promise<Row[]> {
-  const rows = await page.evaluate(() => (window.__corvel as unknown as Hooks).Api.post<Row[]>({ url: 'findMusicList', params: { page: 1, limit: 40 } }));
+  const rows = await page.evaluate(() => window.__corvel.Api.post<Row[]>({ url: 'findMusicList', params: { page: 1, limit: 40 } }));
   return rows.filter((row) => row.o_type_dic === undefined).slice(from, from + count);
 }
 
 function download(page: Page, rows: Row[]): Promise<void> {
-  return page.evaluate((list) => void list.forEach((row) => void (window.__corvel as unknown as Hooks).DownloadUtils.download(row)), rows);
+  return page.evaluate((list) => void list.forEach((row) => void window.__corvel.DownloadUtils.download(row)), rows);
 }
 
 /** The bytes the server holds for a song. */
 async function served(page: Page, row: Row): Promise<Buffer> {
-  const detail = await page.evaluate((id) => (window.__corvel as unknown as Hooks).Api.post<Row>({ url: 'findMusicDetail', params: { mu_id: id, isAuthUrl: true } }), row.mu_id);
+  const detail = await page.evaluate((id) => window.__corvel.Api.post<Row>({ url: 'findMusicDetail', params: { mu_id: id, isAuthUrl: true } }), row.mu_id);
   const path = new URL(String(detail.videoUrl)).pathname;
   return Buffer.from(await (await fetch(app.server.url + path)).arrayBuffer());
 }
@@ -87,9 +61,9 @@ function localFile(page: Page, path: string): Promise<{ size: number; sha256: st
   }, path);
 }
 
-const queued = (page: Page) => page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.get().downLoadList);
-const downloaded = (page: Page) => page.evaluate(() => (window.__corvel as unknown as Hooks).UserStore.get().downLoadFileList);
-const toast = (page: Page) => page.evaluate(() => (window.__corvel as unknown as Hooks).Toast.current());
+const queued = (page: Page) => page.evaluate(() => window.__corvel.SessionStore.get().downLoadList);
+const downloaded = (page: Page) => page.evaluate(() => window.__corvel.UserStore.get().downLoadFileList);
+const toast = (page: Page) => page.evaluate(() => window.__corvel.Toast.current());
 const fileOf = (row: Row) => '/video/' + String(row.file).replace('.ts', '.mp4');
 
 async function expectIdentical(page: Page, row: Row) {
@@ -110,7 +84,7 @@ async function openDownloadPage(page: Page) {
 }
 
 async function waitDownloaded(page: Page, count: number) {
-  await page.waitForFunction((n) => (window.__corvel as unknown as Hooks).UserStore.get().downLoadFileList.length === n, count, { timeout: 30_000 });
+  await page.waitForFunction((n) => window.__corvel.UserStore.get().downLoadFileList.length === n, count, { timeout: 30_000 });
 }
 
 describe('downloading songs', () => {
@@ -119,7 +93,7 @@ describe('downloading songs', () => {
     const rows = await songs(page, 2);
     await videoFaults({ bytesPerSecond: 300_000 });
     await download(page, rows);
-    await page.waitForFunction(() => (window.__corvel as unknown as Hooks).SessionStore.get().downLoadList.length === 2);
+    await page.waitForFunction(() => window.__corvel.SessionStore.get().downLoadList.length === 2);
     const details = await queued(page);
     await openDownloadPage(page);
 
@@ -207,7 +181,7 @@ async function downloadAll(page: Page, rows: Row[]): Promise<Row[]> {
  */
 const playCurrentFile = (page: Page) =>
   page.evaluate(async () => {
-    const song = (window.__corvel as unknown as Hooks).SessionStore.get().curSong;
+    const song = window.__corvel.SessionStore.get().curSong;
     const parts = String(song?.filePath).split('/').filter(Boolean);
     let dir = await navigator.storage.getDirectory();
     for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
@@ -220,14 +194,14 @@ const playCurrentFile = (page: Page) =>
     URL.revokeObjectURL(video.src);
     return video.currentTime;
   });
-const curSong = (page: Page) => page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.get().curSong);
+const curSong = (page: Page) => page.evaluate(() => window.__corvel.SessionStore.get().curSong);
 
 describe('batch delete', () => {
   it('queue mode stops the marked downloads silently and keeps their partial files', async () => {
     const page = await openSignedIn();
     await videoFaults({ bytesPerSecond: 200_000 });
     await download(page, await songs(page, 2, 4));
-    await page.waitForFunction(() => (window.__corvel as unknown as Hooks).SessionStore.get().downLoadList.length === 2);
+    await page.waitForFunction(() => window.__corvel.SessionStore.get().downLoadList.length === 2);
     const tasks = await queued(page);
     await openDownloadPage(page);
     await expect.poll(() => page.getByTestId('download-status').first().textContent()).toMatch(/MB\/S/);
@@ -259,7 +233,7 @@ describe('batch delete', () => {
     const page = await openSignedIn();
     const list = await downloadAll(page, await songs(page, 3, 6));
     const [newest, middle, oldest] = list as [Row, Row, Row];
-    await page.evaluate((song) => (window.__corvel as unknown as Hooks).Socket.sendMsgLocation(418, song), middle);
+    await page.evaluate((song) => window.__corvel.Socket.sendMsgLocation(418, song), middle);
     await expect.poll(async () => (await curSong(page))?.mu_id).toBe(middle.mu_id);
 
     await openLocal(page);
@@ -294,11 +268,11 @@ describe('downloaded songs', () => {
         await writable.close();
         entries.push({ mu_id: 90000 + i, mu_name: `old ${i}`, filePath: `/video/old${i}.mp4`, _c: i === 7 || i === 20 ? 1 : 2 });
       }
-      (window.__corvel as unknown as Hooks).UserStore.setDownLoadFileList(entries);
+      window.__corvel.UserStore.setDownLoadFileList(entries);
     });
     const [row] = await songs(page, 1, 9);
     await download(page, [row as Row]);
-    await page.waitForFunction(() => (window.__corvel as unknown as Hooks).UserStore.get().downLoadFileList[0]?.mu_id !== 90000);
+    await page.waitForFunction(() => window.__corvel.UserStore.get().downLoadFileList[0]?.mu_id !== 90000);
     const list = await downloaded(page);
     expect(list).toHaveLength(31);
     expect(list.map((d) => d.mu_id)).not.toContain(90007);
@@ -329,7 +303,7 @@ describe('downloaded songs', () => {
   it('plays from its file with the video host cut, in the home rotation and ordered offline', async () => {
     const page = await openSignedIn();
     const [newest, oldest] = (await downloadAll(page, await songs(page, 2, 12))) as [Row, Row];
-    await page.evaluate(() => (window.__corvel as unknown as Hooks).UserStore.flush());
+    await page.evaluate(() => window.__corvel.UserStore.flush());
     await page.route((url) => url.pathname.startsWith('/videos/'), (route) => route.abort('internetdisconnected'));
     await page.reload();
     await page.getByTestId('index-page').waitFor();
