@@ -16,7 +16,7 @@ export function DeleteItem({ item, checked, onPress }: DeleteItemProps) {
       onPress={onPress}
       aria-label={item.mu_name}
       underlayColor={UI.itemActiveColor}
-      style={{ height: 110, marginTop: 16, boxSizing: 'border-box', padding: '0 30px', gap: 25, alignItems: 'center', borderRadius: 10, background: UI.itemBg, color: '#FFFFFF' }}
+      style={{ width: '100%', height: 110, marginTop: 16, boxSizing: 'border-box', padding: '0 30px', gap: 25, alignItems: 'center', borderRadius: 10, background: UI.itemBg, color: '#FFFFFF' }}
     >
       <img
         data-testid="delete-mark"
