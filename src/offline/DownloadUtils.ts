@@ -85,8 +85,10 @@ export class DownloadUtils {
       return;
     }
 
-    const mine: Running = { generation: ++generation, jobId: transfer.jobId, ended: transfer.promise.catch(() => undefined) };
-    running.set(key(record), mine);
+    const mine = ++generation;
+    running.set(key(record), { generation: mine, jobId: transfer.jobId, ended: transfer.promise.catch(() => undefined) });
+    // a later start for the same song makes this transfer's end stale: the newer one reports and finishes
+    const stale = () => running.get(key(record))?.generation !== mine;
     if (isRestart) {
       song.jobId = transfer.jobId;
       const task = SessionStore.get().downLoadList.find((t) => sameSong(t, song));
@@ -104,7 +106,7 @@ export class DownloadUtils {
         throw new Error(`answer ${result.statusCode} left ${result.size} of ${result.fullLength ?? 'an unknown number of'} bytes`);
       }
     } catch (error) {
-      if (running.get(key(record)) !== mine) return;
+      if (stale()) return;
       running.delete(key(record));
       console.debug('下载失败：', error);
       if (String(error) === ABORTED_TEXT) return;
@@ -112,8 +114,7 @@ export class DownloadUtils {
       Toast.show(t(Constants.DOWNLOAD_NAME + '失败'));
       return;
     }
-    // a restart took over this song while its answer was arriving: the newer transfer finishes it
-    if (running.get(key(record)) !== mine) return;
+    if (stale()) return;
     running.delete(key(record));
     DownloadUtils.finish(record, path);
   }
