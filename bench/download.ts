@@ -43,7 +43,8 @@ symlinkSync(bigFile, join(content, 'storage', 'videos', 'big.mp4'));
 const clientDir = join(work, 'client');
 await build({ root: repo, mode: 'e2e', logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } });
 // the videos come from a storage host of their own, as in production (and so past the app's service worker)
-const server = await startServer({ port: 0, storagePort: 0, clientDir, contentDir: content });
+// dev routes named, as the build above has set NODE_ENV to production
+const server = await startServer({ port: 0, storagePort: 0, clientDir, contentDir: content, devRoutes: true });
 const url = server.storageUrl + '/videos/big.mp4';
 
 const chrome = spawn(
@@ -104,7 +105,9 @@ async function evaluate<T>(expression: string): Promise<T> {
   if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? 'page error');
   return answer.result.value;
 }
-while (!(await evaluate<boolean>('window.__corvel !== undefined'))) await sleep(100);
+// the page may reload itself at start (a new build taking over): an evaluation it drops never answers
+const within = <T>(work: Promise<T>, ms: number) => Promise.race([work, sleep(ms).then(() => undefined)]);
+while (!(await within(evaluate<boolean>('window.__corvel !== undefined'), 1000))) await sleep(100);
 
 // renderer memory (the page and its transfer worker run there)
 const rendererMb = async () => {
@@ -195,8 +198,11 @@ row('renderer idle', `${idle.toFixed(0)} MB (${(await send<{ processInfo: { type
 row('renderer peak, plain fetch', `${fetchPeak.toFixed(0)} MB (+${(fetchPeak - idle).toFixed(0)} MB)`);
 row('renderer peak, 200 MB download', `${downloadPeak.toFixed(0)} MB (+${(downloadPeak - idle).toFixed(0)} MB)${byob ? '' : ', answer read chunk by chunk'}`, '< 100 MB above idle');
 
-// resume: stop a running transfer part-way, restart it from the partial file, time its first report
-const resumes = await evaluate<number[]>(`(async () => {
+// resume: stop a running transfer part-way, restart it from the partial file, time its first report; the
+// answers are slowed so that no round finishes the file (a finished one has nothing left to report)
+const slowed = await fetch(server.url + '/dev/video-faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ bytesPerSecond: 20 * 2 ** 20 }) });
+if (!slowed.ok) throw new Error(`the demo server refused to slow its answers (${slowed.status})`);
+const resumes = await evaluate<number[] | string>(`(async () => {
   const hooks = window.__corvel;
   await hooks.fileSystem().unlink('/video/big.mp4').catch(() => undefined);
   const task = { mu_id: 'resume', mu_name: 'resume', file: 'big.mp4', videoUrl: ${JSON.stringify(url)}, jobId: 0 };
@@ -206,7 +212,9 @@ const resumes = await evaluate<number[]>(`(async () => {
     hooks.DownloadItemFnMap.set(task, () => { first ??= performance.now(); });
     const started = performance.now();
     hooks.DownloadUtils.download(task);
-    while (first === undefined) await new Promise((resolve) => setTimeout(resolve, 2));
+    const limit = started + 3000;
+    while (first === undefined && performance.now() < limit) await new Promise((resolve) => setTimeout(resolve, 2));
+    if (first === undefined) return 'round ' + i + ': no report in 3 s';
     // the first round starts the file; the others resume it
     if (i > 0) times.push(first - started);
     hooks.DownloadItemFnMap.delete(task);
@@ -215,9 +223,12 @@ const resumes = await evaluate<number[]>(`(async () => {
   }
   return times;
 })()`);
+if (typeof resumes === 'string') throw new Error(resumes);
 row('resume to first progress report', `median ${median(resumes).toFixed(0)} ms, max ${Math.max(...resumes).toFixed(0)} ms`, '<= 600 ms');
 
 socket.close();
+const ended = new Promise((resolve) => chrome.once('exit', resolve));
 chrome.kill();
+await ended;
 await server.close();
 rmSync(work, { recursive: true, force: true });

@@ -36,9 +36,14 @@ async function openFile(path: string[]): Promise<SyncAccessHandle> {
 
 const BUFFER_BYTES = 1 << 20;
 
+/** a slow answer's bytes reach the file at least this often, so reports and a broken-off file stay current */
+const GATHER_MS = 200;
+
 /**
- * The body in pieces of up to 1 MiB read into one buffer that goes round and round, so the garbage collector
- * has nothing to catch up with however long the file; a body that cannot be read so comes chunk by chunk.
+ * The body in pieces of up to 1 MiB gathered in one buffer that goes round and round: the garbage collector
+ * has nothing to catch up with however long the file, and a fast answer takes few large writes. What was
+ * gathered when the answer breaks off is handed over before the failure, so none of it is lost. A body that
+ * cannot be read so comes chunk by chunk.
  */
 async function* chunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
   let reader: ReadableStreamBYOBReader;
@@ -53,17 +58,39 @@ async function* chunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Ar
     }
   }
   let buffer = new ArrayBuffer(BUFFER_BYTES);
+  let filled = 0;
+  let handedOver = performance.now();
   for (;;) {
-    const { done, value } = await reader.read(new Uint8Array(buffer));
-    if (done || !value) return;
-    yield value;
-    buffer = value.buffer as ArrayBuffer;
+    let done: boolean;
+    try {
+      const read = await reader.read(new Uint8Array(buffer, filled, BUFFER_BYTES - filled));
+      done = read.done;
+      if (read.value) {
+        buffer = read.value.buffer as ArrayBuffer;
+        filled += read.value.byteLength;
+      }
+    } catch (error) {
+      if (filled > 0) yield new Uint8Array(buffer, 0, filled);
+      throw error;
+    }
+    if (done || filled === BUFFER_BYTES || performance.now() - handedOver >= GATHER_MS) {
+      if (filled > 0) yield new Uint8Array(buffer, 0, filled);
+      if (done) return;
+      filled = 0;
+      handedOver = performance.now();
+    }
   }
 }
 
 async function transfer(message: Extract<ToWorker, { type: 'start' }>, signal: AbortSignal): Promise<TransferResult> {
-  const handle = await openFile(message.path);
-  let timer: ReturnType<typeof setInterval> | undefined;
+  // reports run from the start, so the first comes one interval after the request; until the body begins
+  // there is nothing to report
+  let report: (() => void) | undefined;
+  const timer = setInterval(() => report?.(), message.interval);
+  const handle = await openFile(message.path).catch((error: unknown) => {
+    clearInterval(timer);
+    throw error;
+  });
   try {
     signal.throwIfAborted();
     const fileSize = handle.getSize();
@@ -79,12 +106,11 @@ async function transfer(message: Extract<ToWorker, { type: 'start' }>, signal: A
       return { statusCode: answer.status, bytesWritten: 0, size: fileSize, fullLength };
     }
     const offset = plan.at;
-    const contentLength = Number(answer.headers.get('content-length') ?? NaN);
+    const announced = Number(answer.headers.get('content-length') ?? NaN);
+    const contentLength = Number.isFinite(announced) ? announced : 0;
     let bytesWritten = 0;
     handle.truncate(offset);
-    timer = setInterval(() => {
-      scope.postMessage({ type: 'progress', jobId: message.jobId, bytesWritten, contentLength: Number.isFinite(contentLength) ? contentLength : 0, offset });
-    }, message.interval);
+    report = () => scope.postMessage({ type: 'progress', jobId: message.jobId, bytesWritten, contentLength, offset });
     for await (const chunk of chunks(answer.body)) {
       let at = 0;
       while (at < chunk.byteLength) at += handle.write(chunk.subarray(at), { at: offset + bytesWritten + at });
