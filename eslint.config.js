@@ -168,7 +168,7 @@ export default tseslint.config(
       'no-restricted-imports': imports(
         subsystemLayer('catalogue', {
           playback: { why: 'the home page orders through the queue controller and draws the main screen\'s artwork', files: ['Socket.ts', 'padImage.ts'] },
-          offline: { why: 'the catalogue navigator hosts the offline pages and the song list starts downloads', files: ['Location.tsx', 'Download.tsx', 'DeleteItems.tsx', 'DownloadUtils.ts'] },
+          offline: { why: 'the song list starts downloads and deletes downloaded songs with their files', files: ['DownloadUtils.ts', 'deleteSongs.ts'] },
         }),
       ),
     },
@@ -179,6 +179,10 @@ export default tseslint.config(
       'no-restricted-imports': imports(
         subsystemLayer('offline', {
           playback: { why: 'downloaded songs are ordered, and the playing one ended, through the queue controller', files: ['Socket.ts'] },
+          catalogue: {
+            why: 'the offline pages show their songs in the shared paged list and song list, searched from the search column as the queue pages are',
+            files: ['PagedList.tsx', 'MusicList.tsx', 'useParamsSearch.ts', 'filterSongs.ts'],
+          },
         }),
       ),
     },

@@ -1,5 +1,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { Api, appEvents, Constants, sameSong, SessionStore, Toast, UI, UserStore, useSessionStore, type Song } from '../core/index.ts';
+import { deleteDownloaded } from '../offline/deleteSongs.ts';
+import { DownloadUtils } from '../offline/DownloadUtils.ts';
 import { Socket, SocketCode } from '../playback/Socket.ts';
 import { PressableHighlight } from '../shell/index.ts';
 import { NameMatch } from './NameMatch.tsx';
@@ -103,8 +105,7 @@ export function orderSong(song: Song, row: HTMLElement | null, params: Record<st
 /** The right button of a row, by the table: delete a download, next song, remove from the queue, or download. */
 export function rowButtonAction(song: Song, position: number, { isDownload, isAlready }: { isDownload: boolean; isAlready: boolean }): void {
   if (isDownload) {
-    UserStore.setDownLoadFileList(UserStore.get().downLoadFileList.filter((entry) => !sameSong(entry, song)));
-    if (sameSong(SessionStore.get().curSong, song)) Socket.sendMsgLocation(SocketCode.NEXT);
+    deleteDownloaded([song]);
     return;
   }
   if (isAlready) {
@@ -117,4 +118,5 @@ export function rowButtonAction(song: Song, position: number, { isDownload, isAl
   }
   if (UserStore.get().downLoadFileList.some((entry) => sameSong(entry, song))) Toast.show('歌曲已经' + Constants.DOWNLOAD_NAME + '了');
   else if (SessionStore.get().downLoadList.some((entry) => sameSong(entry, song))) Toast.show('歌曲正在' + Constants.DOWNLOAD_NAME);
+  else void DownloadUtils.download(song);
 }

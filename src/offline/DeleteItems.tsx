@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { SessionStore, type Song, Toast, UserStore, useT } from '../core/index.ts';
+import { PagedList } from '../catalogue/PagedList.tsx';
 import { useNavigation, type ScreenProps } from '../platform/navigation/index.ts';
 import { DeleteItem } from './DeleteItem.tsx';
 import { deleteDownloaded, deleteQueued } from './deleteSongs.ts';
 import { OfflineButton } from './OfflineButton.tsx';
-import { OfflineList } from './OfflineList.tsx';
 
 export interface DeleteItemsParams {
   /** 1: the download queue; otherwise the downloaded songs */
@@ -38,7 +38,7 @@ export function DeleteItems({ route }: ScreenProps<DeleteItemsParams>) {
   };
 
   return (
-    <div data-testid="delete-items" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="delete-items" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 100, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 30, color: '#FFFFFF' }}>
         <span data-testid="delete-count" style={{ flex: 1, fontSize: 42 }}>{`共${items.length}首`}</span>
         <OfflineButton onPress={toggleAll} style={{ width: 162, height: 90, padding: 0 }} testId="delete-select">
@@ -48,11 +48,16 @@ export function DeleteItems({ route }: ScreenProps<DeleteItemsParams>) {
           {t('删除')}
         </OfflineButton>
       </div>
-      <OfflineList
-        data={items}
-        emptyText={t('没有可删除的歌曲~')}
-        renderItem={(item, index) => <DeleteItem key={String(item.mu_id)} item={item} checked={item.checked === true} onPress={() => toggle(index)} />}
-      />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <PagedList<Entry>
+          data={items}
+          noPage
+          noRefresh
+          itemHeight={126}
+          emptyText={t('没有可删除的歌曲~')}
+          renderItem={(item, index) => <DeleteItem key={String(item.mu_id)} item={item} checked={item.checked === true} onPress={() => toggle(index)} />}
+        />
+      </div>
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import { Api, SessionStore, useSessionStore, useT } from '../core/index.ts';
+import { PagedList } from '../catalogue/PagedList.tsx';
 import { fileSystem } from '../platform/files/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { DownloadItem } from './DownloadItem.tsx';
 import { DownloadUtils, type DownloadTask } from './DownloadUtils.ts';
 import { OfflineButton } from './OfflineButton.tsx';
-import { OfflineList } from './OfflineList.tsx';
 
 /** Pause-all stops every transfer and keeps the tasks; start-all restarts each from its partial file. */
 export function toggleAllDownloads(): void {
@@ -25,7 +25,7 @@ export function Download() {
   const downLoadList = useSessionStore('downLoadList') as DownloadTask[];
   const isDownload = useSessionStore('isDownload');
   return (
-    <div data-testid="download-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="download-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {downLoadList.length > 0 && (
         <div style={{ height: 100, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <OfflineButton icon={Api.PAD_URL + (isDownload ? 'download0.png?v=0' : 'download1.png?v=0')} onPress={toggleAllDownloads} testId="download-toggle">
@@ -36,7 +36,9 @@ export function Download() {
           </OfflineButton>
         </div>
       )}
-      <OfflineList data={downLoadList} emptyText={t('没有正在下载歌曲~')} renderItem={(task) => <DownloadItem key={String(task.mu_id)} task={task} />} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <PagedList<DownloadTask> data={downLoadList} noPage noRefresh itemHeight={200} emptyText={t('没有正在下载歌曲~')} renderItem={(task) => <DownloadItem key={String(task.mu_id)} task={task} />} />
+      </div>
     </div>
   );
 }

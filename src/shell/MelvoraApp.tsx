@@ -4,6 +4,9 @@ import { HtmlShow } from '../account/HtmlShow.tsx';
 import { Login } from '../account/Login.tsx';
 import { LoginSms } from '../account/LoginSms.tsx';
 import { catalogueIndexPages, INDEX_PAGE_TITLES, IndexPageTableContext, type IndexPageTable } from '../catalogue/indexPageTable.ts';
+import { DeleteItems } from '../offline/DeleteItems.tsx';
+import { Download } from '../offline/Download.tsx';
+import { Location } from '../offline/Location.tsx';
 import { createStackNavigator, NavigationContainer, type ScreenProps } from '../platform/navigation/index.ts';
 import { FrameDelayChoose } from '../playback/FrameDelayChoose.tsx';
 import { Index } from '../playback/Index.tsx';
@@ -24,9 +27,9 @@ function EmptyPage() {
  */
 const INDEX_PAGES: IndexPageTable = {
   ...catalogueIndexPages,
-  Location: { component: EmptyPage, title: () => INDEX_PAGE_TITLES.Location },
-  Download: { component: EmptyPage, title: () => INDEX_PAGE_TITLES.Download },
-  DeleteItems: { component: EmptyPage, title: () => INDEX_PAGE_TITLES.DeleteItems },
+  Location: { component: Location, title: () => INDEX_PAGE_TITLES.Location },
+  Download: { component: Download, title: () => INDEX_PAGE_TITLES.Download },
+  DeleteItems: { component: DeleteItems, title: () => INDEX_PAGE_TITLES.DeleteItems },
   My: { component: EmptyPage, title: () => INDEX_PAGE_TITLES.My },
   AccountManage: { component: EmptyPage, title: () => INDEX_PAGE_TITLES.AccountManage },
   MoreSetting: { component: EmptyPage, title: () => INDEX_PAGE_TITLES.MoreSetting },

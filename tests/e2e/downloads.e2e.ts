@@ -20,13 +20,22 @@ import {
 const app = appInBrowser();
 
 describe('downloading songs', () => {
-  it('two transfers progress side by side; pause-all and start-all resume them to identical files', async () => {
+  it('two songs downloaded from a song list progress side by side; pause-all and start-all resume them to identical files', async () => {
     const page = await openSignedIn(app);
-    const rows = await songs(page, 2);
     await videoFaults(app, { bytesPerSecond: 300_000 });
-    await download(page, rows);
-    await page.waitForFunction(() => window.__corvel.SessionStore.get().downLoadList.length === 2);
+    await page.locator('img[data-tile="index18.webp"]').click();
+    const buttons = page.getByTestId('song-item').getByRole('button', { name: '下载', exact: true });
+    await buttons.first().waitFor();
+    for (const at of [0, 1]) {
+      await buttons.nth(at).click();
+      await expect.poll(() => toast(page)).toBe('添加下载成功');
+      await expect.poll(async () => (await queued(page)).length).toBe(at + 1);
+    }
+    await buttons.first().click();
+    expect(await toast(page)).toBe('歌曲正在下载');
     const details = await queued(page);
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByTestId('index-pages').waitFor({ state: 'detached' });
     await openDownloadPage(page);
 
     const statuses = page.getByTestId('download-status');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { appInBrowser } from './support/app.ts';
 import {
   curSong,
@@ -19,6 +20,9 @@ import {
 } from './support/downloads.ts';
 
 const app = appInBrowser();
+
+const rowNames = (page: Page) => page.getByTestId('location-page').getByTestId('song-name').allTextContents();
+const deleteButtons = (page: Page) => page.getByTestId('location-page').getByRole('button', { name: '删除', exact: true });
 
 describe('batch delete', () => {
   it('queue mode stops the marked downloads silently and keeps their partial files', async () => {
@@ -105,7 +109,7 @@ describe('downloaded songs', () => {
     await page.close();
   });
 
-  it('the local songs page counts the queue, deletes the pressed row, and shows the empty text', async () => {
+  it('the local songs page counts the queue, searches by initials, deletes the pressed row, and shows the empty text', async () => {
     const page = await openSignedIn(app);
     await openLocal(page);
     expect(await page.getByTestId('location-downloading').textContent()).toBe('正在下载0首歌曲');
@@ -113,10 +117,20 @@ describe('downloaded songs', () => {
     expect(await page.getByTestId('list-empty').textContent()).toBe('还没有下载歌曲~');
     const [first, second] = (await downloadAll(page, await songs(page, 2, 10))) as [Row, Row];
     await page.getByRole('button', { name: String(second.mu_name), exact: true }).waitFor();
-    await page.getByTestId('location-song-delete').nth(1).click();
-    expect((await downloaded(page)).map((d) => d.mu_id)).toEqual([first.mu_id]);
+    // the search column's initials keyboard: rows whose initials begin with the letters, in stored order
+    const initials = String(second.mu_py_s);
+    await page.getByRole('button', { name: initials.slice(0, 1), exact: true }).click();
+    await expect.poll(() => rowNames(page)).toEqual([first, second].filter((song) => String(song.mu_py_s).startsWith(initials.slice(0, 1))).map((song) => song.mu_name));
+    for (const letter of initials.slice(1)) await page.getByRole('button', { name: letter, exact: true }).click();
+    await expect.poll(() => rowNames(page)).toEqual([second.mu_name]);
+    // deleting from the filtered list deletes the song pressed
+    await deleteButtons(page).first().click();
+    await expect.poll(async () => (await downloaded(page)).map((d) => d.mu_id)).toEqual([first.mu_id]);
     await expect.poll(() => localFile(page, String(second.filePath))).toMatchObject({ size: -1 });
-    await page.getByTestId('location-song-delete').first().click();
+    await expect.poll(() => rowNames(page)).toEqual([]);
+    for (let i = 0; i < initials.length; i++) await page.getByTestId('input-tabs').getByRole('button', { name: '删除', exact: true }).click();
+    await expect.poll(() => rowNames(page)).toEqual([first.mu_name]);
+    await deleteButtons(page).first().click();
     await page.getByTestId('list-empty').waitFor();
     expect(await page.getByTestId('location-delete').count()).toBe(0);
     await page.close();
