@@ -11,7 +11,6 @@ import {
   openDownloadPage,
   openLocal,
   openSignedIn,
-  playCurrentFile,
   queued,
   songs,
   toast,
@@ -21,6 +20,8 @@ import {
 
 const app = appInBrowser();
 
+/** how far the main screen's player is into its song */
+const playerTime = (page: Page) => page.evaluate(() => window.__corvel.videoEngines.at(-1)?.currentTime ?? 0);
 const rowNames = (page: Page) => page.getByTestId('location-page').getByTestId('song-name').allTextContents();
 const deleteButtons = (page: Page) => page.getByTestId('location-page').getByRole('button', { name: '删除', exact: true });
 
@@ -145,13 +146,15 @@ describe('downloaded songs', () => {
     await page.getByTestId('index-page').waitFor();
     // the home page finds the network and plays the downloaded songs in turn, from their files
     await expect.poll(async () => (await curSong(page))?.mu_id, { timeout: 10_000 }).toBe(newest.mu_id);
-    expect(await playCurrentFile(page)).toBeGreaterThan(0.5);
+    await expect.poll(() => playerTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
 
     await page.context().setOffline(true);
     await openLocal(page);
     await page.getByRole('button', { name: String(oldest.mu_name), exact: true }).click();
     await expect.poll(async () => (await curSong(page))?.mu_id).toBe(oldest.mu_id);
-    expect(await playCurrentFile(page)).toBeGreaterThan(0.5);
+    // the player starts the new song from the beginning, after the song-change pause
+    await expect.poll(() => playerTime(page), { timeout: 15_000 }).toBeLessThan(0.5);
+    await expect.poll(() => playerTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
     await page.close();
   });
 });

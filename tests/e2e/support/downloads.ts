@@ -95,23 +95,4 @@ export async function downloadAll(page: Page, rows: Row[]): Promise<Row[]> {
   return downloaded(page);
 }
 
-/**
- * Plays the current song's file as the player does ("file://" + its path, from the private file system) and
- * answers how far it got: the main screen's player is not built yet.
- */
-export const playCurrentFile = (page: Page) =>
-  page.evaluate(async () => {
-    const song = window.__corvel.SessionStore.get().curSong;
-    const parts = String(song?.filePath).split('/').filter(Boolean);
-    let dir = await navigator.storage.getDirectory();
-    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-    const video = document.createElement('video');
-    video.muted = true;
-    video.src = URL.createObjectURL(await (await dir.getFileHandle(parts.at(-1) as string)).getFile());
-    await video.play();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    video.pause();
-    URL.revokeObjectURL(video.src);
-    return video.currentTime;
-  });
 export const curSong = (page: Page) => page.evaluate(() => window.__corvel.SessionStore.get().curSong);
