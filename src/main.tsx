@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Settings } from './core/index.ts';
+import { Settings, t } from './core/index.ts';
+import { BrowserBluetoothBridge, installBluetoothBridge, OUTPUT_PANEL_TEXTS, type OutputPanelTexts } from './platform/bluetooth/index.ts';
 import { installSpatialFocus } from './platform/focus/index.ts';
 import { registerServiceWorker } from './platform/hotupdate/index.ts';
 import { BrowserNetworkQuery, installNetworkQuery } from './platform/network/index.ts';
@@ -9,6 +10,7 @@ import { OverlayHost } from './platform/overlay/index.ts';
 import { appRootElement, reloadPage } from './platform/page/index.ts';
 import { CanvasBox } from './platform/screen/index.ts';
 import { BrowserSystem, EndedScreen, system } from './platform/system/index.ts';
+import { installSongCache, SongCache } from './platform/video/index.ts';
 import { applyGlobalDefaults } from './shell/globalDefaults.ts';
 import { MelvoraApp } from './shell/MelvoraApp.tsx';
 
@@ -19,6 +21,12 @@ applyGlobalDefaults();
 installNetworkQuery(new BrowserNetworkQuery(() => Settings.apiOrigin + '/song_sys'));
 installOnePassBridge(new DemoOnePass(Settings.apiOrigin + '/dev/operator-token'));
 installSpatialFocus();
+installSongCache(new SongCache({ capBytes: Settings.songCacheBytes }));
+installBluetoothBridge(
+  new BrowserBluetoothBridge({
+    texts: () => Object.fromEntries(Object.entries(OUTPUT_PANEL_TEXTS).map(([field, text]) => [field, t(text)])) as unknown as OutputPanelTexts,
+  }),
+);
 // the dev server has no built package to serve
 if (!import.meta.env.DEV) registerServiceWorker();
 

@@ -9,5 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_KEY?: string;
   readonly VITE_ONE_TAP_KEY?: string;
   readonly VITE_ICP_NUMBER?: string;
+  readonly VITE_SONG_CACHE_BYTES?: string;
   readonly VITE_HOT_PACKAGE_PUBLIC_KEY?: string;
 }

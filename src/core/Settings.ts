@@ -12,6 +12,11 @@ function origin(value: string | undefined): string {
   return (value || ownOrigin).replace(/\/+$/, '');
 }
 
+function cacheBytes(value: string | undefined): number {
+  const bytes = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(bytes) && bytes >= 0 ? bytes : 2 * 1024 * 1024 * 1024;
+}
+
 export const DEMO_SIGN_KEY = 'a80f78766c1125ed63a699b294a004b2891cfd99';
 
 export const Settings = {
@@ -25,6 +30,8 @@ export const Settings = {
   signKey: env.VITE_SIGN_KEY || DEMO_SIGN_KEY,
   /** key of the operator one-tap login SDK */
   oneTapKey: env.VITE_ONE_TAP_KEY || 'corvel-demo-one-tap-key',
+  /** most bytes the song cache may take (2 GB unless set) */
+  songCacheBytes: cacheBytes(env.VITE_SONG_CACHE_BYTES),
   /** the application's ICP filing number, shown on the settings pages */
   icpNumber: env.VITE_ICP_NUMBER || '演示ICP备00000000号',
 } as const;

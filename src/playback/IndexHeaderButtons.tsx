@@ -3,6 +3,7 @@ import { Toast } from '../core/Toast.ts';
 import { UI } from '../core/UI.ts';
 import { curPageNavigation } from '../catalogue/curPageNavigation.ts';
 import { askExit, ImageButton } from '../shell/index.ts';
+import { EquStatus } from './EquStatus.tsx';
 import { IndexHeaderAlreadyBtnDot } from './IndexHeaderAlreadyBtnDot.tsx';
 import { IndexHeaderTip } from './IndexHeaderTip.tsx';
 import { useIndexHandles } from './IndexContext.ts';
@@ -71,8 +72,7 @@ export function IndexHeaderButtons() {
           <div style={{ flex: 1 }} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 30 }}>
             <CircleButton label="调音" icon="index10.webp" activeIcon="index10s.webp" onPress={() => command(OPEN_TUNING)} />
-            {/* the Bluetooth button's place */}
-            <div style={{ width: 90, height: 90 }} />
+            <EquStatus />
             <CircleButton label="设置" icon="setting-icon.webp" activeIcon="setting-icon-s.webp" onPress={() => openPage('My')} />
             <CircleButton label="返回" icon="page-back.webp" activeIcon="page-back-a.webp" size={90} onPress={back} />
           </div>

@@ -5,3 +5,5 @@ export { FakeVideoEngine } from './FakeVideoEngine.ts';
 export { setFrameDelay, frameDelay } from './frameDelay.ts';
 export { semitonesForPitch } from './pitch.ts';
 export type { MediaErrorReason } from './MediaLoadError.ts';
+export { audioContext } from './audioContext.ts';
+export { DEFAULT_CACHE_BYTES, installSongCache, SongCache, songCache, type SongCacheOptions } from './SongCache.ts';

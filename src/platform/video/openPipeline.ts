@@ -22,6 +22,8 @@ export interface OpenedPipeline {
   duration: number;
   /** the object URL to revoke when the source goes */
   ownedUrl?: string;
+  /** the network address to keep in the song cache once it has loaded */
+  toCache?: string;
 }
 
 /**
@@ -36,6 +38,7 @@ export async function openPipeline(
 ): Promise<OpenedPipeline> {
   const resolved: ResolvedSource = await resolveSource(source);
   const ownedUrl = resolved.ownsUrl ? resolved.url : undefined;
+  const { toCache } = resolved;
   try {
     const head = await resolved.bytes.read(0, HEAD);
     const container = detectContainer(head);
@@ -50,12 +53,12 @@ export async function openPipeline(
         probe.audioTracks >= 2
           ? new Mp4MsePipeline(video, resolved.bytes, probe.audioTracks, duration, selectedTrack, onFailure)
           : new NativePipeline(resolved.url, probe.audioTracks);
-      return { pipeline, container, ownedUrl, duration };
+      return { pipeline, container, ownedUrl, duration, toCache };
     }
-    if (container === 'webm') return { pipeline: new NativePipeline(resolved.url, 1), container, ownedUrl, duration: 0 };
+    if (container === 'webm') return { pipeline: new NativePipeline(resolved.url, 1), container, ownedUrl, duration: 0, toCache };
     if (container === 'ts') {
       const layout = await tsLayout(resolved.bytes, head);
-      return { pipeline: new TsMsePipeline(video, resolved.bytes, layout, selectedTrack, onFailure), container, ownedUrl, duration: layout.duration };
+      return { pipeline: new TsMsePipeline(video, resolved.bytes, layout, selectedTrack, onFailure), container, ownedUrl, duration: layout.duration, toCache };
     }
     throw new MediaLoadError('unsupported-container', `${source} is not a video this player knows (MP4, WebM or MPEG-TS)`);
   } catch (error) {

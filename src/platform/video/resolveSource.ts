@@ -1,6 +1,7 @@
 import { BlobByteSource, HttpByteSource, type ByteSource } from './ByteSource.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
 import { opfsFile } from './opfsFile.ts';
+import { songCache } from './SongCache.ts';
 
 /** the bundled assets, by file name ("public_video.mp4"), as the URLs the build gives them */
 const assets: Record<string, string> = Object.fromEntries(
@@ -15,6 +16,8 @@ export interface ResolvedSource {
   url: string;
   /** true when `url` is an object URL to revoke */
   ownsUrl: boolean;
+  /** a network address not in the song cache yet, to keep once it plays */
+  toCache?: string;
 }
 
 export async function resolveSource(source: string): Promise<ResolvedSource> {
@@ -32,6 +35,14 @@ export async function resolveSource(source: string): Promise<ResolvedSource> {
       throw new MediaLoadError('not-found', `${source} is not in the download directory`);
     }
     return { bytes: new BlobByteSource(file), url: URL.createObjectURL(file), ownsUrl: true };
+  }
+  if (/^https?:/i.test(source)) {
+    // an unreadable cache only means the network plays
+    const cached = await songCache()
+      .file(source)
+      .catch(() => undefined);
+    if (cached) return { bytes: new BlobByteSource(cached), url: URL.createObjectURL(cached), ownsUrl: true };
+    return { bytes: new HttpByteSource(source), url: source, ownsUrl: false, toCache: source };
   }
   return { bytes: new HttpByteSource(source), url: source, ownsUrl: false };
 }

@@ -1,0 +1,48 @@
+import { Api, Constants, Settings, SessionStore, useSessionStore, UserStore } from '../core/index.ts';
+import { deviceId } from '../platform/device/index.ts';
+import { Alert } from '../platform/dialog/index.ts';
+import { useNavigation } from '../platform/navigation/index.ts';
+import { system } from '../platform/system/index.ts';
+import { clearSongCache, type CacheClearing } from './clearSongCache.ts';
+import { SettingItem } from './SettingItem.tsx';
+import { SettingsColumn } from './SettingsColumn.tsx';
+
+export interface MoreSettingProps {
+  /** how the cache and the downloaded files are deleted, and the playing song ended */
+  clearing: CacheClearing;
+}
+
+/** "V1-2.3.0.4": the prefix, the version name and the installed hot package number (0 for none). */
+export function versionText(versionName: string, hotVersion: number | string | undefined): string {
+  return `${Constants.ALL_VERSION_PREFIX}-${versionName}.${hotVersion ?? 0}`;
+}
+
+/** The agreements, the version, the filing number and clearing the song cache. */
+export function MoreSetting({ clearing }: MoreSettingProps) {
+  const navigation = useNavigation();
+  const language = useSessionStore('language');
+  const hotVersion = useSessionStore('hotVersion');
+  const t = (key: string) => language[key] ?? key;
+
+  const openPage = (title: string, url: string) => navigation.navigate('HtmlShow', { url, title });
+  const showDeviceId = () => {
+    deviceId().then(
+      (id) => Alert.alert(id),
+      () => undefined,
+    );
+  };
+  const askClear = () => {
+    const tr = (key: string) => SessionStore.get().language[key] ?? key;
+    Alert.alert(tr('提示'), '确定清除歌曲缓存吗？', [{ text: tr('取消') }, { text: tr('确定'), onPress: () => void clearSongCache(clearing) }]);
+  };
+
+  return (
+    <SettingsColumn page="MoreSetting">
+      <SettingItem label="用户服务协议" onPress={() => openPage('用户服务协议', Api.agreementUrl(UserStore.get().languageType))} />
+      <SettingItem label="隐私政策" onPress={() => openPage(t('隐私政策'), Api.noticeUrl(UserStore.get().languageType))} />
+      <SettingItem label="应用版本" content={versionText(system().versionName, hotVersion)} />
+      <SettingItem label="ICP备案号" content={Settings.icpNumber} onPress={showDeviceId} noArrow />
+      <SettingItem label="清除缓存" onPress={askClear} />
+    </SettingsColumn>
+  );
+}

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { Api } from '../core/index.ts';
+
+export interface SettingItemProps {
+  label: string;
+  /** picture address */
+  icon?: string;
+  /** text at the right of the row */
+  content?: string;
+  onPress?: () => void;
+  noArrow?: boolean;
+}
+
+/** One purple settings row; the arrow shows where a press leads somewhere. */
+export function SettingItem({ label, icon, content, onPress, noArrow = false }: SettingItemProps) {
+  // the ring is drawn for the keys' focus as well as the pointer's, so a remote always shows where it is
+  const [focused, setFocused] = useState(false);
+  return (
+    <button
+      type="button"
+      data-setting-item={label}
+      onClick={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={{
+        appearance: 'none',
+        border: 'none',
+        font: 'inherit',
+        width: '100%',
+        height: 110,
+        marginBottom: 20,
+        padding: '0 36px',
+        boxSizing: 'border-box',
+        borderRadius: 20,
+        backgroundColor: '#7C3CE6',
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        cursor: onPress ? 'pointer' : 'default',
+        outline: 'none',
+        boxShadow: focused ? '0 0 0 6px #FFFFFF' : 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {icon !== undefined && <img src={icon} alt="" draggable={false} style={{ width: 60, height: 60, marginRight: 24, flexShrink: 0 }} />}
+      <span style={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 36, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+      {content !== undefined && (
+        <span data-setting-content="" style={{ marginLeft: 24, fontSize: 32, color: 'rgba(255, 255, 255, 0.85)', whiteSpace: 'nowrap' }}>
+          {content}
+        </span>
+      )}
+      {onPress && !noArrow && <img src={Api.PAD_URL + 'my1.png'} alt="" draggable={false} style={{ width: 50, height: 50, marginLeft: 12, flexShrink: 0 }} />}
+    </button>
+  );
+}

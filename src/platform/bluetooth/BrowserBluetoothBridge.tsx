@@ -1,0 +1,186 @@
+import { Overlay } from '../overlay/index.ts';
+import { audioContext } from '../video/index.ts';
+import { PlayState, type BluetoothBridge, type BluetoothDevice, type MediaAction, type NowPlaying } from './BluetoothBridge.ts';
+import { connectedOutputs } from './outputDevices.ts';
+import { OutputPanel, type OutputPanelTexts } from './OutputPanel.tsx';
+
+export interface BrowserBluetoothOptions {
+  /** the panel's texts in the interface language, looked up when it opens */
+  texts(): OutputPanelTexts;
+}
+
+/** The keyboard's media keys; headless and kiosk browsers deliver media buttons only this way. */
+const MEDIA_KEYS: Readonly<Record<string, MediaAction | 'toggle'>> = {
+  MediaPlayPause: 'toggle',
+  MediaPlay: 'play',
+  MediaPause: 'pause',
+  MediaTrackNext: 'next',
+  MediaTrackPrevious: 'prev',
+};
+
+const SESSION_ACTIONS: readonly [MediaSessionAction, MediaAction][] = [
+  ['play', 'play'],
+  ['pause', 'pause'],
+  ['nexttrack', 'next'],
+  ['previoustrack', 'prev'],
+];
+
+/**
+ * The bridge on the web: media buttons from the Media Session and the keyboard, the now-playing push into the
+ * Media Session, and the connected devices from the audio outputs the browser reports. The browser tells no
+ * adapter state, so that event never comes.
+ */
+export class BrowserBluetoothBridge implements BluetoothBridge {
+  private readonly actions = new Set<(action: MediaAction) => void>();
+  private readonly connected = new Set<(device: BluetoothDevice) => void>();
+  private readonly disconnected = new Set<(device: Pick<BluetoothDevice, 'name'>) => void>();
+  private known: BluetoothDevice[] = [];
+  private playState: number = PlayState.NONE;
+  private panel: number | undefined;
+  private listening = false;
+
+  constructor(private readonly options: BrowserBluetoothOptions) {}
+
+  openSettings(): void {
+    if (this.panel !== undefined) return;
+    const close = () => {
+      if (this.panel !== undefined) Overlay.remove(this.panel);
+      this.panel = undefined;
+    };
+    this.panel = Overlay.add(
+      <OutputPanel texts={this.options.texts()} outputs={() => this.outputs()} choose={(id) => setSink(id)} canChoose={sinkSupported()} onClose={close} />,
+    );
+  }
+
+  async connectedDevices(): Promise<BluetoothDevice[]> {
+    this.known = connectedOutputs(await this.devices());
+    return this.known;
+  }
+
+  onDeviceConnected(listener: (device: BluetoothDevice) => void): () => void {
+    this.watchDevices();
+    return add(this.connected, listener);
+  }
+
+  onDeviceDisconnected(listener: (device: Pick<BluetoothDevice, 'name'>) => void): () => void {
+    this.watchDevices();
+    return add(this.disconnected, listener);
+  }
+
+  onAdapterState(): () => void {
+    return () => undefined;
+  }
+
+  onMediaAction(listener: (action: MediaAction) => void): () => void {
+    if (this.actions.size === 0) this.listenForActions(true);
+    this.actions.add(listener);
+    return () => {
+      this.actions.delete(listener);
+      if (this.actions.size === 0) this.listenForActions(false);
+    };
+  }
+
+  pushNowPlaying(record: NowPlaying): void {
+    this.playState = record.playState;
+    const session = mediaSession();
+    if (!session) return;
+    if (record.title !== undefined) session.metadata = new MediaMetadata({ title: record.title });
+    session.playbackState = record.playState === PlayState.PLAYING ? 'playing' : record.playState === PlayState.PAUSED ? 'paused' : 'none';
+    if (record.playState === PlayState.NONE) {
+      session.metadata = null;
+      session.setPositionState?.();
+      return;
+    }
+    if (record.duration !== undefined && record.duration > 0) {
+      // a position past the end is refused by the browser
+      const duration = record.duration / 1000;
+      session.setPositionState?.({ duration, position: Math.min(Math.max(0, record.position / 1000), duration), playbackRate: 1 });
+    }
+  }
+
+  async requestPermissions(): Promise<boolean> {
+    // The outputs are listed without any permission (only their names need one, which is never asked for);
+    // the one this bridge can be refused is choosing the output.
+    if (!navigator.permissions) return true;
+    try {
+      const status = await navigator.permissions.query({ name: 'speaker-selection' as PermissionName });
+      return status.state !== 'denied';
+    } catch {
+      // a permission this browser does not have
+      return true;
+    }
+  }
+
+  private emit(action: MediaAction): void {
+    for (const listener of [...this.actions]) listener(action);
+  }
+
+  private readonly onKey = (event: KeyboardEvent): void => {
+    const action = MEDIA_KEYS[event.key];
+    if (!action) return;
+    event.preventDefault();
+    this.emit(action === 'toggle' ? (this.playState === PlayState.PLAYING ? 'pause' : 'play') : action);
+  };
+
+  private listenForActions(on: boolean): void {
+    if (on) window.addEventListener('keydown', this.onKey);
+    else window.removeEventListener('keydown', this.onKey);
+    const session = mediaSession();
+    if (!session) return;
+    for (const [name, action] of SESSION_ACTIONS) {
+      try {
+        session.setActionHandler(name, on ? () => this.emit(action) : null);
+      } catch {
+        // an action this browser does not offer
+      }
+    }
+  }
+
+  private watchDevices(): void {
+    if (this.listening || !navigator.mediaDevices) return;
+    this.listening = true;
+    navigator.mediaDevices.addEventListener('devicechange', () => {
+      void this.devices().then((devices) => {
+        const now = connectedOutputs(devices);
+        const before = this.known;
+        this.known = now;
+        for (const gone of before.filter((d) => !now.some((n) => n.id === d.id))) for (const listener of [...this.disconnected]) listener({ name: gone.name });
+        for (const added of now.filter((n) => !before.some((d) => d.id === n.id))) for (const listener of [...this.connected]) listener(added);
+      });
+    });
+  }
+
+  private async devices(): Promise<MediaDeviceInfo[]> {
+    if (!navigator.mediaDevices) return [];
+    return navigator.mediaDevices.enumerateDevices();
+  }
+
+  private async outputs(): Promise<{ id: string; name: string }[]> {
+    const devices = await this.devices();
+    return devices.filter((d) => d.kind === 'audiooutput' && d.deviceId !== '' && d.label !== '').map((d) => ({ id: d.deviceId, name: d.label }));
+  }
+}
+
+function mediaSession(): MediaSession | undefined {
+  return 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+}
+
+interface SinkContext {
+  setSinkId(id: string): Promise<void>;
+}
+
+function sinkSupported(): boolean {
+  return typeof (audioContext() as unknown as Partial<SinkContext>).setSinkId === 'function';
+}
+
+/** Sends the sound graph (every player's sound) to the chosen output. */
+function setSink(id: string): Promise<void> {
+  return (audioContext() as unknown as SinkContext).setSinkId(id === 'default' ? '' : id);
+}
+
+function add<T>(set: Set<(value: T) => void>, listener: (value: T) => void): () => void {
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}

@@ -1,0 +1,1 @@
+export { deviceId, DEVICE_ID_KEY } from './deviceId.ts';

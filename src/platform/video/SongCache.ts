@@ -1,0 +1,219 @@
+/** Where the engine keeps what it played from the network, below the private file system's root. */
+export const CACHE_DIR = 'cache';
+const INDEX_FILE = 'index.json';
+/** room left free in the origin's quota, so the cache never takes the last bytes the app's own writes need */
+const QUOTA_MARGIN = 64 * 1024 * 1024;
+
+export interface SongCacheOptions {
+  /** most bytes the cached files may take together */
+  capBytes: number;
+}
+
+interface Entry {
+  size: number;
+  lastPlayed: number;
+}
+
+interface Fill {
+  key: string;
+  abort: AbortController;
+  done: Promise<void>;
+}
+
+const isMissing = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
+
+/** A song's files keep their name when the address's query (a signature, a time limit) changes between plays. */
+export async function cacheKey(address: string): Promise<string> {
+  const url = new URL(address);
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(url.origin + url.pathname));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The files the engine played from the network, so a song played again starts without a request. One file is
+ * filled at a time, streamed to disk and committed only when complete; the least recently played files make
+ * room within the cap and within what the browser's storage estimate leaves.
+ */
+export class SongCache {
+  private index: Promise<Map<string, Entry>> | undefined;
+  private fill: Fill | undefined;
+  private saving: Promise<void> = Promise.resolve();
+  /** bumped by `clear`: work begun before it is dropped */
+  private generation = 0;
+
+  constructor(
+    private readonly options: SongCacheOptions,
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {}
+
+  /** The cached file of an address, or nothing; a hit counts as a play for the eviction order. */
+  async file(address: string): Promise<File | undefined> {
+    const key = await cacheKey(address);
+    const index = await this.entries();
+    const entry = index.get(key);
+    if (!entry) return undefined;
+    let file: File;
+    try {
+      file = await (await (await this.dir(false)).getFileHandle(key)).getFile();
+    } catch {
+      index.delete(key);
+      this.save();
+      return undefined;
+    }
+    if (file.size !== entry.size) {
+      await this.evict(index, key);
+      return undefined;
+    }
+    entry.lastPlayed = Date.now();
+    this.save();
+    return file;
+  }
+
+  /** Starts keeping an address's file, in place of any file still being kept; failures only leave it uncached. */
+  keep(address: string): void {
+    if (this.options.capBytes <= 0) return;
+    void cacheKey(address).then(async (key) => {
+      if (this.fill?.key === key || (await this.entries()).has(key)) return;
+      await this.stopFill();
+      const abort = new AbortController();
+      const fill: Fill = { key, abort, done: Promise.resolve() };
+      fill.done = this.write(address, key, abort.signal, this.generation).catch(() => undefined);
+      this.fill = fill;
+      await fill.done;
+      if (this.fill === fill) this.fill = undefined;
+    });
+  }
+
+  /** Deletes the cache folder with everything in it; a cache that is not there is no failure. */
+  async clear(): Promise<void> {
+    this.generation++;
+    await this.stopFill();
+    this.index = Promise.resolve(new Map());
+    await this.saving;
+    try {
+      await (await this.root()).removeEntry(CACHE_DIR, { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
+  private async stopFill(): Promise<void> {
+    const running = this.fill;
+    if (!running) return;
+    this.fill = undefined;
+    running.abort.abort();
+    await running.done;
+  }
+
+  private async write(address: string, key: string, signal: AbortSignal, generation: number): Promise<void> {
+    const response = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
+    const length = Number(response.headers.get('Content-Length'));
+    // without a length the room to make is unknown; a partial answer is not the file
+    if (response.status !== 200 || !response.body || !(length > 0) || length > this.options.capBytes) {
+      await response.body?.cancel();
+      return;
+    }
+    const index = await this.entries();
+    if (!(await this.makeRoom(index, length)) || generation !== this.generation) {
+      await response.body.cancel();
+      return;
+    }
+    const dir = await this.dir(true);
+    const handle = await dir.getFileHandle(key, { create: true });
+    // the writable commits only at close: a file cut short (abort, closed tab) never replaces the empty one
+    const writable = await handle.createWritable();
+    try {
+      await response.body.pipeTo(writable, { signal });
+    } catch (error) {
+      await dir.removeEntry(key).catch(() => undefined);
+      throw error;
+    }
+    const size = (await handle.getFile()).size;
+    if (generation !== this.generation || size !== length) {
+      await dir.removeEntry(key).catch(() => undefined);
+      return;
+    }
+    index.set(key, { size, lastPlayed: Date.now() });
+    this.save();
+  }
+
+  /** Evicts the least recently played files until `length` more bytes fit; false when they cannot. */
+  private async makeRoom(index: Map<string, Entry>, length: number): Promise<boolean> {
+    const oldestFirst = [...index.entries()].sort((a, b) => a[1].lastPlayed - b[1].lastPlayed);
+    let used = oldestFirst.reduce((sum, [, entry]) => sum + entry.size, 0);
+    let free = await freeQuota();
+    while (used + length > this.options.capBytes || free < length + QUOTA_MARGIN) {
+      const oldest = oldestFirst.shift();
+      if (!oldest) return false;
+      await this.evict(index, oldest[0]);
+      used -= oldest[1].size;
+      free += oldest[1].size;
+    }
+    return true;
+  }
+
+  private async evict(index: Map<string, Entry>, key: string): Promise<void> {
+    index.delete(key);
+    await (await this.dir(false)).removeEntry(key).catch(() => undefined);
+    this.save();
+  }
+
+  private entries(): Promise<Map<string, Entry>> {
+    this.index ??= this.readIndex().catch(() => new Map<string, Entry>());
+    return this.index;
+  }
+
+  private async readIndex(): Promise<Map<string, Entry>> {
+    let text: string;
+    try {
+      text = await (await (await this.dir(false)).getFileHandle(INDEX_FILE)).getFile().then((f) => f.text());
+    } catch {
+      return new Map();
+    }
+    const parsed: unknown = JSON.parse(text);
+    const index = new Map<string, Entry>();
+    if (typeof parsed !== 'object' || parsed === null) return index;
+    for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+      const { size, lastPlayed } = (value ?? {}) as Partial<Entry>;
+      if (/^[0-9a-f]{64}$/.test(key) && typeof size === 'number' && typeof lastPlayed === 'number') index.set(key, { size, lastPlayed });
+    }
+    return index;
+  }
+
+  /** Writes the index after the writes before it, so the last one wins. */
+  private save(): void {
+    const generation = this.generation;
+    this.saving = this.saving
+      .then(async () => {
+        const index = await this.entries();
+        if (generation !== this.generation) return;
+        const writable = await (await (await this.dir(true)).getFileHandle(INDEX_FILE, { create: true })).createWritable();
+        await writable.write(JSON.stringify(Object.fromEntries(index)));
+        await writable.close();
+      })
+      .catch(() => undefined);
+  }
+
+  private async dir(create: boolean): Promise<FileSystemDirectoryHandle> {
+    return (await this.root()).getDirectoryHandle(CACHE_DIR, { create });
+  }
+}
+
+async function freeQuota(): Promise<number> {
+  const { quota, usage } = await navigator.storage.estimate();
+  return quota === undefined || usage === undefined ? Infinity : quota - usage;
+}
+
+let current: SongCache | undefined;
+
+/** The engine's song cache; the start installs one with the size cap of the settings. */
+export function songCache(): SongCache {
+  current ??= new SongCache({ capBytes: DEFAULT_CACHE_BYTES });
+  return current;
+}
+
+export function installSongCache(cache: SongCache): void {
+  current = cache;
+}
+
+export const DEFAULT_CACHE_BYTES = 2 * 1024 * 1024 * 1024;
