@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { Api, SessionStore, Toast, UserStore, useT, useUserStore, type MemberRecord } from '../core/index.ts';
+import { useScreenKeyboardShown } from '../platform/keyboard/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { blurFocusedField } from '../platform/page/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
@@ -35,6 +36,9 @@ const input: CSSProperties = {
   fontFamily: 'inherit',
 };
 
+/** design points the column moves up while the on-screen keyboard is shown */
+export const KEYBOARD_OFFSET = 130;
+
 /** Login with a code sent by SMS (first area) or by e-mail (every other area). */
 export function LoginSms() {
   const navigation = useNavigation();
@@ -48,6 +52,8 @@ export function LoginSms() {
   const [codeRequested, setCodeRequested] = useState(false);
   const [isReadNotice, setIsReadNotice] = useState(false);
   const [isShowTip, setIsShowTip] = useState(false);
+  // the inputs stay above the on-screen keyboard
+  const keyboardShown = useScreenKeyboardShown();
 
   const login = () => {
     const verdict = loginVerdict({ address, code, isEmail, codeRequested, isHidden: SessionStore.get().isHidden, isReadNotice });
@@ -72,7 +78,19 @@ export function LoginSms() {
   return (
     <div data-screen="LoginSms" style={{ position: 'absolute', inset: 0 }}>
       <PageBg />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="login-column"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transform: keyboardShown ? `translateY(-${KEYBOARD_OFFSET}px)` : 'none',
+          transition: 'transform 200ms ease-out',
+        }}
+      >
         <div style={row}>
           <img src={Api.APPLET_URL + 'login5.png'} alt="" draggable={false} style={icon} />
           <input
