@@ -48,6 +48,7 @@ export class SongCache {
 
   /** The cached file of an address, or nothing; a hit counts as a play for the eviction order. */
   async file(address: string): Promise<File | undefined> {
+    if (this.options.capBytes <= 0) return undefined;
     const key = await cacheKey(address);
     const index = await this.entries();
     const entry = index.get(key);

@@ -7,7 +7,8 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 export interface Harness {
   /** reloads the harness page playing a source from the start, without a script call (which counts as a gesture) */
-  open(source: string): Promise<void>;
+  /** `cacheBytes` turns the song cache on with that cap */
+  open(source: string, options?: { cacheBytes?: number }): Promise<void>;
   /** address of a fixture in tests/fixtures/media */
   media(name: string): string;
   page: Page;
@@ -36,8 +37,8 @@ export async function startHarness(options: BrowserOptions = {}): Promise<Harnes
   await page.goto(`${origin}/tests/e2e/support/video.html`);
   await page.waitForFunction(() => 'harness' in window);
   return {
-    open: async (source) => {
-      await page.goto(`${origin}/tests/e2e/support/video.html?source=${encodeURIComponent(source)}`);
+    open: async (source, { cacheBytes = 0 } = {}) => {
+      await page.goto(`${origin}/tests/e2e/support/video.html?source=${encodeURIComponent(source)}&cache=${cacheBytes}`);
       await page.waitForFunction(() => 'harness' in window);
     },
     media: (name) => `${origin}/tests/fixtures/media/${name}`,

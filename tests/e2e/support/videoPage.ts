@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 // Runs in the browser under Vite's dev server: puts the video engine and a few meters on window for the tests.
 import { setFrameDelay } from '../../../src/platform/video/frameDelay.ts';
+import { installSongCache, SongCache } from '../../../src/platform/video/SongCache.ts';
 import { VideoEngine, type VideoEvents, type VideoSettings } from '../../../src/platform/video/VideoEngine.ts';
 
 export interface LoggedEvent {
@@ -67,6 +68,15 @@ class Harness {
     }
     const power = s1 * s1 + s2 * s2 - k * s1 * s2;
     return 10 * Math.log10(power / (data.length * data.length) + 1e-20);
+  }
+
+  clearCache(): Promise<void> {
+    return songs.clear();
+  }
+
+  /** size of the song cache's file of an address, 0 while it has none */
+  async cachedSize(address: string): Promise<number> {
+    return (await songs.file(address))?.size ?? 0;
   }
 
   set(settings: Partial<VideoSettings>): void {
@@ -362,7 +372,12 @@ declare global {
   }
 }
 
+// the engine's tests are about the network, so the song cache is on only where a test asks for it
+const params = new URLSearchParams(location.search);
+const songs = new SongCache({ capBytes: Number(params.get('cache') ?? 0) });
+installSongCache(songs);
+
 window.harness = new Harness();
 // a source in the address starts without any script call from the test, which the browser would count as a user gesture
-const initial = new URLSearchParams(location.search).get('source');
+const initial = params.get('source');
 if (initial) window.harness.make({ source: initial });

@@ -1,0 +1,69 @@
+import { statSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './support/startHarness.ts';
+import { until } from './support/wait.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const size = (name: string) => statSync(new URL(`../fixtures/media/${name}`, import.meta.url)).size;
+
+/** Opens the harness on a source and counts the requests for that address until it has loaded. */
+async function play(source: string, cacheBytes: number): Promise<number> {
+  let requests = 0;
+  const count = (request: { url(): string }) => {
+    if (request.url() === source) requests++;
+  };
+  h.page.on('request', count);
+  await h.open(source, { cacheBytes });
+  await h.page.waitForFunction(() => window.harness.log.some((e) => e.type === 'load' || e.type === 'error'), undefined, { timeout: 15_000 });
+  h.page.off('request', count);
+  const failed = await h.page.evaluate(() => window.harness.events('error').length);
+  expect(failed).toBe(0);
+  return requests;
+}
+
+const cached = (source: string) => h.page.evaluate((address) => window.harness.cachedSize(address), source);
+
+describe('song cache', () => {
+  it.each(['stereo.mp4', 'two-tracks.mp4', 'two-tracks.m2ts'])('plays %s again from the cache, with no request for its bytes', async (name) => {
+    const source = h.media(name);
+    expect(await play(source, 64 << 20)).toBeGreaterThan(0);
+    expect((await until(() => cached(source), (bytes) => bytes > 0, 10_000)).value).toBe(size(name));
+    expect(await play(source, 64 << 20)).toBe(0);
+  });
+
+  it('makes room by dropping the least recently played file, and forgets everything when cleared', async () => {
+    const first = h.media('stereo.webm');
+    const second = h.media('stereo.m2ts');
+    const third = h.media('stereo-moov-end.mp4');
+    // room for two of the three files
+    const cap = size('stereo.webm') + size('stereo.m2ts') + 1000;
+    await play(first, cap);
+    await until(() => cached(first), (bytes) => bytes > 0, 10_000);
+    await play(second, cap);
+    await until(() => cached(second), (bytes) => bytes > 0, 10_000);
+    // the first is played again (from the cache), so the second is now the least recently played
+    expect(await play(first, cap)).toBe(0);
+    await play(third, cap);
+    await until(() => cached(third), (bytes) => bytes > 0, 10_000);
+    expect(await cached(second)).toBe(0);
+    expect(await cached(first)).toBe(size('stereo.webm'));
+
+    await h.page.evaluate(() => window.harness.clearCache());
+    expect(await cached(first)).toBe(0);
+    expect(await h.page.evaluate(async () => (await navigator.storage.getDirectory()).getDirectoryHandle('cache').then(() => true, () => false))).toBe(false);
+    expect(await play(first, cap)).toBeGreaterThan(0);
+  });
+
+  it('keeps nothing with a cap of 0', async () => {
+    const source = h.media('sync.mp4');
+    await play(source, 0);
+    expect(await play(source, 0)).toBeGreaterThan(0);
+  });
+});
