@@ -2,6 +2,7 @@
 import { Api, Language, Loading, SessionStore, Toast, UserStore } from './core/index.ts';
 import { DownloadItemFnMap } from './offline/DownloadItemFnMap.ts';
 import { DownloadUtils } from './offline/DownloadUtils.ts';
+import { bluetoothBridge } from './platform/bluetooth/index.ts';
 import { Socket } from './playback/Socket.ts';
 import { fileSystem } from './platform/files/index.ts';
 import { installVideoEngine, VideoEngine } from './platform/video/index.ts';
@@ -15,7 +16,7 @@ installVideoEngine(() => {
   return engine;
 });
 
-const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines, DownloadUtils, DownloadItemFnMap, fileSystem };
+const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines, DownloadUtils, DownloadItemFnMap, fileSystem, bluetoothBridge };
 
 /** What a browser test reaches through `window.__corvel`. */
 export type CorvelHooks = typeof hooks;
