@@ -14,7 +14,8 @@ export const PlayState = { NONE: 0, PAUSED: 2, PLAYING: 3 } as const;
 export interface NowPlaying {
   /** "song singer", or the lyric line about to be sung */
   title?: string;
-  playState: number;
+  /** 0 nothing playing, 2 paused, 3 playing */
+  playState: 0 | 2 | 3;
   /** milliseconds */
   duration?: number;
   /** milliseconds */

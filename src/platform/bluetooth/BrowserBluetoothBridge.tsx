@@ -35,7 +35,7 @@ export class BrowserBluetoothBridge implements BluetoothBridge {
   private readonly connected = new Set<(device: BluetoothDevice) => void>();
   private readonly disconnected = new Set<(device: Pick<BluetoothDevice, 'name'>) => void>();
   private known: BluetoothDevice[] = [];
-  private playState: number = PlayState.NONE;
+  private playState: NowPlaying['playState'] = PlayState.NONE;
   private panel: number | undefined;
   private listening = false;
 

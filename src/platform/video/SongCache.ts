@@ -43,7 +43,7 @@ export class SongCache {
 
   constructor(
     private readonly options: SongCacheOptions,
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = privateRoot,
   ) {}
 
   /** The cached file of an address, or nothing; a hit counts as a play for the eviction order. */
@@ -198,6 +198,12 @@ export class SongCache {
   private async dir(create: boolean): Promise<FileSystemDirectoryHandle> {
     return (await this.root()).getDirectoryHandle(CACHE_DIR, { create });
   }
+}
+
+/** The private file system; a page without one (not a secure context) has no cache to find or clear. */
+function privateRoot(): Promise<FileSystemDirectoryHandle> {
+  if (typeof navigator.storage?.getDirectory !== 'function') return Promise.reject(new DOMException('no private file system', 'NotFoundError'));
+  return navigator.storage.getDirectory();
 }
 
 async function freeQuota(): Promise<number> {
