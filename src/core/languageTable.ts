@@ -160,6 +160,10 @@ const rows: readonly Columns[] = [
   ["暂无播放歌曲，请先点歌~", "暫無播放歌曲，請先點歌~", "Chưa có bài hát nào đang phát, hãy chọn bài trước nhé~", "Nothing is playing, please order a song first~"],
   ["歌曲加载中...", "歌曲加載中...", "Đang tải bài hát...", "Loading song..."],
   ["蓝牙相关权限未打开", "藍牙相關權限未打開", "Chưa cấp quyền Bluetooth", "Bluetooth permissions are not granted"],
+  ["声音输出", "聲音輸出", "Đầu ra âm thanh", "Sound output"],
+  ["系统默认", "系統默認", "Mặc định của hệ thống", "System default"],
+  ["请在系统的蓝牙设置中连接音箱，连接后声音会从音箱播放", "請在系統的藍牙設置中連接音箱，連接後聲音會從音箱播放", "Hãy kết nối loa trong cài đặt Bluetooth của hệ thống, sau đó âm thanh sẽ phát ra từ loa", "Connect a speaker in the system's Bluetooth settings; the sound then plays through it"],
+  ["关闭", "關閉", "Đóng", "Close"],
   // lists
   ["空空如也~", "空空如也~", "Không có gì ở đây~", "Nothing here~"],
   ["没有搜索到歌曲~", "沒有搜索到歌曲~", "Không tìm thấy bài hát~", "No songs found~"],
