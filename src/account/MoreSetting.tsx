@@ -1,4 +1,4 @@
-import { Api, Constants, Settings, SessionStore, useSessionStore, UserStore } from '../core/index.ts';
+import { Api, Constants, Settings, t, useSessionStore, UserStore, useT } from '../core/index.ts';
 import { deviceId } from '../platform/device/index.ts';
 import { Alert } from '../platform/dialog/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
@@ -20,9 +20,8 @@ export function versionText(versionName: string, hotVersion: number | string | u
 /** The agreements, the version, the filing number and clearing the song cache. */
 export function MoreSetting({ clearing }: MoreSettingProps) {
   const navigation = useNavigation();
-  const language = useSessionStore('language');
+  const tr = useT();
   const hotVersion = useSessionStore('hotVersion');
-  const t = (key: string) => language[key] ?? key;
 
   const openPage = (title: string, url: string) => navigation.navigate('HtmlShow', { url, title });
   const showDeviceId = () => {
@@ -32,14 +31,13 @@ export function MoreSetting({ clearing }: MoreSettingProps) {
     );
   };
   const askClear = () => {
-    const tr = (key: string) => SessionStore.get().language[key] ?? key;
-    Alert.alert(tr('提示'), '确定清除歌曲缓存吗？', [{ text: tr('取消') }, { text: tr('确定'), onPress: () => void clearSongCache(clearing) }]);
+    Alert.alert(t('提示'), '确定清除歌曲缓存吗？', [{ text: t('取消') }, { text: t('确定'), onPress: () => void clearSongCache(clearing) }]);
   };
 
   return (
     <SettingsColumn page="MoreSetting">
       <SettingItem label="用户服务协议" onPress={() => openPage('用户服务协议', Api.agreementUrl(UserStore.get().languageType))} />
-      <SettingItem label="隐私政策" onPress={() => openPage(t('隐私政策'), Api.noticeUrl(UserStore.get().languageType))} />
+      <SettingItem label="隐私政策" onPress={() => openPage(tr('隐私政策'), Api.noticeUrl(UserStore.get().languageType))} />
       <SettingItem label="应用版本" content={versionText(system().versionName, hotVersion)} />
       <SettingItem label="ICP备案号" content={Settings.icpNumber} onPress={showDeviceId} noArrow />
       <SettingItem label="清除缓存" onPress={askClear} />

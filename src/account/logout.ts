@@ -1,8 +1,6 @@
-import { SessionStore, UserStore } from '../core/index.ts';
+import { SessionStore, t, UserStore } from '../core/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { Alert } from '../platform/dialog/index.ts';
-
-const t = (key: string) => SessionStore.get().language[key] ?? key;
 
 /** The login screen a signed-out user starts from: code login outside the first area and in hidden mode. */
 export function loginRouteAfterLogout(areaIndex: number, isHidden: boolean): 'LoginSms' | 'Login' {

@@ -1,24 +1,37 @@
 import { useT } from '../core/index.ts';
+import { AccountManage } from '../account/AccountManage.tsx';
 import { Area } from '../account/Area.tsx';
+import type { CacheClearing } from '../account/clearSongCache.ts';
 import { HtmlShow } from '../account/HtmlShow.tsx';
 import { Login } from '../account/Login.tsx';
 import { LoginSms } from '../account/LoginSms.tsx';
+import { MoreSetting } from '../account/MoreSetting.tsx';
+import { My } from '../account/My.tsx';
 import { catalogueIndexPages, INDEX_PAGE_TITLES, IndexPageTableContext, type IndexPageTable } from '../catalogue/indexPageTable.ts';
 import { DeleteItems } from '../offline/DeleteItems.tsx';
 import { Download } from '../offline/Download.tsx';
 import { Location } from '../offline/Location.tsx';
+import { fileSystem } from '../platform/files/index.ts';
 import { createStackNavigator, NavigationContainer, type ScreenProps } from '../platform/navigation/index.ts';
+import { songCache } from '../platform/video/index.ts';
 import { FrameDelayChoose } from '../playback/FrameDelayChoose.tsx';
 import { Index } from '../playback/Index.tsx';
+import { Socket, SocketCode } from '../playback/Socket.ts';
 import { App } from './App.tsx';
 import { pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
 import { useSignOutOnExpiry } from './useSignOutOnExpiry.ts';
 
 const Stack = createStackNavigator();
 
-/** A page whose subsystem is not built yet: its title over an empty page. */
-function EmptyPage() {
-  return null;
+/** Clearing the song cache reaches the media engine's cache, the download directory and the queue controller. */
+const cacheClearing: CacheClearing = {
+  clearCache: () => songCache().clear(),
+  deleteFile: (path) => fileSystem().unlink(path),
+  endSong: () => void Socket.sendMsgLocation(SocketCode.NEXT),
+};
+
+function MoreSettingPage() {
+  return <MoreSetting clearing={cacheClearing} />;
 }
 
 /**
@@ -30,9 +43,9 @@ const INDEX_PAGES: IndexPageTable = {
   Location: { component: Location, title: () => INDEX_PAGE_TITLES.Location },
   Download: { component: Download, title: () => INDEX_PAGE_TITLES.Download },
   DeleteItems: { component: DeleteItems, title: () => INDEX_PAGE_TITLES.DeleteItems },
-  My: { component: EmptyPage, title: () => INDEX_PAGE_TITLES.My },
-  AccountManage: { component: EmptyPage, title: () => INDEX_PAGE_TITLES.AccountManage },
-  MoreSetting: { component: EmptyPage, title: () => INDEX_PAGE_TITLES.MoreSetting },
+  My: { component: My, title: () => INDEX_PAGE_TITLES.My },
+  AccountManage: { component: AccountManage, title: () => INDEX_PAGE_TITLES.AccountManage },
+  MoreSetting: { component: MoreSettingPage, title: () => INDEX_PAGE_TITLES.MoreSetting },
 };
 
 /** The main screen, which an expired login leaves for the login screens. */

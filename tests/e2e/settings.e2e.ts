@@ -3,42 +3,21 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import type { MemberRecord, SessionState, Song } from '../../src/core/index.ts';
 import { appInBrowser } from './support/app.ts';
 
 const app = appInBrowser();
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
 
-type Song = Record<string, unknown>;
-interface Hooks {
-  Api: { post<T>(options: { url: string; params?: Record<string, unknown> }): Promise<T> };
-  UserStore: {
-    setUser(record: unknown): void;
-    flush(): Promise<void>;
-    get(): Record<string, unknown> & { downLoadFileList: Song[]; oftenSongList: Song[] };
-    setAreaIndex(index: number): void;
-    setDownLoadFileList(list: Song[]): void;
-    setOftenSongList(list: Song[]): void;
-  };
-  SessionStore: { get(): Record<string, unknown> & { alreadyOrderedList: Song[] }; setHotVersion(value: number): void; setIsHidden(value: boolean): void };
-  Socket: { sendMsgLocation(code: number, song?: unknown): boolean | undefined };
-  Toast: { current(): string | undefined };
-  bluetoothBridge(): { pushNowPlaying(record: { title?: string; playState: number; duration?: number; position: number }): void };
-}
-declare global {
-  interface Window {
-    __corvel?: Record<string, unknown>;
-  }
-}
-
 /** Signs in through the demo operator's one-tap login and opens the main screen. */
 async function openSignedIn(viewport = { width: 1920, height: 1080 }): Promise<Page> {
   const page = await app.browser.newPage({ viewport });
   await page.goto(app.server.url);
-  await page.waitForFunction(() => window.__corvel !== undefined);
+  await page.waitForFunction(() => '__corvel' in window);
   const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
   await page.evaluate(async (aliToken) => {
-    const { Api, UserStore } = window.__corvel as unknown as Hooks;
-    UserStore.setUser(await Api.post({ url: 'appLogin', params: { aliToken, one_click_login: true } }));
+    const { Api, UserStore } = window.__corvel;
+    UserStore.setUser(await Api.post<MemberRecord>({ url: 'appLogin', params: { aliToken, one_click_login: true } }));
     await UserStore.flush();
   }, token);
   await page.reload();
@@ -75,7 +54,7 @@ const designBox = (page: Page, selector: string) =>
     return [rect.left - frame.left, rect.top - frame.top, rect.width, rect.height].map((v) => Math.round(v / scale));
   }, selector);
 
-const session = (page: Page, field: string) => page.evaluate((name) => (window.__corvel as unknown as Hooks).SessionStore.get()[name], field);
+const session = <K extends keyof SessionState>(page: Page, field: K) => page.evaluate((name) => window.__corvel.SessionStore.get()[name], field);
 
 describe('settings pages', () => {
   it('opens My with its rows and the QR code of the share page', async () => {
@@ -111,7 +90,7 @@ describe('settings pages', () => {
       { label: 'ICP备案号', content: '演示ICP备00000000号', arrow: false },
       { label: '清除缓存', content: null, arrow: true },
     ]);
-    await page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.setHotVersion(3));
+    await page.evaluate(() => window.__corvel.SessionStore.setHotVersion(3));
     expect((await rows(page, 'MoreSetting'))[2]?.content).toBe(`V1-${pkg.version}.3`);
 
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
@@ -145,15 +124,15 @@ describe('settings pages', () => {
     const page = await openSignedIn();
     await page.evaluate(
       ([index, isHidden]) => {
-        (window.__corvel as unknown as Hooks).UserStore.setAreaIndex(index);
-        (window.__corvel as unknown as Hooks).UserStore.setDownLoadFileList([{ mu_id: 5, filePath: '/video/5.mp4', _c: 1 }]);
-        (window.__corvel as unknown as Hooks).SessionStore.setIsHidden(isHidden);
+        window.__corvel.UserStore.setAreaIndex(index);
+        window.__corvel.UserStore.setDownLoadFileList([{ mu_id: 5, filePath: '/video/5.mp4', _c: 1 }]);
+        window.__corvel.SessionStore.setIsHidden(isHidden);
       },
       [area, hidden] as const,
     );
     await openSettings(page, '账号管理');
     expect((await rows(page, 'AccountManage')).map((r) => [r.label, r.content])).toEqual([
-      ['账号', await page.evaluate(() => String((window.__corvel as unknown as Hooks).UserStore.get().phone))],
+      ['账号', await page.evaluate(() => String(window.__corvel.UserStore.get().phone))],
       ['注销账号', null],
       ['退出登录', null],
     ]);
@@ -162,16 +141,18 @@ describe('settings pages', () => {
     expect(await dialog.getAttribute('aria-label')).toBe('退出提示');
     expect(await dialog.textContent()).toContain('确定要退出登陆吗？');
     await dialog.getByRole('button', { name: '取消' }).click();
-    expect(await page.evaluate(() => (window.__corvel as unknown as Hooks).UserStore.get().me_id)).toBeDefined();
+    expect(await page.evaluate(() => window.__corvel.UserStore.get().me_id)).toBeDefined();
 
     await page.locator(`[data-setting-item="${row}"]`).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await page.locator(`[data-screen="${screen}"]`).waitFor();
-    const user = await page.evaluate(() => (window.__corvel as unknown as Hooks).UserStore.get());
+    const user = await page.evaluate(() => window.__corvel.UserStore.get());
     expect(user.me_id).toBeUndefined();
     expect(user.token).toBeUndefined();
     expect(user.areaIndex).toBe(area);
     expect(user.downLoadFileList).toHaveLength(1);
+    // the main screen goes for good, and the back key finds nothing to go back to
+    await page.getByTestId('index').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     expect(await page.locator(`[data-screen="${screen}"]`).count()).toBe(1);
@@ -191,11 +172,11 @@ describe('settings pages', () => {
       await write(await root.getDirectoryHandle('video', { create: true }), 's01.mp4', await (await fetch(songUrl)).blob());
       await write(await root.getDirectoryHandle('cache', { create: true }), 'index.json', new Blob(['{}']));
       const entry = { mu_id: 1, mu_name: 's01', filePath: '/video/s01.mp4', videoUrl: 'file:///video/s01.mp4', _c: 1 };
-      (window.__corvel as unknown as Hooks).UserStore.setDownLoadFileList([entry]);
-      (window.__corvel as unknown as Hooks).UserStore.setOftenSongList([{ mu_id: 2 }]);
-      (window.__corvel as unknown as Hooks).Socket.sendMsgLocation(418, { ...entry });
+      window.__corvel.UserStore.setDownLoadFileList([entry]);
+      window.__corvel.UserStore.setOftenSongList([{ mu_id: 2 }]);
+      window.__corvel.Socket.sendMsgLocation(418, { ...entry });
     }, `${app.server.url}/videos/s01.mp4`);
-    expect(await page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.get().curSong)).toMatchObject({ mu_id: 1 });
+    expect(await page.evaluate(() => window.__corvel.SessionStore.get().curSong)).toMatchObject({ mu_id: 1 });
 
     await openSettings(page, '其他设置');
     await page.locator('[data-setting-item="清除缓存"]').click();
@@ -203,7 +184,7 @@ describe('settings pages', () => {
     expect(await dialog.getAttribute('aria-label')).toBe('提示');
     expect(await dialog.textContent()).toContain('确定清除歌曲缓存吗？');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await page.waitForFunction(() => (window.__corvel as unknown as Hooks).Toast.current() === '清除成功');
+    await page.waitForFunction(() => window.__corvel.Toast.current() === '清除成功');
 
     const left = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -212,9 +193,9 @@ describe('settings pages', () => {
       return {
         cache: await root.getDirectoryHandle('cache').then(() => true, () => false),
         video: await has(await root.getDirectoryHandle('video'), 's01.mp4'),
-        downloaded: (window.__corvel as unknown as Hooks).UserStore.get().downLoadFileList.length,
-        sung: (window.__corvel as unknown as Hooks).UserStore.get().oftenSongList.length,
-        curSong: (window.__corvel as unknown as Hooks).SessionStore.get().curSong,
+        downloaded: window.__corvel.UserStore.get().downLoadFileList.length,
+        sung: window.__corvel.UserStore.get().oftenSongList.length,
+        curSong: window.__corvel.SessionStore.get().curSong,
       };
     });
     expect(left).toEqual({ cache: false, video: false, downloaded: 0, sung: 0, curSong: undefined });
@@ -227,10 +208,10 @@ describe('Bluetooth button and media keys', () => {
     const page = await openSignedIn();
     expect(await page.getByAltText('蓝牙').getAttribute('src')).toMatch(/\/index12\.webp$/);
     await page.evaluate(async () => {
-      const songs = await (window.__corvel as unknown as Hooks).Api.post<Song[]>({ url: 'findMusicList', params: { page: 1, limit: 3 } });
-      for (const song of songs) (window.__corvel as unknown as Hooks).Socket.sendMsgLocation(418, song);
+      const songs = await window.__corvel.Api.post<Song[]>({ url: 'findMusicList', params: { page: 1, limit: 3 } });
+      for (const song of songs) window.__corvel.Socket.sendMsgLocation(418, song);
     });
-    const queue = () => page.evaluate(() => (window.__corvel as unknown as Hooks).SessionStore.get().alreadyOrderedList.length);
+    const queue = () => page.evaluate(() => window.__corvel.SessionStore.get().alreadyOrderedList.length);
     expect(await queue()).toBe(3);
     await page.keyboard.press('MediaTrackNext');
     expect(await queue()).toBe(2);
@@ -238,12 +219,12 @@ describe('Bluetooth button and media keys', () => {
     expect(await queue()).toBe(1);
     // the song left in the queue becomes current (which starts it playing) once its detail has arrived
     await page.waitForFunction(() => {
-      const { curSong, alreadyOrderedList } = (window.__corvel as unknown as Hooks).SessionStore.get();
+      const { curSong, alreadyOrderedList } = window.__corvel.SessionStore.get();
       return curSong !== undefined && (curSong as Song).mu_id === alreadyOrderedList[0]?.mu_id;
     });
 
     // the play-pause key follows what the player last told the device; a repeated pause stays paused
-    const push = (playState: number) => page.evaluate((state) => (window.__corvel as unknown as Hooks).bluetoothBridge().pushNowPlaying({ playState: state, position: 0 }), playState);
+    const push = (playState: 0 | 2 | 3) => page.evaluate((state) => window.__corvel.bluetoothBridge().pushNowPlaying({ playState: state, position: 0 }), playState);
     await push(3);
     await page.keyboard.press('MediaPlayPause');
     expect(await session(page, 'isPlay')).toBe(false);
@@ -266,14 +247,14 @@ describe('Bluetooth button and media keys', () => {
     const page = await openSignedIn();
     const read = () =>
       page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title ?? null, state: navigator.mediaSession.playbackState }));
-    await page.evaluate(() => (window.__corvel as unknown as Hooks).bluetoothBridge().pushNowPlaying({ title: '晴天 周杰伦', playState: 3, duration: 240_000, position: 0 }));
+    await page.evaluate(() => window.__corvel.bluetoothBridge().pushNowPlaying({ title: '晴天 周杰伦', playState: 3, duration: 240_000, position: 0 }));
     expect(await read()).toEqual({ title: '晴天 周杰伦', state: 'playing' });
-    await page.evaluate(() => (window.__corvel as unknown as Hooks).bluetoothBridge().pushNowPlaying({ playState: 2, position: 0 }));
+    await page.evaluate(() => window.__corvel.bluetoothBridge().pushNowPlaying({ playState: 2, position: 0 }));
     expect(await read()).toEqual({ title: '晴天 周杰伦', state: 'paused' });
     // a position past the end would be refused by the browser; the push clamps it
-    await page.evaluate(() => (window.__corvel as unknown as Hooks).bluetoothBridge().pushNowPlaying({ title: '刮风这天', playState: 3, duration: 1000, position: 5000 }));
+    await page.evaluate(() => window.__corvel.bluetoothBridge().pushNowPlaying({ title: '刮风这天', playState: 3, duration: 1000, position: 5000 }));
     expect(await read()).toEqual({ title: '刮风这天', state: 'playing' });
-    await page.evaluate(() => (window.__corvel as unknown as Hooks).bluetoothBridge().pushNowPlaying({ playState: 0, position: 0 }));
+    await page.evaluate(() => window.__corvel.bluetoothBridge().pushNowPlaying({ playState: 0, position: 0 }));
     expect(await read()).toEqual({ title: null, state: 'none' });
     await page.close();
   });
