@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import { Api } from '../core/index.ts';
+import { useFocusTarget } from '../platform/focus/index.ts';
 
 export interface SettingItemProps {
   label: string;
@@ -13,15 +13,14 @@ export interface SettingItemProps {
 
 /** One purple settings row; the arrow shows where a press leads somewhere. */
 export function SettingItem({ label, icon, content, onPress, noArrow = false }: SettingItemProps) {
-  // the ring is drawn for the keys' focus as well as the pointer's, so a remote always shows where it is
-  const [focused, setFocused] = useState(false);
+  const focus = useFocusTarget<HTMLButtonElement>();
   return (
     <button
+      ref={focus.ref}
+      {...focus.attributes}
       type="button"
       data-setting-item={label}
       onClick={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
       style={{
         appearance: 'none',
         border: 'none',
@@ -38,8 +37,6 @@ export function SettingItem({ label, icon, content, onPress, noArrow = false }: 
         alignItems: 'center',
         flexShrink: 0,
         cursor: onPress ? 'pointer' : 'default',
-        outline: 'none',
-        boxShadow: focused ? '0 0 0 6px #FFFFFF' : 'none',
         WebkitTapHighlightColor: 'transparent',
       }}
     >
