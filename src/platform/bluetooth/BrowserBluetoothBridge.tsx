@@ -84,17 +84,23 @@ export class BrowserBluetoothBridge implements BluetoothBridge {
     this.playState = record.playState;
     const session = mediaSession();
     if (!session) return;
-    if (record.title !== undefined) session.metadata = new MediaMetadata({ title: record.title });
-    session.playbackState = record.playState === PlayState.PLAYING ? 'playing' : record.playState === PlayState.PAUSED ? 'paused' : 'none';
-    if (record.playState === PlayState.NONE) {
-      session.metadata = null;
-      session.setPositionState?.();
-      return;
-    }
-    if (record.duration !== undefined && record.duration > 0) {
-      // a position past the end is refused by the browser
-      const duration = record.duration / 1000;
-      session.setPositionState?.({ duration, position: Math.min(Math.max(0, record.position / 1000), duration), playbackRate: 1 });
+    // the player relies on no answer: a value the browser refuses must not reach it as an error
+    try {
+      if (record.title !== undefined) session.metadata = new MediaMetadata({ title: record.title });
+      session.playbackState = record.playState === PlayState.PLAYING ? 'playing' : record.playState === PlayState.PAUSED ? 'paused' : 'none';
+      if (record.playState === PlayState.NONE) {
+        session.metadata = null;
+        session.setPositionState?.();
+        return;
+      }
+      const duration = (record.duration ?? 0) / 1000;
+      if (Number.isFinite(duration) && duration > 0) {
+        // a position past the end is refused by the browser
+        const position = Number.isFinite(record.position) ? Math.min(Math.max(0, record.position / 1000), duration) : 0;
+        session.setPositionState?.({ duration, position, playbackRate: 1 });
+      }
+    } catch {
+      // the record stays with the bridge (the play-pause key still follows it)
     }
   }
 
