@@ -212,29 +212,32 @@ describe('Bluetooth button and media keys', () => {
       for (const song of songs) window.__corvel.Socket.sendMsgLocation(418, song);
     });
     const queue = () => page.evaluate(() => window.__corvel.SessionStore.get().alreadyOrderedList.length);
+    // a skip ends the song now playing, which is the first queued one once its detail has arrived
+    const firstPlaying = () =>
+      page.waitForFunction(() => {
+        const { curSong, alreadyOrderedList } = window.__corvel.SessionStore.get();
+        return curSong !== undefined && curSong.mu_id === alreadyOrderedList[0]?.mu_id;
+      });
     expect(await queue()).toBe(3);
+    await firstPlaying();
     await page.keyboard.press('MediaTrackNext');
     expect(await queue()).toBe(2);
+    await firstPlaying();
     await page.keyboard.press('MediaTrackPrevious');
     expect(await queue()).toBe(1);
-    // the song left in the queue becomes current (which starts it playing) once its detail has arrived
-    await page.waitForFunction(() => {
-      const { curSong, alreadyOrderedList } = window.__corvel.SessionStore.get();
-      return curSong !== undefined && (curSong as Song).mu_id === alreadyOrderedList[0]?.mu_id;
-    });
+    await firstPlaying();
 
-    // the play-pause key follows what the player last told the device; a repeated pause stays paused
+    // the play-pause key follows what the player last told the device
     const push = (playState: 0 | 2 | 3) => page.evaluate((state) => window.__corvel.bluetoothBridge().pushNowPlaying({ playState: state, position: 0 }), playState);
     await push(3);
-    await page.keyboard.press('MediaPlayPause');
-    expect(await session(page, 'isPlay')).toBe(false);
     await page.keyboard.press('MediaPlayPause');
     expect(await session(page, 'isPlay')).toBe(false);
     await push(2);
     await page.keyboard.press('MediaPlayPause');
     expect(await session(page, 'isPlay')).toBe(true);
-    // keyboards with separate play and pause keys (the test driver has no names for them)
+    // keyboards with separate play and pause keys (the test driver has no names for them): a repeat changes nothing
     const key = (name: string) => page.evaluate((k) => window.dispatchEvent(new KeyboardEvent('keydown', { key: k })), name);
+    await key('MediaPause');
     await key('MediaPause');
     expect(await session(page, 'isPlay')).toBe(false);
     await key('MediaPlay');
