@@ -5,7 +5,7 @@ import { DownloadUtils } from './offline/DownloadUtils.ts';
 import { bluetoothBridge } from './platform/bluetooth/index.ts';
 import { Socket } from './playback/Socket.ts';
 import { fileSystem } from './platform/files/index.ts';
-import { installVideoEngine, VideoEngine } from './platform/video/index.ts';
+import { installVideoEngine, songCache, VideoEngine } from './platform/video/index.ts';
 import { versionLabel } from './shell/index.ts';
 
 // the players' engines, newest last, so tests can listen to the sound and move the clock
@@ -16,7 +16,7 @@ installVideoEngine(() => {
   return engine;
 });
 
-const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines, DownloadUtils, DownloadItemFnMap, fileSystem, bluetoothBridge };
+const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines, DownloadUtils, DownloadItemFnMap, fileSystem, bluetoothBridge, songCache };
 
 /** What a browser test reaches through `window.__corvel`. */
 export type CorvelHooks = typeof hooks;
