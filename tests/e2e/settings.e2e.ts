@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import type { MemberRecord, SessionState, Song } from '../../src/core/index.ts';
 import { appInBrowser } from './support/app.ts';
+import { command, order, playingPast, rowsPlaying } from './support/player.ts';
 
 const app = appInBrowser();
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
@@ -279,3 +280,38 @@ async function openSettings$(page: Page): Promise<Page> {
   await openSettings(page);
   return page;
 }
+
+describe('with the player', () => {
+  it('shows the song in the Media Session while it plays, and its pause', async () => {
+    const page = await openSignedIn();
+    const [song] = await rowsPlaying(page, ['s01']);
+    await order(page, song);
+    const title = `${String(song?.mu_name)} ${String(song?.au_name)}`;
+    await page.waitForFunction((t) => navigator.mediaSession.metadata?.title === t && navigator.mediaSession.playbackState === 'playing', title, { timeout: 20_000 });
+    await command(page, 409);
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');
+    await page.close();
+  });
+
+  it('plays a song the second time from the cache, with no request for its bytes', async () => {
+    const page = await openSignedIn();
+    const [song, other] = await rowsPlaying(page, ['s02', 's03']);
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/videos/s02')) requests.push(request.url());
+    });
+    await order(page, song);
+    await playingPast(page, 0.5);
+    expect(requests.length).toBeGreaterThan(0);
+    await page.waitForFunction(async () => (await window.__corvel.songCache().file(String(window.__corvel.SessionStore.get().curSong?.videoUrl))) !== undefined, undefined, { timeout: 20_000, polling: 250 });
+    await order(page, other);
+    await command(page, 406);
+    await page.waitForFunction(() => window.__corvel.SessionStore.get().alreadyOrderedList.length === 1);
+    requests.length = 0;
+    await order(page, song);
+    await command(page, 406);
+    await playingPast(page, 0.5);
+    expect(requests).toEqual([]);
+    await page.close();
+  });
+});
