@@ -300,17 +300,22 @@ describe('with the player', () => {
     page.on('request', (request) => {
       if (request.url().includes('/videos/s02')) requests.push(request.url());
     });
+    const current = (id: unknown) => page.waitForFunction((mu) => window.__corvel.SessionStore.get().curSong?.mu_id === mu, id, { timeout: 20_000 });
     await order(page, song);
+    await current(song?.mu_id);
     await playingPast(page, 0.5);
-    expect(requests.length).toBeGreaterThan(0);
+    await expect.poll(() => requests.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await page.waitForFunction(async () => (await window.__corvel.songCache().file(String(window.__corvel.SessionStore.get().curSong?.videoUrl))) !== undefined, undefined, { timeout: 20_000, polling: 250 });
     await order(page, other);
     await command(page, 406);
     await page.waitForFunction(() => window.__corvel.SessionStore.get().alreadyOrderedList.length === 1);
+    await current(other?.mu_id);
     requests.length = 0;
     await order(page, song);
     await command(page, 406);
-    await playingPast(page, 0.5);
+    await current(song?.mu_id);
+    // the player reports the song's own progress, from the cached file
+    await page.waitForFunction(() => window.__corvel.SessionStore.get().songCurTime > 1, undefined, { timeout: 20_000 });
     expect(requests).toEqual([]);
     await page.close();
   });
