@@ -38,6 +38,17 @@ interface Start {
   transferred: number;
 }
 
+/** Bytes of the font slices the page has fetched so far, once the fonts its texts ask for have arrived. */
+async function fontBytes(page: Page): Promise<{ bytes: number; files: number }> {
+  return page.evaluate(async () => {
+    // after a frame, so the texts just put on screen have asked for their slices
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    await document.fonts.ready;
+    const fonts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /\.woff2$/.test(new URL(entry.name).pathname));
+    return { bytes: fonts.reduce((sum, entry) => sum + entry.encodedBodySize, 0), files: fonts.length };
+  });
+}
+
 async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Start> {
   await navigate();
   await page.waitForFunction(() => (window as unknown as { __splashPaint?: number }).__splashPaint !== undefined);
@@ -47,7 +58,7 @@ async function measure(page: Page, navigate: () => Promise<unknown>): Promise<St
     // the shell: the page's own files, not the API or the storage host's pictures
     const own = entries.filter((entry) => {
       const url = new URL(entry.name);
-      return url.origin === location.origin && !/^\/(song_sys|img|melvora-pad|melvora|singer|videos)\//.test(url.pathname);
+      return url.origin === location.origin && !/^\/(song_sys|img|melvora-pad|melvora|singer|videos)\//.test(url.pathname) && !url.pathname.endsWith('.woff2');
     });
     return { paint, transferred: own.reduce((sum, entry) => sum + entry.transferSize, 0) };
   });
@@ -55,11 +66,17 @@ async function measure(page: Page, navigate: () => Promise<unknown>): Promise<St
 
 const cold: Start[] = [];
 const warm: Start[] = [];
+const splashFonts: { bytes: number; files: number }[] = [];
+const loginFonts: { bytes: number; files: number }[] = [];
 for (let run = 0; run < RUNS; run += 1) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   await context.addInitScript(watchSplash);
   const page = await context.newPage();
   cold.push(await measure(page, () => page.goto(server.url)));
+  splashFonts.push(await fontBytes(page));
+  // a new install goes on to the login screen, whose texts need slices of their own
+  await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+  loginFonts.push(await fontBytes(page));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
   warm.push(await measure(page, () => page.reload()));
   await context.close();
@@ -67,23 +84,41 @@ for (let run = 0; run < RUNS; run += 1) {
 
 const manifest = JSON.parse(readFileSync(join(clientDir, 'app-package.json'), 'utf8')) as PackageManifest;
 let codeGzip = 0;
+let fontFaceGzip = 0;
+let fontFilesRaw = 0;
 let allGzip = 0;
 let allRaw = 0;
 for (const path of Object.keys(manifest.files)) {
   const bytes = readFileSync(join(clientDir, path));
+  if (path.endsWith('.woff2')) {
+    // already compressed, and never part of the shell's figure
+    fontFilesRaw += bytes.byteLength;
+    continue;
+  }
   const gzipped = gzipSync(bytes).byteLength;
   allRaw += bytes.byteLength;
   allGzip += gzipped;
   if (/\.(js|css|html|webmanifest)$/.test(path)) codeGzip += gzipped;
+  // the @font-face rules with their unicode ranges are the fonts' share of the style sheet
+  if (path.endsWith('.css')) fontFaceGzip += gzipSync(Buffer.from(readFileSync(join(clientDir, path), 'utf8').match(/@font-face\s*{[^}]*}/g)?.join('') ?? '')).byteLength;
 }
 const worker = gzipSync(readFileSync(join(clientDir, 'sw.js'))).byteLength;
 
 row('first splash paint, cold (median of 7)', `${median(cold.map((s) => s.paint)).toFixed(0)} ms`);
 row('first splash paint, warm, service worker', `${median(warm.map((s) => s.paint)).toFixed(0)} ms`, '< 400 ms');
-row('shell bytes over the network, cold', kb(median(cold.map((s) => s.transferred))), '(the demo server sends no gzip)');
+row('shell bytes over the network, cold, fonts apart', kb(median(cold.map((s) => s.transferred))), '(the demo server sends no gzip)');
 row('shell bytes over the network, warm', kb(median(warm.map((s) => s.transferred))));
+const fontRow = (xs: { bytes: number; files: number }[]) => {
+  const at = xs.map((x) => x.bytes).indexOf(median(xs.map((x) => x.bytes)));
+  return `${kb(xs[at]?.bytes ?? NaN)} in ${xs[at]?.files ?? NaN} slices`;
+};
+row('font bytes fetched for the splash, cold', fontRow(splashFonts));
+row('font bytes fetched up to the login screen, cold', fontRow(loginFonts));
 row('app shell code (html, js, css, manifest), gzip', kb(codeGzip + worker), '< 250 KB');
-row('whole package incl. pictures and icons, gzip', `${kb(allGzip + worker)} (raw ${kb(allRaw)})`);
+row('  of which @font-face rules', kb(fontFaceGzip));
+row('  without the fonts', kb(codeGzip + worker - fontFaceGzip), '< 250 KB');
+row('font slices in the package (all cached offline)', `${kb(fontFilesRaw)}`);
+row('whole package incl. pictures and icons, gzip', `${kb(allGzip + worker)} (raw ${kb(allRaw)}), fonts apart`);
 
 await browser.close();
 await server.close();

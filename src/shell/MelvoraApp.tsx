@@ -18,6 +18,7 @@ import { FrameDelayChoose } from '../playback/FrameDelayChoose.tsx';
 import { Index } from '../playback/Index.tsx';
 import { Socket, SocketCode } from '../playback/Socket.ts';
 import { App } from './App.tsx';
+import { useDocumentLanguage } from './useDocumentLanguage.ts';
 import { pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
 import { useSignOutOnExpiry } from './useSignOutOnExpiry.ts';
 
@@ -57,6 +58,7 @@ function SignedIn(props: ScreenProps) {
 /** The root stack; header titles follow the current translation map. */
 export function MelvoraApp() {
   const t = useT();
+  useDocumentLanguage();
   return (
     <IndexPageTableContext.Provider value={INDEX_PAGES}>
       <NavigationContainer>

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appInBrowser } from './support/app.ts';
+
+const app = appInBrowser();
+
+interface UsedFont {
+  familyName: string;
+  isCustomFont: boolean;
+  glyphCount: number;
+}
+
+/**
+ * Which fonts drew the texts of the screen, as the renderer reports them. A glyph drawn by a font of this
+ * machine shows up as a platform font; on a TV without a Chinese font that glyph would be an empty box.
+ */
+async function fontsDrawing(page: Page, screen: string): Promise<{ text: string; fonts: UsedFont[] }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: `[data-route="${screen}"] *` });
+  const drawn: { text: string; fonts: UsedFont[] }[] = [];
+  for (const nodeId of nodeIds) {
+    const { node } = await cdp.send('DOM.describeNode', { nodeId, depth: 1 });
+    const text = (node.children ?? []).filter((child) => child.nodeType === 3).map((child) => child.nodeValue.trim()).join('');
+    if (!text) continue;
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    drawn.push({ text, fonts });
+  }
+  await cdp.detach();
+  return drawn;
+}
+
+async function openScreen(stored: Record<string, unknown>, screen: string): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: 'block' });
+  await context.addInitScript((text) => localStorage.setItem('MelvoraApp_store', text), JSON.stringify(stored));
+  const page = await context.newPage();
+  await page.goto(app.server.url);
+  await page.locator(`[data-route="${screen}"]`).waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.locator('[data-route="App"]').count()).toBe(0);
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+describe('interface fonts', () => {
+  it.each([
+    { language: '简体中文', areaIndex: 0, screen: 'Login', sample: '手机一键登录', family: 'Noto Sans SC' },
+    { language: '繁體中文', areaIndex: 1, screen: 'LoginSms', sample: '我已閱讀並同意', family: 'Noto Sans TC' },
+    { language: 'Tiếng Việt', areaIndex: 4, screen: 'LoginSms', sample: 'Tôi đã đọc và đồng ý', family: 'Noto Sans' },
+    { language: 'English', areaIndex: 5, screen: 'LoginSms', sample: 'I have read and agree', family: 'Noto Sans' },
+  ])('draws every text of the $screen screen in $language with the fonts the app brings', async ({ language, areaIndex, screen, sample, family }) => {
+    const page = await openScreen({ languageType: language, areaIndex }, screen);
+    const drawn = await fontsDrawing(page, screen);
+    expect(drawn.map((entry) => entry.text)).toContain(sample);
+    const fromMachine = drawn.filter((entry) => entry.fonts.some((font) => !font.isCustomFont));
+    expect(fromMachine).toEqual([]);
+    // the slices name their face by its internal name ("Noto Sans SC Thin": one face cut from the variable font)
+    const faces = drawn.find((entry) => entry.text === sample)?.fonts.map((font) => font.familyName.replace(/ Thin$/, ''));
+    expect(faces).toContain(family);
+    await page.context().close();
+  });
+
+  it('an offline start still draws the texts with them, from the service worker', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await context.newPage();
+    await page.goto(app.server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    // the worker has cached the whole package, every slice included, before it took the page
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="Login"]').waitFor({ timeout: 15_000 });
+    await page.evaluate(() => document.fonts.ready);
+    const drawn = await fontsDrawing(page, 'Login');
+    expect(drawn.map((entry) => entry.text)).toContain('手机一键登录');
+    expect(drawn.filter((entry) => entry.fonts.some((font) => !font.isCustomFont))).toEqual([]);
+    await context.close();
+  });
+
+  it('the slices of the texts on screen are fetched, not the whole face', async () => {
+    const page = await openScreen({ languageType: '简体中文', areaIndex: 0 }, 'Login');
+    const slices = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.woff2')).length);
+    expect(slices).toBeGreaterThan(0);
+    expect(slices).toBeLessThan(20);
+    await page.context().close();
+  });
+});
