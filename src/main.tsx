@@ -36,8 +36,9 @@ if (element) {
   root.render(
     <StrictMode>
       <CanvasBox>
-        <MelvoraApp />
-        <OverlayHost />
+        <OverlayHost>
+          <MelvoraApp />
+        </OverlayHost>
       </CanvasBox>
     </StrictMode>,
   );

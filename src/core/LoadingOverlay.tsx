@@ -1,4 +1,5 @@
 import type { SyntheticEvent } from 'react';
+import { ModalScope } from '../platform/overlay/index.ts';
 import { Spin } from './Spin.tsx';
 
 const cover = {
@@ -20,11 +21,14 @@ const swallow = (event: SyntheticEvent) => {
   event.preventDefault();
 };
 
+/** Also holds the keys: Enter on the control that started the work (a login) must not send it again. */
 export function LoadingOverlay({ text }: { text?: string }) {
   return (
-    <div style={cover} data-loading="" onPointerDown={swallow} onClick={swallow} onWheel={swallow}>
-      <Spin size="large" />
-      {text ? <div style={label}>{text}</div> : null}
-    </div>
+    <ModalScope style={cover} holdBackKey>
+      <div style={cover} data-loading="" onPointerDown={swallow} onClick={swallow} onWheel={swallow}>
+        <Spin size="large" />
+        {text ? <div style={label}>{text}</div> : null}
+      </div>
+    </ModalScope>
   );
 }

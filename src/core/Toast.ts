@@ -1,10 +1,11 @@
 import { createElement } from 'react';
+import { onScreensReplaced } from '../platform/navigation/index.ts';
 import { Overlay } from '../platform/overlay/index.ts';
 import { ToastBubble } from './ToastBubble.tsx';
 
 export const TOAST_DURATION = 2000;
 
-let shown: { id: number; text: string; timer: ReturnType<typeof setTimeout> } | undefined;
+let shown: { id: number; text: string; timer: ReturnType<typeof setTimeout>; settled: boolean } | undefined;
 
 function removeShown(): void {
   if (!shown) return;
@@ -21,7 +22,12 @@ export const Toast = {
     const timer = setTimeout(() => {
       if (shown?.id === id) removeShown();
     }, TOAST_DURATION);
-    shown = { id, text, timer };
+    const entry = { id, text, timer, settled: false };
+    shown = entry;
+    // a toast raised in the same turn as a screen change is about that change ("登录信息已失效"), and stays
+    setTimeout(() => {
+      entry.settled = true;
+    }, 0);
   },
 
   /** The text on screen, if any. */
@@ -29,3 +35,8 @@ export const Toast = {
     return shown?.text;
   },
 };
+
+// a message of a screen that was replaced (a cancelled login under the home page just signed in) goes with it
+onScreensReplaced(() => {
+  if (shown?.settled) removeShown();
+});

@@ -116,7 +116,7 @@ describe('login screen', () => {
     const dialog = page.getByTestId('one-pass-page');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Provide authentication services');
-    await dialog.getByRole('button', { name: 'back' }).click();
+    await dialog.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await login.count()).toBe(1);
     expect((await storedToken(page)).token).toBeUndefined();

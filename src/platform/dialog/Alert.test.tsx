@@ -14,11 +14,8 @@ describe('Alert', () => {
     const ok = vi.fn();
     act(() => Alert.alert('退出提示', '确定要退出应用吗？', [{ text: '取消', onPress: cancel }, { text: '确定', onPress: ok }]));
     expect(screen.getByRole('alertdialog').textContent).toContain('确定要退出应用吗？');
-    // remote-control keys: the confirming button has the focus, the arrows move it
+    // a remote control has no pointer: the confirming button has the focus (the arrows are walked in the browser tests)
     expect(document.activeElement?.textContent).toBe('确定');
-    fireEvent.keyDown(document.activeElement as Element, { key: 'ArrowLeft' });
-    expect(document.activeElement?.textContent).toBe('取消');
-    fireEvent.keyDown(document.activeElement as Element, { key: 'ArrowRight' });
     fireEvent.click(document.activeElement as Element);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(ok).toHaveBeenCalledTimes(1);

@@ -1,6 +1,5 @@
-import type { KeyboardEvent } from 'react';
 import { BackHandler } from '../navigation/index.ts';
-import { Overlay } from '../overlay/index.ts';
+import { ModalScope, Overlay } from '../overlay/index.ts';
 
 export interface AlertButton {
   text: string;
@@ -50,16 +49,6 @@ interface AlertViewProps {
   onPress(button: AlertButton): void;
 }
 
-/** Left and right move between the buttons, as the arrow keys of a remote do in a system dialog. */
-function moveFocus(event: KeyboardEvent<HTMLDivElement>) {
-  if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-  const buttons = [...event.currentTarget.querySelectorAll('button')];
-  const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
-  const next = buttons[Math.min(Math.max(at + (event.key === 'ArrowRight' ? 1 : -1), 0), buttons.length - 1)];
-  next?.focus();
-  event.preventDefault();
-}
-
 function AlertView({ title, message, buttons, onBackdrop, onPress }: AlertViewProps) {
   return (
     <div
@@ -67,21 +56,20 @@ function AlertView({ title, message, buttons, onBackdrop, onPress }: AlertViewPr
       onClick={(event) => event.target === event.currentTarget && onBackdrop()}
       style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', backgroundColor: 'rgba(0, 0, 0, 0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <div
+      <ModalScope
         role="alertdialog"
-        aria-modal="true"
         aria-label={title}
         style={{ width: 900, boxSizing: 'border-box', padding: '48px 48px 24px', borderRadius: 12, backgroundColor: '#2B2B2B', color: '#FFFFFF', boxShadow: '0 8px 32px rgba(0, 0, 0, 0.6)' }}
       >
         <div style={{ fontSize: 44, fontWeight: 600, lineHeight: 1.3 }}>{title}</div>
         {message !== undefined && message !== '' && <div style={{ fontSize: 36, lineHeight: 1.45, marginTop: 28, color: 'rgba(255, 255, 255, 0.8)', whiteSpace: 'pre-wrap' }}>{message}</div>}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16, marginTop: 40 }} onKeyDown={moveFocus}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16, marginTop: 40 }}>
           {buttons.map((button, index) => (
             <button
               key={index}
               type="button"
               // a remote control has no pointer: the last (confirming) button starts with the focus
-              autoFocus={index === buttons.length - 1}
+              data-autofocus={index === buttons.length - 1 ? '' : undefined}
               onClick={() => onPress(button)}
               style={{ background: 'none', border: 'none', padding: '16px 28px', fontSize: 38, color: '#F33D79', cursor: 'pointer', fontFamily: 'inherit' }}
             >
@@ -89,7 +77,7 @@ function AlertView({ title, message, buttons, onBackdrop, onPress }: AlertViewPr
             </button>
           ))}
         </div>
-      </div>
+      </ModalScope>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Card, type Phase, type SwipeEvent } from './Card.tsx';
+import { screensReplaced } from './screensReplaced.ts';
 import { ContainerContext, ScreenContext, type NavigatorHandle, type ScreenContextValue } from './NavigationContext.ts';
 import { collectScreens, resolveOptions, type GroupElementProps, type ScreenConfig, type ScreenElementProps } from './screens.ts';
 import { initialStackState, stackReducer, type StackAction, type StackConfig, type StackState } from './stackRouter.ts';
@@ -86,6 +87,7 @@ function StackNavigator({ initialRouteName, screenOptions, children }: StackNavi
       noteTransition(before, after);
       stateRef.current = after;
       rerender();
+      if (action.type === 'replace' || action.type === 'reset') screensReplaced();
       return true;
     };
 

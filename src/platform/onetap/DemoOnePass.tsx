@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { EventBus } from '../events/index.ts';
 import { BackHandler } from '../navigation/index.ts';
-import { Overlay } from '../overlay/index.ts';
+import { ModalScope, Overlay } from '../overlay/index.ts';
 import type { DialogUIConfig, OnePassBridge, OnePassEventName, OnePassEvents, OnePassHandler, OnePassSubscription, TokenResult } from './OnePassBridge.ts';
 
 /** The operator name the demo operator reports. */
@@ -33,7 +33,6 @@ export class DemoOnePass implements OnePassBridge {
   private readonly emitter = new EventBus<OnePassEvents>();
   private config: DialogUIConfig | undefined;
   private pageId: number | undefined;
-  private offBack: (() => void) | undefined;
 
   /** `operatorUrl`: the demo operator's token endpoint (POST → `{ token, phone }`). */
   constructor(private readonly operatorUrl: string) {}
@@ -77,10 +76,6 @@ export class DemoOnePass implements OnePassBridge {
       this.emitter.emit('onTokenSuccess', result);
     };
     const cancel = () => report({ code: '700000', msg: '用户取消登录' });
-    this.offBack = BackHandler.addEventListener(() => {
-      cancel();
-      return true;
-    });
     this.pageId = Overlay.add(
       <AuthorisationPage
         config={this.config}
@@ -96,8 +91,6 @@ export class DemoOnePass implements OnePassBridge {
   private closePage(): void {
     if (this.pageId !== undefined) Overlay.remove(this.pageId);
     this.pageId = undefined;
-    this.offBack?.();
-    this.offBack = undefined;
   }
 }
 
@@ -114,11 +107,21 @@ const plain = { appearance: 'none', background: 'none', border: 'none', padding:
 
 function AuthorisationPage({ config, operator, phone, onLogin, onSwitch, onCancel }: AuthorisationPageProps) {
   const [webPage, setWebPage] = useState<{ url: string; title: string }>();
+  // while the page is up the back key belongs to it: from an agreement it returns to the page, else it cancels
+  useEffect(
+    () =>
+      BackHandler.addEventListener(() => {
+        if (webPage) setWebPage(undefined);
+        else onCancel();
+        return true;
+      }),
+    [webPage, onCancel],
+  );
   const c = config;
   const size = (value: number | undefined, fallback: number) => (value ?? fallback) * UNIT;
   const navBar = (title: string, onBack: () => void, background: string, color: string, textSize: number) => (
     <div style={{ height: 110, flex: 'none', display: 'flex', alignItems: 'center', backgroundColor: background, color, fontSize: textSize * UNIT, position: 'relative' }}>
-      <button type="button" aria-label="back" onClick={onBack} style={{ ...plain, color: '#FFFFFF', fontSize: 64, width: 110, height: 110 }}>
+      <button type="button" aria-label="返回" onClick={onBack} style={{ ...plain, color: '#FFFFFF', fontSize: 64, width: 110, height: 110 }}>
         ‹
       </button>
       <div style={{ position: 'absolute', left: 110, right: 110, textAlign: 'center', pointerEvents: 'none' }}>{title}</div>
@@ -127,10 +130,9 @@ function AuthorisationPage({ config, operator, phone, onLogin, onSwitch, onCance
 
   return (
     <div role="presentation" style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', backgroundColor: 'rgba(0, 0, 0, 0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div
+      <ModalScope
         role="dialog"
-        aria-modal="true"
-        aria-label={c?.navText ?? operator}
+        aria-label={c?.navText || operator}
         data-testid="one-pass-page"
         style={{ width: 860, height: 1000 + size(c?.dialogHeightDelta, 0), display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden' }}
       >
@@ -150,6 +152,7 @@ function AuthorisationPage({ config, operator, phone, onLogin, onSwitch, onCance
               <div style={{ color: c?.sloganTextColor ?? '#B2B2B2', fontSize: size(c?.sloganTextSize, 13) }}>{c?.sloganText ?? operator}</div>
               <button
                 type="button"
+                data-autofocus=""
                 onClick={onLogin}
                 style={{ ...plain, alignSelf: 'stretch', height: 100, borderRadius: 50, backgroundColor: '#FFD54F', color: c?.logBtnTextcolor ?? '#000000', fontSize: size(c?.logBtnTextSize, 18), marginTop: 20 }}
               >
@@ -172,7 +175,7 @@ function AuthorisationPage({ config, operator, phone, onLogin, onSwitch, onCance
             </div>
           </>
         )}
-      </div>
+      </ModalScope>
     </div>
   );
 }

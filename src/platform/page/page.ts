@@ -24,5 +24,6 @@ export function addStyleSheet(css: string, name: string): void {
 /** Takes the focus off the focused field, which closes a touch keyboard. */
 export function blurFocusedField(): void {
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
+  // only a field holds the keyboard; a focused button keeps its focus for the remote
+  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
 }
