@@ -39,7 +39,8 @@ export function HtmlShow({ route }: ScreenProps<HtmlShowParams>) {
   const url = route.params.url ?? '';
   const [loaded, setLoaded] = useState(false);
   return (
-    <div data-screen="HtmlShow" style={{ position: 'absolute', inset: 0, backgroundColor: '#FFFFFF' }}>
+    // dark until the page has drawn itself: a dark page must not flash white while it loads
+    <div data-screen="HtmlShow" style={{ position: 'absolute', inset: 0, backgroundColor: '#000000' }}>
       <iframe
         title={route.params.title ?? url}
         src={url}
@@ -48,7 +49,7 @@ export function HtmlShow({ route }: ScreenProps<HtmlShowParams>) {
           keepInView(event.currentTarget);
           setLoaded(true);
         }}
-        style={{ width: '100%', height: '100%', border: 'none', display: 'block' }}
+        style={{ width: '100%', height: '100%', border: 'none', display: 'block', visibility: loaded ? 'visible' : 'hidden' }}
       />
       {/* the cover also holds presses until the page's new-window links are kept in the view */}
       {!loaded && (

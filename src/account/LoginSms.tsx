@@ -5,6 +5,7 @@ import { useNavigation } from '../platform/navigation/index.ts';
 import { blurFocusedField } from '../platform/page/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { isEmailArea } from './areaTable.ts';
+import { LoginField } from './LoginField.tsx';
 import { loginVerdict } from './loginChecks.ts';
 import { Notice } from './Notice.tsx';
 import { PageBg } from './PageBg.tsx';
@@ -24,17 +25,6 @@ const row: CSSProperties = {
 
 const icon: CSSProperties = { width: 40, height: 40, objectFit: 'contain', flexShrink: 0, marginRight: 20 };
 
-const input: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  height: '100%',
-  background: 'none',
-  border: 'none',
-  outline: 'none',
-  color: '#FFFFFF',
-  fontSize: 32,
-  fontFamily: 'inherit',
-};
 
 /** design points the column moves up while the on-screen keyboard is shown */
 export const KEYBOARD_OFFSET = 130;
@@ -93,29 +83,27 @@ export function LoginSms() {
       >
         <div style={row}>
           <img src={Api.APPLET_URL + 'login5.png'} alt="" draggable={false} style={icon} />
-          <input
-            data-testid="login-address"
+          <LoginField
+            testId="login-address"
             type={isEmail ? 'email' : 'tel'}
             inputMode={isEmail ? 'email' : 'numeric'}
             autoComplete={isEmail ? 'email' : 'tel'}
             placeholder={t(isEmail ? '请输入邮箱账号' : '请输入手机号')}
             value={address}
-            onChange={(event) => setAddress(event.target.value)}
-            style={input}
+            onChange={setAddress}
           />
         </div>
         <div style={{ ...row, marginTop: 32 }}>
           <img src={Api.APPLET_URL + 'login6.png'} alt="" draggable={false} style={icon} />
-          <input
-            data-testid="login-code"
+          <LoginField
+            testId="login-code"
             type="text"
             inputMode="numeric"
             autoComplete="one-time-code"
             maxLength={4}
             placeholder={t(isEmail ? '请输入邮件验证码' : '请输入短信验证码')}
             value={code}
-            onChange={(event) => setCode(event.target.value)}
-            style={input}
+            onChange={setCode}
           />
           <div style={{ width: 2, height: 40, backgroundColor: 'rgba(255, 255, 255, 0.4)', flexShrink: 0 }} />
           <ValidCode address={address} onRequested={() => setCodeRequested(true)} isEmail={isEmail} areaIndex={areaIndex} />

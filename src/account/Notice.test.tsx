@@ -58,4 +58,15 @@ describe('Notice', () => {
     fireEvent.click(screen.getByRole('link', { name: '《Privacy Policy》' }));
     expect(opened().title).toBe('Privacy Policy');
   });
+
+  it('is worked with keys alone: the tick and each link take the focus and Enter presses them', () => {
+    show();
+    const link = screen.getByRole('link', { name: '《用户服务协议》' });
+    expect([screen.getByRole('checkbox').tabIndex, link.tabIndex]).toEqual([0, 0]);
+    fireEvent.keyDown(link, { key: 'Enter' });
+    expect(opened().name).toBe('HtmlShow');
+    expect(setIsReadNotice).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByRole('checkbox'), { key: ' ' });
+    expect(setIsReadNotice).toHaveBeenLastCalledWith(true);
+  });
 });

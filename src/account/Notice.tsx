@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import { Api, UserStore, useT } from '../core/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 
@@ -12,42 +12,54 @@ export interface NoticeProps {
 
 const AGREEMENT_TITLE = '用户服务协议';
 
-const linkStyle = { textDecoration: 'underline', cursor: 'pointer' } as const;
+const linkStyle = { textDecoration: 'underline', cursor: 'pointer', color: 'inherit', borderRadius: 8 } as const;
+
+/** Enter and Space press a focused element of the row, as a remote's OK does. */
+const pressOn = (action: () => void) => (event: KeyboardEvent) => {
+  if (event.key !== ' ' && event.key !== 'Enter') return;
+  event.preventDefault();
+  event.stopPropagation();
+  action();
+};
 
 /** The agreement row that must be ticked before any login; a press outside its two links turns the tick over. */
 export function Notice({ isReadNotice, setIsReadNotice, navigation, isShowTip }: NoticeProps) {
   const t = useT();
 
   // the language is read at the press, so the page follows the interface language of that moment
-  const open = (event: MouseEvent, page: 'agreement' | 'privacy') => {
-    event.stopPropagation();
+  const open = (page: 'agreement' | 'privacy') => {
     const { languageType } = UserStore.get();
     if (page === 'agreement') navigation.navigate('HtmlShow', { url: Api.agreementUrl(languageType), title: AGREEMENT_TITLE });
     else navigation.navigate('HtmlShow', { url: Api.noticeUrl(languageType), title: t('隐私政策') });
   };
 
+  const toggle = () => setIsReadNotice(!isReadNotice);
+  const link = (page: 'agreement' | 'privacy') => ({
+    onClick: (event: MouseEvent) => {
+      // a link opens its page without turning the tick over
+      event.stopPropagation();
+      open(page);
+    },
+    onKeyDown: pressOn(() => open(page)),
+  });
+
   return (
+    // a press anywhere on the row outside the links turns the tick over; for keys, the tick and each link are
+    // reached on their own
     <div
       data-testid="notice"
-      role="checkbox"
-      aria-checked={isReadNotice}
-      tabIndex={0}
-      onClick={() => setIsReadNotice(!isReadNotice)}
-      onKeyDown={(event) => {
-        if (event.key === ' ' || event.key === 'Enter') {
-          event.preventDefault();
-          setIsReadNotice(!isReadNotice);
-        }
-      }}
+      onClick={toggle}
       style={{ position: 'relative', height: 100, width: 'fit-content', margin: '0 auto', display: 'flex', alignItems: 'center', gap: 8, color: '#fff', fontSize: 24, cursor: 'pointer', userSelect: 'none' }}
     >
-      <img src={`${Api.PAD_URL}${isReadNotice ? 'checked-icon.png' : 'check-icon.png'}`} alt="" width={30} height={30} style={{ width: 30, height: 30 }} />
-      <span>{t('我已阅读并同意')}</span>
-      <span role="link" style={linkStyle} onClick={(event) => open(event, 'agreement')}>
+      <span role="checkbox" aria-checked={isReadNotice} tabIndex={0} onKeyDown={pressOn(toggle)} style={{ display: 'flex', alignItems: 'center', gap: 8, borderRadius: 8 }}>
+        <img src={`${Api.PAD_URL}${isReadNotice ? 'checked-icon.png' : 'check-icon.png'}`} alt="" width={30} height={30} style={{ width: 30, height: 30 }} />
+        <span>{t('我已阅读并同意')}</span>
+      </span>
+      <span role="link" tabIndex={0} style={linkStyle} {...link('agreement')}>
         《用户服务协议》
       </span>
       <span>{t('和')}</span>
-      <span role="link" style={linkStyle} onClick={(event) => open(event, 'privacy')}>
+      <span role="link" tabIndex={0} style={linkStyle} {...link('privacy')}>
         《{t('隐私政策')}》
       </span>
       {isShowTip && !isReadNotice && (

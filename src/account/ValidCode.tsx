@@ -82,7 +82,8 @@ export function ValidCode({ address, onRequested, isEmail, areaIndex }: ValidCod
       <PressableOpacity
         onPress={press}
         // a long translated label ("60 giây nữa gửi lại") takes a second line rather than running over the code field
-        style={{ width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', color: countdown > 0 ? 'rgba(255, 255, 255, 0.6)' : '#FFFFFF', fontSize: 28, lineHeight: 1.15, textAlign: 'center' }}
+        // and it keeps clear of the divider and of the row's rounded end
+        style={{ width: '100%', height: '100%', boxSizing: 'border-box', padding: '0 24px 0 14px', alignItems: 'center', justifyContent: 'center', color: countdown > 0 ? 'rgba(255, 255, 255, 0.6)' : '#FFFFFF', fontSize: 28, lineHeight: 1.15, textAlign: 'center' }}
       >
         {countdown > 0 ? countdownLabel(countdown, t('秒后重发')) : t('获取验证码')}
       </PressableOpacity>

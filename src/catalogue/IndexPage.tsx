@@ -16,21 +16,23 @@ const COLUMN_HEIGHT = 884;
 
 interface Tile {
   picture: string;
+  /** the tile's name for screen readers: what its picture says */
+  label: string;
   height: number;
   params: Params;
 }
 
 const leftTiles: Tile[] = [
-  { picture: 'index18.webp', height: 263, params: { page: 'SongTypes', title: '歌名' } },
-  { picture: 'index19.webp', height: 263, params: { page: 'SingerTypes', title: '歌星' } },
-  { picture: 'index21.webp', height: 263, params: { page: 'Rank' } },
+  { picture: 'index18.webp', label: '歌名', height: 263, params: { page: 'SongTypes', title: '歌名' } },
+  { picture: 'index19.webp', label: '歌星', height: 263, params: { page: 'SingerTypes', title: '歌星' } },
+  { picture: 'index21.webp', label: '排行榜', height: 263, params: { page: 'Rank' } },
 ];
 
 const middleTiles: Tile[] = [
-  { picture: 'song-type0.webp', height: 181, params: { page: 'SongList', title: '主页/广场舞', params: { three_d_dics: '11227' } } },
-  { picture: 'song-type1.webp', height: 181, params: { page: 'SongTypes', title: '主页/乐谱', isDs: true } },
-  { picture: 'song-type2.webp', height: 181, params: { page: 'Opera', title: '主页/戏曲' } },
-  { picture: 'index22.webp', height: 263, params: { page: 'Category' } },
+  { picture: 'song-type0.webp', label: '广场舞', height: 181, params: { page: 'SongList', title: '主页/广场舞', params: { three_d_dics: '11227' } } },
+  { picture: 'song-type1.webp', label: '乐谱', height: 181, params: { page: 'SongTypes', title: '主页/乐谱', isDs: true } },
+  { picture: 'song-type2.webp', label: '戏曲', height: 181, params: { page: 'Opera', title: '主页/戏曲' } },
+  { picture: 'index22.webp', label: '分类', height: 263, params: { page: 'Category' } },
 ];
 
 /** The layout change of the video box is announced on the next tick, after the focus change has settled. */
@@ -46,6 +48,8 @@ function nextTick(fn: () => void): void {
 export function IndexPage() {
   const navigation = useNavigation();
   const isNetError = useSessionStore('isNetError');
+  const language = useSessionStore('language');
+  const name = (tile: Tile) => language[tile.label] ?? tile.label;
   const firstConnection = useRef(true);
   useAndroidBack(navigation);
   useNewBuildWhenIdle();
@@ -84,13 +88,13 @@ export function IndexPage() {
         <div style={{ width: UI.mvWidth, height: UI.mvHeight, flexShrink: 0 }} />
         <div style={{ marginTop: GAP, display: 'flex', justifyContent: 'space-between' }}>
           {leftTiles.map((tile) => (
-            <IndexTile key={tile.picture} picture={tile.picture} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
+            <IndexTile key={tile.picture} picture={tile.picture} label={name(tile)} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
           ))}
         </div>
       </div>
       <div style={{ width: 336, height: COLUMN_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         {middleTiles.map((tile) => (
-          <IndexTile key={tile.picture} picture={tile.picture} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
+          <IndexTile key={tile.picture} picture={tile.picture} label={name(tile)} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
         ))}
       </div>
       <IndexUserPanel height={COLUMN_HEIGHT} offline={isNetError} onOpenLocal={() => open({ page: 'Location' })} />

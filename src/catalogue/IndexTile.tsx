@@ -3,6 +3,8 @@ import { padImage } from '../playback/padImage.ts';
 
 export interface IndexTileProps {
   picture: string;
+  /** what the picture says, in the interface language */
+  label: string;
   height: number;
   /** offline: greyed picture, presses ignored */
   disabled: boolean;
@@ -10,9 +12,9 @@ export interface IndexTileProps {
 }
 
 /** A picture tile of the home page that opens a catalogue page. */
-export function IndexTile({ picture, height, disabled, onPress }: IndexTileProps) {
+export function IndexTile({ picture, label, height, disabled, onPress }: IndexTileProps) {
   return (
-    <AnimationButton disabled={disabled} onPress={onPress} style={{ width: 336, height, borderRadius: 16 }}>
+    <AnimationButton aria-label={label} disabled={disabled} onPress={onPress} style={{ width: 336, height, borderRadius: 16 }}>
       <img src={padImage(picture, disabled)} alt="" data-tile={picture} draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
     </AnimationButton>
   );

@@ -19,6 +19,8 @@ export function IndexHeaderButtons() {
   const disabled = useIndexDisabled();
   const isAccompany = useSessionStore('isAccompany');
   const isPlay = useSessionStore('isPlay');
+  const language = useSessionStore('language');
+  const t = (key: string) => language[key] ?? key;
 
   const command = (code: number) => {
     if (!SessionStore.get().curSong) {
@@ -71,10 +73,10 @@ export function IndexHeaderButtons() {
           </div>
           <div style={{ flex: 1 }} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 30 }}>
-            <CircleButton label="调音" icon="index10.webp" activeIcon="index10s.webp" onPress={() => command(OPEN_TUNING)} />
+            <CircleButton label={t('调音')} icon="index10.webp" activeIcon="index10s.webp" onPress={() => command(OPEN_TUNING)} />
             <EquStatus />
-            <CircleButton label="设置" icon="setting-icon.webp" activeIcon="setting-icon-s.webp" onPress={() => openPage('My')} />
-            <CircleButton label="返回" icon="page-back.webp" activeIcon="page-back-a.webp" size={90} onPress={back} />
+            <CircleButton label={t('设置')} icon="setting-icon.webp" activeIcon="setting-icon-s.webp" onPress={() => openPage('My')} />
+            <CircleButton label={t('返回')} icon="page-back.webp" activeIcon="page-back-a.webp" size={90} onPress={back} />
           </div>
         </div>
       </div>

@@ -9,13 +9,15 @@ export interface AnimationButtonProps {
   /** pulse for `animaTime` ms each time this turns on */
   anima?: boolean;
   animaTime?: number;
+  /** the button's name when its content is a picture */
+  'aria-label'?: string;
 }
 
 const PULSE_MS = 600;
 const PULSE: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.12)' }, { transform: 'scale(1)' }];
 
 /** Shrinks to 0.92 while pressed and can pulse; presses run on the next turn, after the touch handling. */
-export function AnimationButton({ style, children, onPress, disabled = false, anima = false, animaTime = 5000 }: AnimationButtonProps) {
+export function AnimationButton({ style, children, onPress, disabled = false, anima = false, animaTime = 5000, ...rest }: AnimationButtonProps) {
   const [pressed, setPressed] = useState(false);
   const pulseRef = useRef<HTMLDivElement>(null);
   const onPressRef = useRef(onPress);
@@ -50,6 +52,7 @@ export function AnimationButton({ style, children, onPress, disabled = false, an
       {...focus.attributes}
       type="button"
       disabled={disabled}
+      aria-label={rest['aria-label']}
       onPointerDown={() => setPressed(true)}
       onPointerUp={up}
       onPointerLeave={up}

@@ -59,8 +59,8 @@ describe('area choice', () => {
 
     await chooseArea(page, '中国台湾');
     const screen = page.locator('[data-route="LoginSms"]');
-    expect(await screen.getByTestId('login-address').getAttribute('placeholder')).toBe('請輸入郵箱帳號');
-    expect(await screen.getByTestId('login-code').getAttribute('placeholder')).toBe('請輸入郵件驗證碼');
+    expect(await screen.getByTestId('login-address').getAttribute('aria-label')).toBe('請輸入郵箱帳號');
+    expect(await screen.getByTestId('login-code').getAttribute('aria-label')).toBe('請輸入郵件驗證碼');
     expect(await page.getByRole('heading', { name: '手機驗證碼登錄' }).count()).toBe(1);
     // opened by the start-up routing, the area screen was replaced: nothing to go back to
     expect(await page.locator('[data-route="Area"]').count()).toBe(0);
@@ -71,7 +71,7 @@ describe('area choice', () => {
     await page.evaluate(() => window.__corvel.UserStore.flush());
     await page.reload();
     await settled(page, 'LoginSms');
-    expect(await page.getByTestId('login-address').getAttribute('placeholder')).toBe('請輸入郵箱帳號');
+    expect(await page.getByTestId('login-address').getAttribute('aria-label')).toBe('請輸入郵箱帳號');
   });
 });
 
@@ -80,7 +80,7 @@ describe('SMS code login', () => {
     const phone = '13912345678';
     const page = await openAreaScreen();
     await chooseArea(page, '中国');
-    expect(await page.getByTestId('login-address').getAttribute('placeholder')).toBe('请输入手机号');
+    expect(await page.getByTestId('login-address').getAttribute('aria-label')).toBe('请输入手机号');
 
     await getCode(page).click();
     await expect(toast(page).textContent()).resolves.toBe('请先输入手机号');
@@ -137,7 +137,7 @@ describe('e-mail code login', () => {
     const page = await openAreaScreen();
     await chooseArea(page, '美国');
     const field = page.getByTestId('login-address');
-    expect(await field.getAttribute('placeholder')).toBe('Please enter your email account');
+    expect(await field.getAttribute('aria-label')).toBe('Please enter your email account');
 
     await field.fill('singer@example');
     await getCode(page).click();

@@ -74,7 +74,7 @@ describe('login screen', () => {
       expect(new URL(await viewer.locator('iframe').evaluate((element: HTMLIFrameElement) => element.contentWindow?.location.href ?? '')).pathname).toBe(path);
       // the spinner goes once the page has loaded
       await expect.poll(() => viewer.getByRole('progressbar').count()).toBe(0);
-      await viewer.getByRole('button', { name: '返回' }).click();
+      await viewer.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => viewer.count()).toBe(0);
       expect(await login.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
     }

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { artworkFiles, OPERA_GENRES, SINGER_PHOTO_SIZE, SINGER_PHOTOS, type Folder } from './artwork/manifest.ts';
+import { artworkFiles, GREY_TILE_MEAN, OPERA_GENRES, SINGER_PHOTO_SIZE, SINGER_PHOTOS, type Folder } from './artwork/manifest.ts';
 import { imageInfo } from './imageSize.ts';
 import { appletDir, assetsDir, imgDir, padDir, singerDir } from './paths.ts';
 
@@ -86,6 +86,16 @@ describe.skipIf(!ffmpegHere)('greyed variants', () => {
       expect(worst, f.name).toBeLessThan(24);
     }
   }, 60_000);
+
+  it('grey the seven home tiles to one brightness, whatever their colours', () => {
+    const tiles = ['d-index18', 'd-index19', 'd-index21', 'd-index22', 'd-song-type0', 'd-song-type1', 'd-song-type2'];
+    const means = tiles.map((name) => {
+      const grey = execFileSync('ffmpeg', ['-v', 'error', '-i', join(padDir, `${name}.webp`), '-vf', 'format=gray', '-f', 'rawvideo', '-']);
+      return grey.reduce((sum, value) => sum + value, 0) / grey.length / 255;
+    });
+    for (const [at, mean] of means.entries()) expect(mean, tiles[at]).toBeCloseTo(GREY_TILE_MEAN, 1);
+    expect(Math.max(...means) - Math.min(...means)).toBeLessThan(0.02);
+  });
 });
 
 /** Grey 96 × 54 pictures of the chosen frames of a video. */

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
       const svg = art.draw();
       writeFileSync(join(FOLDERS[art.folder], art.name), await rasterizer.render(svg, art.width, art.height, type));
       if (art.greyed) {
-        writeFileSync(join(FOLDERS[art.folder], 'd-' + art.name), await rasterizer.render(svg, art.width, art.height, type, { grey: true }));
+        writeFileSync(join(FOLDERS[art.folder], 'd-' + art.name), await rasterizer.render(svg, art.width, art.height, type, { grey: true, greyMean: art.greyMean }));
       }
     }
     console.log(`${ARTWORK.length} pictures`);

@@ -7,6 +7,11 @@ export type ImageType = 'png' | 'webp' | 'jpg';
 export interface RenderOptions {
   /** greyed variant: the same picture through a full greyscale filter */
   grey?: boolean;
+  /**
+   * for a greyed picture of a family (the home tiles), the mean brightness (0..1) it is brought to, so that
+   * a bright original (orange) does not grey lighter than its neighbours
+   */
+  greyMean?: number;
   /** 0..1 for WebP and JPEG */
   quality?: number;
 }
@@ -32,7 +37,7 @@ export class Rasterizer {
   async render(svg: string, width: number, height: number, type: ImageType, options: RenderOptions = {}): Promise<Buffer> {
     const mime = type === 'jpg' ? 'image/jpeg' : `image/${type}`;
     const data = await this.page.evaluate(
-      async ({ svg, width, height, mime, grey, quality }) => {
+      async ({ svg, width, height, mime, grey, greyMean, quality }) => {
         const img = new Image();
         img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
         await img.decode();
@@ -47,9 +52,25 @@ export class Rasterizer {
         }
         if (grey) ctx.filter = 'grayscale(1) brightness(0.85)';
         ctx.drawImage(img, 0, 0, width, height);
+        if (grey && greyMean !== undefined) {
+          const pixels = ctx.getImageData(0, 0, width, height);
+          const data = pixels.data;
+          let sum = 0;
+          let weight = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            const alpha = (data[i + 3] ?? 0) / 255;
+            sum += ((data[i] ?? 0) / 255) * alpha;
+            weight += alpha;
+          }
+          const factor = weight > 0 && sum > 0 ? greyMean / (sum / weight) : 1;
+          for (let i = 0; i < data.length; i += 4) {
+            for (let c = 0; c < 3; c++) data[i + c] = Math.min(255, Math.round((data[i + c] ?? 0) * factor));
+          }
+          ctx.putImageData(pixels, 0, 0);
+        }
         return canvas.toDataURL(mime, quality);
       },
-      { svg, width, height, mime, grey: options.grey ?? false, quality: options.quality ?? 0.86 },
+      { svg, width, height, mime, grey: options.grey ?? false, greyMean: options.greyMean, quality: options.quality ?? 0.86 },
     );
     const comma = data.indexOf(',');
     if (!data.startsWith(`data:${mime}`)) throw new Error(`the browser could not encode ${mime}`);

@@ -35,11 +35,13 @@ export interface Artwork {
   draw: () => string;
   /** also write the greyed offline variant "d-" + name */
   greyed?: boolean;
+  /** the mean brightness its greyed variant is brought to, shared by a family of pictures shown side by side */
+  greyMean?: number;
 }
 
 const art: Artwork[] = [];
-function add(folder: Folder, name: string, width: number, height: number, draw: () => string, greyed = false): void {
-  art.push({ folder, name, width, height, draw, greyed });
+function add(folder: Folder, name: string, width: number, height: number, draw: () => string, greyed = false, greyMean?: number): void {
+  art.push({ folder, name, width, height, draw, greyed, greyMean });
 }
 
 // --- backgrounds and the player's pictures -------------------------------------------------------
@@ -144,8 +146,10 @@ const homeTiles: [string, number, number, string, string, GlyphName, string, str
   ['song-type1.webp', 336, 181, '乐谱', 'SCORES', 'score', '#2FB5A6', THEME.blue, 'wide'],
   ['song-type2.webp', 336, 181, '戏曲', 'OPERA', 'mask', '#E0A21A', '#C0392B', 'wide'],
 ];
+// offline, the seven tiles grey to one brightness: an orange or yellow tile would otherwise grey lighter than the rest
+export const GREY_TILE_MEAN = 0.36;
 for (const [name, w, h, title, subtitle, g, from, to, layout] of homeTiles) {
-  add('pad', name, w, h, () => tile({ width: w, height: h, title, subtitle, glyph: g, from, to, layout, seed: name.length * 31 }), true);
+  add('pad', name, w, h, () => tile({ width: w, height: h, title, subtitle, glyph: g, from, to, layout, seed: name.length * 31 }), true, GREY_TILE_MEAN);
 }
 
 function userPanel(): string {
