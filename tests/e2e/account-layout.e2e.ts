@@ -113,4 +113,16 @@ describe('web page viewer', () => {
     await expect.poll(() => viewer.locator('[data-spin]').count()).toBe(0);
     expect(await brightness()).toBeLessThan(0.1);
   });
+
+  it('a page with the focus hands the back key on to the app, so the remote can always leave it', async () => {
+    const page = await open({ languageType: '简体中文', areaIndex: 0 }, 'Login');
+    await page.locator('[data-route="Login"]').getByRole('link', { name: '《用户服务协议》' }).click();
+    const viewer = page.locator('[data-route="HtmlShow"]');
+    await expect.poll(() => viewer.locator('[data-spin]').count()).toBe(0);
+    await page.frameLocator('[data-route="HtmlShow"] iframe').locator('body').click();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => viewer.count()).toBe(0);
+    await page.locator('[data-route="Login"]:not([data-phase])').waitFor();
+  });
 });
