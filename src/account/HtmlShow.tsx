@@ -1,13 +1,18 @@
 import { useState } from 'react';
 import { Spin } from '../core/index.ts';
+import { shareFontsWith } from '../platform/document/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
+import { CHINESE_FONTS } from '../shell/interfaceFonts.ts';
 
 export interface HtmlShowParams {
   url?: string;
   title?: string;
 }
 
-/** Keeps the page's own new-window links in this view, where the page is ours to reach (same origin). */
+/**
+ * Keeps the page's own new-window links in this view, where the page is ours to reach (same origin), and
+ * lends it the app's fonts and keys.
+ */
 function keepInView(frame: HTMLIFrameElement): void {
   let view: Window | null;
   let page: Document | null;
@@ -33,6 +38,7 @@ function keepInView(frame: HTMLIFrameElement): void {
     }
   });
   forwardKeys(frame, view, page);
+  shareFontsWith(page, CHINESE_FONTS);
 }
 
 const BACK_KEYS = new Set(['Escape', 'GoBack', 'BrowserBack', 'Backspace']);

@@ -77,6 +77,34 @@ describe('interface fonts', () => {
     await context.close();
   });
 
+  it('lends the agreement pages the Chinese faces, so their texts show too', async () => {
+    const page = await openScreen({ languageType: '简体中文', areaIndex: 0 }, 'Login');
+    await page.locator('[data-route="Login"]').getByRole('link', { name: '《用户服务协议》' }).click();
+    await expect.poll(() => page.locator('[data-route="HtmlShow"] [data-spin]').count(), { timeout: 10_000 }).toBe(0);
+    const frame = page.frames().find((candidate) => candidate.url().includes('d_user-agreement'));
+    if (!frame) throw new Error('no agreement frame');
+    await frame.evaluate(() => document.fonts.ready);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    // the first paragraph inside the frame's document
+    type DomNode = typeof root;
+    const find = (node: DomNode, inFrame: boolean): DomNode | undefined => {
+      if (inFrame && node.nodeName === 'P') return node;
+      for (const child of [...(node.children ?? []), ...(node.contentDocument ? [node.contentDocument] : [])]) {
+        const found = find(child, inFrame || child === node.contentDocument);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    const paragraph = find(root, false);
+    if (!paragraph) throw new Error('no paragraph in the frame');
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId: paragraph.nodeId });
+    expect(fonts.some((font) => font.isCustomFont && font.familyName.startsWith('Noto Sans SC'))).toBe(true);
+    await page.context().close();
+  });
+
   it('the slices of the texts on screen are fetched, not the whole face', async () => {
     const page = await openScreen({ languageType: '简体中文', areaIndex: 0 }, 'Login');
     const slices = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.woff2')).length);

@@ -1,1 +1,2 @@
 export { setDocumentLanguage } from './documentLanguage.ts';
+export { shareFontsWith } from './shareFonts.ts';
