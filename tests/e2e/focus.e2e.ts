@@ -50,7 +50,7 @@ describe('remote-control focus', () => {
     // down to the bottom row of tiles, then to the second of them
     for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight']) await press(page, key);
     const opener = await focused(page);
-    expect(opener.label).toMatch(/^index/);
+    expect(opener.label).toBe('歌星');
     await press(page, 'Enter');
     await page.getByTestId('index-pages').waitFor();
     // the singers page: the focus lands on its type row once it has loaded

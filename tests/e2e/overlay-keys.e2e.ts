@@ -48,7 +48,7 @@ describe('overlays own the keys', () => {
     const screen = page.locator('[data-route="LoginSms"]');
     await page.getByTestId('login-address').fill('13912345678');
     await page.getByTestId('login-code').fill('1234');
-    await page.getByTestId('notice').press('Enter');
+    await screen.getByRole('checkbox').press('Enter');
     let logins = 0;
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
