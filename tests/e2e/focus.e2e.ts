@@ -66,16 +66,18 @@ describe('remote-control focus', () => {
     await page.close();
   });
 
-  it('leaves the keys to a dialog while it is up', async () => {
+  it('walks a dialog while it is up, and comes back to the screen where it left it', async () => {
     const page = await openSignedIn(app);
     const before = await focused(page);
     await press(page, 'Escape');
     await page.getByRole('alertdialog').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('确定');
     await press(page, 'ArrowLeft');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('取消');
-    expect((await focused(page)).key).toBe(before.key);
+    expect(await focused(page)).toMatchObject({ route: null, hasBrowserFocus: true });
     await press(page, 'Enter');
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatchObject({ key: before.key, hasBrowserFocus: true });
     await press(page, 'ArrowRight');
     expect((await focused(page)).hasBrowserFocus).toBe(true);
     await page.close();

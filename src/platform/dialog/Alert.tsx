@@ -1,3 +1,4 @@
+import { useFocusTarget } from '../focus/index.ts';
 import { BackHandler } from '../navigation/index.ts';
 import { ModalScope, Overlay } from '../overlay/index.ts';
 
@@ -13,6 +14,8 @@ export interface AlertOptions {
 }
 
 const DEFAULT_BUTTONS: readonly AlertButton[] = [{ text: '确定' }];
+
+let nextAlert = 1;
 
 /** The system alert dialog, drawn above every screen. Any button closes it, then runs its own action. */
 export const Alert = {
@@ -37,11 +40,13 @@ export const Alert = {
       dismiss();
       return true;
     });
-    const id = Overlay.add(<AlertView title={title} message={message} buttons={buttons.length > 0 ? buttons : DEFAULT_BUTTONS} onBackdrop={dismiss} onPress={press} />);
+    const id = Overlay.add(<AlertView name={`alert-${nextAlert++}`} title={title} message={message} buttons={buttons.length > 0 ? buttons : DEFAULT_BUTTONS} onBackdrop={dismiss} onPress={press} />);
   },
 };
 
 interface AlertViewProps {
+  /** names its buttons' focus keys */
+  name: string;
   title: string;
   message: string | undefined;
   buttons: readonly AlertButton[];
@@ -49,7 +54,8 @@ interface AlertViewProps {
   onPress(button: AlertButton): void;
 }
 
-function AlertView({ title, message, buttons, onBackdrop, onPress }: AlertViewProps) {
+function AlertView({ name, title, message, buttons, onBackdrop, onPress }: AlertViewProps) {
+  const last = `${name}-${buttons.length - 1}`;
   return (
     <div
       role="presentation"
@@ -59,25 +65,34 @@ function AlertView({ title, message, buttons, onBackdrop, onPress }: AlertViewPr
       <ModalScope
         role="alertdialog"
         aria-label={title}
+        initialFocusKey={last}
         style={{ width: 900, boxSizing: 'border-box', padding: '48px 48px 24px', borderRadius: 12, backgroundColor: '#2B2B2B', color: '#FFFFFF', boxShadow: '0 8px 32px rgba(0, 0, 0, 0.6)' }}
       >
         <div style={{ fontSize: 44, fontWeight: 600, lineHeight: 1.3 }}>{title}</div>
         {message !== undefined && message !== '' && <div style={{ fontSize: 36, lineHeight: 1.45, marginTop: 28, color: 'rgba(255, 255, 255, 0.8)', whiteSpace: 'pre-wrap' }}>{message}</div>}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16, marginTop: 40 }}>
           {buttons.map((button, index) => (
-            <button
-              key={index}
-              type="button"
-              // a remote control has no pointer: the last (confirming) button starts with the focus
-              data-autofocus={index === buttons.length - 1 ? '' : undefined}
-              onClick={() => onPress(button)}
-              style={{ background: 'none', border: 'none', padding: '16px 28px', fontSize: 38, color: '#F33D79', cursor: 'pointer', fontFamily: 'inherit' }}
-            >
-              {button.text}
-            </button>
+            // a remote control has no pointer: the last (confirming) button starts with the focus
+            <AlertButtonView key={index} focusKey={`${name}-${index}`} text={button.text} first={index === buttons.length - 1} onPress={() => onPress(button)} />
           ))}
         </div>
       </ModalScope>
     </div>
+  );
+}
+
+function AlertButtonView({ focusKey, text, first, onPress }: { focusKey: string; text: string; first: boolean; onPress(): void }) {
+  const focus = useFocusTarget<HTMLButtonElement>({ focusKey });
+  return (
+    <button
+      ref={focus.ref}
+      {...focus.attributes}
+      type="button"
+      data-autofocus={first ? '' : undefined}
+      onClick={onPress}
+      style={{ background: 'none', border: 'none', borderRadius: 12, padding: '16px 28px', fontSize: 38, color: '#F33D79', cursor: 'pointer', fontFamily: 'inherit' }}
+    >
+      {text}
+    </button>
   );
 }

@@ -43,7 +43,8 @@ export function installSpatialFocus(): () => void {
     const action = keyAction({
       key: event.key,
       handled: event.defaultPrevented,
-      modal: document.querySelector('[aria-modal="true"]') !== null,
+      // a modal view of the overlay layer is a focus scope of its own, walked like any other
+      modal: document.querySelector('[aria-modal="true"]:not([data-modal-scope])') !== null,
       target: targetOf(document.activeElement === document.body ? null : document.activeElement),
     });
     if (action.kind === 'native') return;

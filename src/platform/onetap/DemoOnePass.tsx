@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { EventBus } from '../events/index.ts';
+import { useFocusTarget } from '../focus/index.ts';
 import { BackHandler } from '../navigation/index.ts';
 import { ModalScope, Overlay } from '../overlay/index.ts';
 import type { DialogUIConfig, OnePassBridge, OnePassEventName, OnePassEvents, OnePassHandler, OnePassSubscription, TokenResult } from './OnePassBridge.ts';
@@ -105,6 +106,18 @@ interface AuthorisationPageProps {
 
 const plain = { appearance: 'none', background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer' } as const;
 
+const LOGIN_KEY = 'one-pass-login';
+
+/** A button of the page, reached by the remote like every control of the app. */
+function PageButton({ label, autoFocus = false, onPress, style, children }: { label?: string; autoFocus?: boolean; onPress(): void; style: CSSProperties; children: ReactNode }) {
+  const focus = useFocusTarget<HTMLButtonElement>({ focusKey: autoFocus ? LOGIN_KEY : undefined });
+  return (
+    <button ref={focus.ref} {...focus.attributes} type="button" aria-label={label} data-autofocus={autoFocus ? '' : undefined} onClick={onPress} style={{ ...plain, borderRadius: 12, ...style }}>
+      {children}
+    </button>
+  );
+}
+
 function AuthorisationPage({ config, operator, phone, onLogin, onSwitch, onCancel }: AuthorisationPageProps) {
   const [webPage, setWebPage] = useState<{ url: string; title: string }>();
   // while the page is up the back key belongs to it: from an agreement it returns to the page, else it cancels
@@ -121,9 +134,9 @@ function AuthorisationPage({ config, operator, phone, onLogin, onSwitch, onCance
   const size = (value: number | undefined, fallback: number) => (value ?? fallback) * UNIT;
   const navBar = (title: string, onBack: () => void, background: string, color: string, textSize: number) => (
     <div style={{ height: 110, flex: 'none', display: 'flex', alignItems: 'center', backgroundColor: background, color, fontSize: textSize * UNIT, position: 'relative' }}>
-      <button type="button" aria-label="返回" onClick={onBack} style={{ ...plain, color: '#FFFFFF', fontSize: 64, width: 110, height: 110 }}>
+      <PageButton label="返回" onPress={onBack} style={{ color: '#FFFFFF', fontSize: 64, width: 110, height: 110 }}>
         ‹
-      </button>
+      </PageButton>
       <div style={{ position: 'absolute', left: 110, right: 110, textAlign: 'center', pointerEvents: 'none' }}>{title}</div>
     </div>
   );
@@ -133,6 +146,7 @@ function AuthorisationPage({ config, operator, phone, onLogin, onSwitch, onCance
       <ModalScope
         role="dialog"
         aria-label={c?.navText || operator}
+        initialFocusKey={LOGIN_KEY}
         data-testid="one-pass-page"
         style={{ width: 860, height: 1000 + size(c?.dialogHeightDelta, 0), display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden' }}
       >
@@ -150,25 +164,24 @@ function AuthorisationPage({ config, operator, phone, onLogin, onSwitch, onCance
                 {phone}
               </div>
               <div style={{ color: c?.sloganTextColor ?? '#B2B2B2', fontSize: size(c?.sloganTextSize, 13) }}>{c?.sloganText ?? operator}</div>
-              <button
-                type="button"
-                data-autofocus=""
-                onClick={onLogin}
-                style={{ ...plain, alignSelf: 'stretch', height: 100, borderRadius: 50, backgroundColor: '#FFD54F', color: c?.logBtnTextcolor ?? '#000000', fontSize: size(c?.logBtnTextSize, 18), marginTop: 20 }}
+              <PageButton
+                autoFocus
+                onPress={onLogin}
+                style={{ alignSelf: 'stretch', height: 100, borderRadius: 50, backgroundColor: '#FFD54F', color: c?.logBtnTextcolor ?? '#000000', fontSize: size(c?.logBtnTextSize, 18), marginTop: 20 }}
               >
                 {c?.logBtnText ?? '本机号码一键登录'}
-              </button>
+              </PageButton>
               {c?.switchAccText && (
-                <button type="button" onClick={onSwitch} style={{ ...plain, color: c.switchAccTextColor, fontSize: size(c.switchAccTextSize, 15) }}>
+                <PageButton onPress={onSwitch} style={{ color: c.switchAccTextColor, fontSize: size(c.switchAccTextSize, 15) }}>
                   {c.switchAccText}
-                </button>
+                </PageButton>
               )}
               <div style={{ marginTop: 'auto', marginBottom: size(c?.privacyOffsetY_B, 10) + 20, textAlign: 'center', color: c?.appPrivacyBaseColor ?? '#B2B2B2', fontSize: size(c?.privacyTextSize, 12) }}>
                 {c?.privacyBefore}
                 {c?.appPrivacyOneName && (
-                  <button type="button" onClick={() => setWebPage({ url: c.appPrivacyOneUrl, title: c.appPrivacyOneName })} style={{ ...plain, color: c.appPrivacyColor }}>
+                  <PageButton onPress={() => setWebPage({ url: c.appPrivacyOneUrl, title: c.appPrivacyOneName })} style={{ color: c.appPrivacyColor }}>
                     {c.appPrivacyOneName}
-                  </button>
+                  </PageButton>
                 )}
                 {c?.privacyEnd}
               </div>

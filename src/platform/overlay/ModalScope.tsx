@@ -1,9 +1,11 @@
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { FocusScope } from '../focus/index.ts';
 import { BackHandler } from '../navigation/BackHandler.ts';
-import { ARROW_DIRECTIONS, focusables, nearestInDirection } from './focusWithin.ts';
+import { focusables } from './focusables.ts';
 
 /** The back keys go on to the back-key handling, where the view on top has its own say (or swallows them). */
 const BACK_KEYS = new Set(['Escape', 'GoBack', 'BrowserBack', 'Backspace']);
+const MOVE_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Enter']);
 
 /** Open scopes, the latest on top: only the top one receives keys. */
 const open: HTMLElement[] = [];
@@ -77,15 +79,17 @@ export interface ModalScopeProps {
   role?: 'dialog' | 'alertdialog' | 'presentation';
   /** the back key does nothing while the view is up (a busy overlay that only its owner takes down) */
   holdBackKey?: boolean;
+  /** the focus key of the control that takes the focus first (also marked `data-autofocus`) */
+  initialFocusKey?: string;
 }
 
 /**
  * A view that owns the keys while it is up (the loading overlay, dialogs, panels): the focus moves into it
- * (to the element marked `data-autofocus`, else its first one), stays inside it, and the arrow keys walk
- * its own controls; no key but back reaches the screen below. When it goes, the focus returns to where it
- * was before, if that is still on screen.
+ * (to the element marked `data-autofocus`, else its first one) and stays inside it; the arrow keys walk its
+ * own controls (a focus scope the arrows do not lead out of); no key but back reaches the screen below.
+ * When it goes, the focus returns to where it was before, if that is still on screen.
  */
-export function ModalScope({ children, style, role, holdBackKey = false, ...rest }: ModalScopeProps) {
+export function ModalScope({ children, style, role, holdBackKey = false, initialFocusKey, ...rest }: ModalScopeProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => (holdBackKey ? BackHandler.addEventListener(() => true) : undefined), [holdBackKey]);
   useEffect(() => {
@@ -102,30 +106,25 @@ export function ModalScope({ children, style, role, holdBackKey = false, ...rest
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (BACK_KEYS.has(event.key)) return;
-    // nothing the scope receives goes on to the page's own key handling
+    // the back keys go on to the back-key handling, the arrows and Enter to the focus layer (which keeps
+    // them inside the scope); nothing else the scope receives reaches the page's own key handling
+    if (BACK_KEYS.has(event.key) || MOVE_KEYS.has(event.key)) return;
     event.stopPropagation();
+    if (event.key !== 'Tab') return;
     const scope = event.currentTarget;
-    const direction = ARROW_DIRECTIONS[event.key];
-    if (direction === undefined && event.key !== 'Tab') return;
     const within = focusables(scope);
-    const current = document.activeElement instanceof HTMLElement && scope.contains(document.activeElement) ? document.activeElement : undefined;
-    // a field keeps its left and right keys for the caret
-    if (current instanceof HTMLInputElement && (direction === 'left' || direction === 'right')) return;
-    let next: Element | undefined;
-    if (event.key === 'Tab') {
-      const at = current ? within.indexOf(current) : -1;
-      next = within[(at + (event.shiftKey ? within.length - 1 : 1) + within.length) % within.length];
-    } else if (direction !== undefined) {
-      next = current ? nearestInDirection(current, within, direction) : within[0];
-    }
+    const current = document.activeElement instanceof HTMLElement ? within.indexOf(document.activeElement) : -1;
+    const next = within[(current + (event.shiftKey ? within.length - 1 : 1) + within.length) % within.length];
     event.preventDefault();
-    if (next instanceof HTMLElement) next.focus({ preventScroll: true });
+    next?.focus({ preventScroll: true });
   };
 
   return (
     <div ref={ref} tabIndex={-1} role={role} aria-modal={role === 'dialog' || role === 'alertdialog' ? true : undefined} aria-label={rest['aria-label']} data-testid={rest['data-testid']} data-modal-scope="" onKeyDown={onKeyDown} style={{ outline: 'none', ...style }}>
-      {children}
+      {/* a scope of its own without a box of its own: the view's layout is the view's */}
+      <FocusScope boundary autoFocus preferredChildFocusKey={initialFocusKey} style={{ display: 'contents' }}>
+        {children}
+      </FocusScope>
     </div>
   );
 }
