@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { Api, Language, UserStore, useT, useUserStore } from '../core/index.ts';
+import { moveFocus } from '../platform/focus/index.ts';
 import { useNavigation, useRoute } from '../platform/navigation/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
 import { areaTable } from './areaTable.ts';
@@ -29,6 +31,8 @@ export function Area() {
   const { params } = useRoute<AreaParams>();
   const t = useT();
   const selected = useUserStore('areaIndex');
+  // the remote starts on the area chosen last time
+  useEffect(() => moveFocus(`area-${UserStore.get().areaIndex}`), []);
 
   const choose = (index: number) => {
     const row = areaTable[index];
@@ -44,7 +48,7 @@ export function Area() {
     <div data-screen="Area" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '0 94px', boxSizing: 'border-box' }}>
       <div style={{ ...line, color: 'rgba(255, 255, 255, 0.6)', fontSize: 34 }}>{t('常用地区')}</div>
       {areaTable.map((row, index) => (
-        <PressableHighlight key={row.name} onPress={() => choose(index)} style={{ ...line, width: '100%' }}>
+        <PressableHighlight key={row.name} focusKey={`area-${index}`} focusRing="inset" onPress={() => choose(index)} style={{ ...line, width: '100%' }}>
           <img src={areaFlagUrl(index)} alt="" draggable={false} style={{ width: 104, height: 68, objectFit: 'contain', marginRight: 40 }} />
           <span style={{ flex: 1 }}>{row.name}</span>
           {index === selected && <img data-testid="area-selected" src={Api.APPLET_URL + 'language_selected.png'} alt="" draggable={false} style={{ width: 58, height: 58 }} />}

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Spin } from '../core/index.ts';
 import { shareFontsWith } from '../platform/document/index.ts';
+import { moveFocus, useFocusTarget } from '../platform/focus/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
 import { CHINESE_FONTS } from '../shell/interfaceFonts.ts';
 
@@ -65,14 +66,23 @@ function forwardKeys(frame: HTMLIFrameElement, view: Window, page: Document): vo
   });
 }
 
+const PAGE_FOCUS_KEY = 'html-show-page';
+
 /** A web page that is not the app's own, under the header with its title; a spinner until it has loaded. */
 export function HtmlShow({ route }: ScreenProps<HtmlShowParams>) {
   const url = route.params.url ?? '';
   const [loaded, setLoaded] = useState(false);
+  // the page itself takes the remote's focus once it shows, so the arrows scroll it
+  const page = useFocusTarget<HTMLIFrameElement>({ focusKey: PAGE_FOCUS_KEY, ring: 'inset' });
+  useEffect(() => {
+    if (loaded) moveFocus(PAGE_FOCUS_KEY);
+  }, [loaded]);
   return (
     // dark until the page has drawn itself: a dark page must not flash white while it loads
     <div data-screen="HtmlShow" style={{ position: 'absolute', inset: 0, backgroundColor: '#000000' }}>
       <iframe
+        ref={page.ref}
+        {...page.attributes}
         title={route.params.title ?? url}
         src={url}
         allow="fullscreen"

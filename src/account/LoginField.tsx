@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useFocusTarget } from '../platform/focus/index.ts';
 
 export interface LoginFieldProps {
   testId: string;
@@ -36,21 +37,26 @@ const field: CSSProperties = {
  */
 export function LoginField({ testId, type, inputMode, autoComplete, maxLength, placeholder, value, onChange }: LoginFieldProps) {
   const hint = useRef<HTMLSpanElement>(null);
+  // the test id is the field's focus key too, so the screen can put the focus on it
+  const focus = useFocusTarget<HTMLInputElement>({ focusKey: testId });
   const [long, setLong] = useState(false);
   useLayoutEffect(() => {
     const element = hint.current;
     if (!element) return;
     // measured at the full size on one line: does the hint fit the field?
+    const { whiteSpace, fontSize } = element.style;
     element.style.whiteSpace = 'nowrap';
     element.style.fontSize = `${FONT_SIZE}px`;
     setLong(element.scrollWidth > element.clientWidth);
-    element.style.whiteSpace = '';
-    element.style.fontSize = '';
+    element.style.whiteSpace = whiteSpace;
+    element.style.fontSize = fontSize;
   }, [placeholder, value]);
 
   return (
     <div style={box}>
       <input
+        ref={focus.ref}
+        {...focus.attributes}
         data-testid={testId}
         aria-label={placeholder}
         type={type}

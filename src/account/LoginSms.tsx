@@ -1,6 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Api, SessionStore, Toast, UserStore, useT, useUserStore, type MemberRecord } from '../core/index.ts';
 import { useScreenKeyboardShown } from '../platform/keyboard/index.ts';
+import { moveFocus } from '../platform/focus/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { blurFocusedField } from '../platform/page/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
@@ -44,6 +45,8 @@ export function LoginSms() {
   const [isShowTip, setIsShowTip] = useState(false);
   // the inputs stay above the on-screen keyboard
   const keyboardShown = useScreenKeyboardShown();
+  // the remote starts on the address: it is what the screen is for
+  useEffect(() => moveFocus('login-address'), []);
 
   const login = () => {
     const verdict = loginVerdict({ address, code, isEmail, codeRequested, isHidden: SessionStore.get().isHidden, isReadNotice });

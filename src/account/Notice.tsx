@@ -1,5 +1,6 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { Api, UserStore, useT } from '../core/index.ts';
+import { useFocusTarget } from '../platform/focus/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 
 export interface NoticeProps {
@@ -34,6 +35,9 @@ export function Notice({ isReadNotice, setIsReadNotice, navigation, isShowTip }:
   };
 
   const toggle = () => setIsReadNotice(!isReadNotice);
+  const tick = useFocusTarget<HTMLSpanElement>();
+  const agreement = useFocusTarget<HTMLSpanElement>();
+  const privacy = useFocusTarget<HTMLSpanElement>();
   const link = (page: 'agreement' | 'privacy') => ({
     onClick: (event: MouseEvent) => {
       // a link opens its page without turning the tick over
@@ -51,15 +55,15 @@ export function Notice({ isReadNotice, setIsReadNotice, navigation, isShowTip }:
       onClick={toggle}
       style={{ position: 'relative', height: 100, width: 'fit-content', margin: '0 auto', display: 'flex', alignItems: 'center', gap: 8, color: '#fff', fontSize: 24, cursor: 'pointer', userSelect: 'none' }}
     >
-      <span role="checkbox" aria-checked={isReadNotice} tabIndex={0} onKeyDown={pressOn(toggle)} style={{ display: 'flex', alignItems: 'center', gap: 8, borderRadius: 8 }}>
+      <span ref={tick.ref} {...tick.attributes} role="checkbox" aria-checked={isReadNotice} tabIndex={0} onKeyDown={pressOn(toggle)} style={{ display: 'flex', alignItems: 'center', gap: 8, borderRadius: 8 }}>
         <img src={`${Api.PAD_URL}${isReadNotice ? 'checked-icon.png' : 'check-icon.png'}`} alt="" width={30} height={30} style={{ width: 30, height: 30 }} />
         <span>{t('我已阅读并同意')}</span>
       </span>
-      <span role="link" tabIndex={0} style={linkStyle} {...link('agreement')}>
+      <span ref={agreement.ref} {...agreement.attributes} role="link" tabIndex={0} style={linkStyle} {...link('agreement')}>
         《用户服务协议》
       </span>
       <span>{t('和')}</span>
-      <span role="link" tabIndex={0} style={linkStyle} {...link('privacy')}>
+      <span ref={privacy.ref} {...privacy.attributes} role="link" tabIndex={0} style={linkStyle} {...link('privacy')}>
         《{t('隐私政策')}》
       </span>
       {isShowTip && !isReadNotice && (

@@ -56,7 +56,12 @@ describe('code login layout', () => {
     const divider = screen.getByTestId('valid-code').locator('xpath=preceding-sibling::div[1]');
     const codeHint = codeRow.locator('[data-hint]');
     expect(await codeHint.textContent()).toBe(hint);
-    for (const element of await screen.locator('[data-hint]').all()) expect((await textOf(element)).cut, await element.textContent() ?? '').toBe(false);
+    for (const element of await screen.locator('[data-hint]').all()) {
+      const name = (await element.textContent()) ?? '';
+      expect((await textOf(element)).cut, name).toBe(false);
+      // and still readable from a sofa
+      expect(await element.evaluate((node) => parseFloat(getComputedStyle(node).fontSize)), name).toBeGreaterThanOrEqual(24);
+    }
     // the code field's hint stays left of the divider
     expect((await textOf(codeHint)).ink.right).toBeLessThan((await boxOf(divider)).left);
 
