@@ -14,7 +14,8 @@ export interface IndexTileProps {
 /** A picture tile of the home page that opens a catalogue page. */
 export function IndexTile({ picture, label, height, disabled, onPress }: IndexTileProps) {
   return (
-    <AnimationButton aria-label={label} disabled={disabled} onPress={onPress} style={{ width: 336, height, borderRadius: 16 }}>
+    // the ring inside the picture: the top tiles stand at the edge of the page, where one outside would be cut
+    <AnimationButton aria-label={label} focusRing="inset" disabled={disabled} onPress={onPress} style={{ width: 336, height, borderRadius: 16 }}>
       <img src={padImage(picture, disabled)} alt="" data-tile={picture} draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
     </AnimationButton>
   );

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { UI } from '../core/UI.ts';
 import { useFocusTarget } from '../platform/focus/index.ts';
+import { isPressKey } from '../shell/index.ts';
 
 export interface IndexLightButtonProps {
   icon: string;
@@ -24,6 +25,9 @@ export function IndexLightButton({ icon, label, disabled = false, onPress, child
       disabled={disabled}
       onClick={onPress}
       onPointerDown={() => setPressed(true)}
+      onKeyDown={(event) => isPressKey(event) && setPressed(true)}
+      onKeyUp={() => setPressed(false)}
+      onBlur={() => setPressed(false)}
       onPointerUp={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}

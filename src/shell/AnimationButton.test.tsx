@@ -68,4 +68,17 @@ describe('AnimationButton', () => {
     expect(played[1]?.frames.at(-1)).toEqual({ transform: 'scale(1)' });
     expect(played[1]?.options).toMatchObject({ duration: 300 });
   });
+
+  it.each([
+    ['a finger', (button: HTMLElement) => fireEvent.pointerDown(button), (button: HTMLElement) => fireEvent.pointerUp(button)],
+    ['the remote\'s OK', (button: HTMLElement) => fireEvent.keyDown(button, { key: 'Enter' }), (button: HTMLElement) => fireEvent.keyUp(button, { key: 'Enter' })],
+  ])('shrinks while %s holds it down', (_way, down, up) => {
+    render(<AnimationButton>点歌</AnimationButton>);
+    const button = screen.getByRole('button');
+    const scale = () => (button.firstElementChild as HTMLElement).style.transform;
+    down(button);
+    expect(scale()).toBe('scale(0.92)');
+    up(button);
+    expect(scale()).toBe('scale(1)');
+  });
 });

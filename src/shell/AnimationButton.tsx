@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useFocusTarget } from '../platform/focus/index.ts';
+import { useFocusTarget, type FocusRing } from '../platform/focus/index.ts';
+import { isPressKey } from './Pressable.tsx';
 
 export interface AnimationButtonProps {
   style?: CSSProperties;
@@ -11,13 +12,15 @@ export interface AnimationButtonProps {
   animaTime?: number;
   /** the button's name when its content is a picture */
   'aria-label'?: string;
+  /** how the remote's focus ring is drawn: "inset" for a tile at the edge of its page */
+  focusRing?: FocusRing;
 }
 
 const PULSE_MS = 600;
 const PULSE: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.12)' }, { transform: 'scale(1)' }];
 
 /** Shrinks to 0.92 while pressed and can pulse; presses run on the next turn, after the touch handling. */
-export function AnimationButton({ style, children, onPress, disabled = false, anima = false, animaTime = 5000, ...rest }: AnimationButtonProps) {
+export function AnimationButton({ style, children, onPress, disabled = false, anima = false, animaTime = 5000, focusRing, ...rest }: AnimationButtonProps) {
   const [pressed, setPressed] = useState(false);
   const pulseRef = useRef<HTMLDivElement>(null);
   const onPressRef = useRef(onPress);
@@ -44,7 +47,7 @@ export function AnimationButton({ style, children, onPress, disabled = false, an
   }, [anima, animaTime]);
   useEffect(() => () => stopPulse.current?.(), []);
 
-  const focus = useFocusTarget<HTMLButtonElement>({ disabled });
+  const focus = useFocusTarget<HTMLButtonElement>({ disabled, ring: focusRing });
   const up = () => setPressed(false);
   return (
     <button
@@ -54,6 +57,9 @@ export function AnimationButton({ style, children, onPress, disabled = false, an
       disabled={disabled}
       aria-label={rest['aria-label']}
       onPointerDown={() => setPressed(true)}
+      onKeyDown={(event) => isPressKey(event) && setPressed(true)}
+      onKeyUp={up}
+      onBlur={up}
       onPointerUp={up}
       onPointerLeave={up}
       onPointerCancel={up}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useFocusTarget, type FocusRing } from '../platform/focus/index.ts';
 
 export interface PressableProps {
@@ -30,6 +30,11 @@ const reset: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
+/** Enter (a remote's OK) and Space press a focused control; a held key repeats and is not a new press. */
+export function isPressKey(event: KeyboardEvent): boolean {
+  return (event.key === 'Enter' || event.key === ' ') && !event.repeat;
+}
+
 /** A press area whose pressed look starts `delay` ms after touch-down and ends at touch-up. */
 export function usePressed(delay: number, onPressedChange?: (pressed: boolean) => void) {
   const [pressed, setPressed] = useState(false);
@@ -52,7 +57,18 @@ export function usePressed(delay: number, onPressedChange?: (pressed: boolean) =
   };
   return {
     pressed,
-    handlers: { onPointerDown: down, onPointerUp: up, onPointerLeave: up, onPointerCancel: up },
+    handlers: {
+      onPointerDown: down,
+      onPointerUp: up,
+      onPointerLeave: up,
+      onPointerCancel: up,
+      // the remote's OK gives the same pressed look as a finger
+      onKeyDown: (event: KeyboardEvent) => {
+        if (isPressKey(event)) down();
+      },
+      onKeyUp: up,
+      onBlur: up,
+    },
   };
 }
 
