@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Settings, t } from './core/index.ts';
+import { Api, Settings, t } from './core/index.ts';
 import { BrowserBluetoothBridge, installBluetoothBridge, OUTPUT_PANEL_TEXTS, type OutputPanelTexts } from './platform/bluetooth/index.ts';
 import { installSpatialFocus } from './platform/focus/index.ts';
 import { registerServiceWorker } from './platform/hotupdate/index.ts';
@@ -18,7 +18,8 @@ if (import.meta.env.MODE === 'e2e') await import('./testHooks.ts');
 
 applyGlobalDefaults();
 // the platform knows nothing of the app's settings: it is handed the addresses it needs here
-installNetworkQuery(new BrowserNetworkQuery(() => Settings.apiOrigin + '/song_sys'));
+// the probe asks for a page the API host really has, so a start leaves no failed request in the console
+installNetworkQuery(new BrowserNetworkQuery(() => Api.USER_AGREEMENT_URL));
 installOnePassBridge(new DemoOnePass(Settings.apiOrigin + '/dev/operator-token'));
 installSpatialFocus();
 installSongCache(new SongCache({ capBytes: Settings.songCacheBytes }));

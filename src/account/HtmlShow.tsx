@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Spin } from '../core/index.ts';
-import { shareFontsWith } from '../platform/document/index.ts';
 import { moveFocus, useFocusTarget } from '../platform/focus/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
-import { CHINESE_FONTS } from '../shell/interfaceFonts.ts';
+import { shareFontsWith } from '../platform/page/index.ts';
 
 export interface HtmlShowParams {
   url?: string;
@@ -39,7 +38,7 @@ function keepInView(frame: HTMLIFrameElement): void {
     }
   });
   forwardKeys(frame, view, page);
-  shareFontsWith(page, CHINESE_FONTS);
+  shareFontsWith(page);
 }
 
 const BACK_KEYS = new Set(['Escape', 'GoBack', 'BrowserBack', 'Backspace']);

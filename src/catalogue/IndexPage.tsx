@@ -2,6 +2,7 @@ import { useCallback, useRef } from 'react';
 import { Api } from '../core/Api.ts';
 import { Constants } from '../core/Constants.ts';
 import { SessionStore, useSessionStore } from '../core/SessionStore.ts';
+import { useT } from '../core/t.ts';
 import { UI } from '../core/UI.ts';
 import { UserStore } from '../core/UserStore.ts';
 import { useFocusEffect, useNavigation, type Params } from '../platform/navigation/index.ts';
@@ -48,8 +49,7 @@ function nextTick(fn: () => void): void {
 export function IndexPage() {
   const navigation = useNavigation();
   const isNetError = useSessionStore('isNetError');
-  const language = useSessionStore('language');
-  const name = (tile: Tile) => language[tile.label] ?? tile.label;
+  const t = useT();
   const firstConnection = useRef(true);
   useAndroidBack(navigation);
   useNewBuildWhenIdle();
@@ -88,13 +88,13 @@ export function IndexPage() {
         <div style={{ width: UI.mvWidth, height: UI.mvHeight, flexShrink: 0 }} />
         <div style={{ marginTop: GAP, display: 'flex', justifyContent: 'space-between' }}>
           {leftTiles.map((tile) => (
-            <IndexTile key={tile.picture} picture={tile.picture} label={name(tile)} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
+            <IndexTile key={tile.picture} picture={tile.picture} label={t(tile.label) || tile.label} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
           ))}
         </div>
       </div>
       <div style={{ width: 336, height: COLUMN_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         {middleTiles.map((tile) => (
-          <IndexTile key={tile.picture} picture={tile.picture} label={name(tile)} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
+          <IndexTile key={tile.picture} picture={tile.picture} label={t(tile.label) || tile.label} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
         ))}
       </div>
       <IndexUserPanel height={COLUMN_HEIGHT} offline={isNetError} onOpenLocal={() => open({ page: 'Location' })} />

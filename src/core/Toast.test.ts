@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screensReplaced } from '../platform/navigation/screensReplaced.ts';
+import { screensReplaced } from '../platform/navigation/index.ts';
 import { Toast } from './Toast.ts';
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { SessionStore, useSessionStore } from '../core/SessionStore.ts';
+import { useT } from '../core/t.ts';
 import { Toast } from '../core/Toast.ts';
 import { UI } from '../core/UI.ts';
 import { curPageNavigation } from '../catalogue/curPageNavigation.ts';
@@ -19,8 +20,7 @@ export function IndexHeaderButtons() {
   const disabled = useIndexDisabled();
   const isAccompany = useSessionStore('isAccompany');
   const isPlay = useSessionStore('isPlay');
-  const language = useSessionStore('language');
-  const t = (key: string) => language[key] ?? key;
+  const t = useT();
 
   const command = (code: number) => {
     if (!SessionStore.get().curSong) {
@@ -73,10 +73,10 @@ export function IndexHeaderButtons() {
           </div>
           <div style={{ flex: 1 }} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 30 }}>
-            <CircleButton label={t('调音')} icon="index10.webp" activeIcon="index10s.webp" onPress={() => command(OPEN_TUNING)} />
+            <CircleButton label={t('调音') || '调音'} icon="index10.webp" activeIcon="index10s.webp" onPress={() => command(OPEN_TUNING)} />
             <EquStatus />
-            <CircleButton label={t('设置')} icon="setting-icon.webp" activeIcon="setting-icon-s.webp" onPress={() => openPage('My')} />
-            <CircleButton label={t('返回')} icon="page-back.webp" activeIcon="page-back-a.webp" size={90} onPress={back} />
+            <CircleButton label={t('设置') || '设置'} icon="setting-icon.webp" activeIcon="setting-icon-s.webp" onPress={() => openPage('My')} />
+            <CircleButton label={t('返回') || '返回'} icon="page-back.webp" activeIcon="page-back-a.webp" size={90} onPress={back} />
           </div>
         </div>
       </div>

@@ -1,15 +1,17 @@
 import { useState } from 'react';
-import { Api, useSessionStore } from '../core/index.ts';
+import { Api, useT } from '../core/index.ts';
 import type { Navigation, Route } from '../platform/navigation/index.ts';
 import { PressableOpacity } from './Pressable.tsx';
 import { once } from './timing.ts';
 
+// a control's name never goes empty, even before the translation map is built: hence the Chinese fallback
+
 /** The back arrow of screens with a title bar; only its first press counts. */
 export function BackMenu({ navigation }: { navigation: Navigation }) {
   const [goBack] = useState(() => once(() => navigation.goBack()));
-  const language = useSessionStore('language');
+  const t = useT();
   return (
-    <PressableOpacity aria-label={language['返回'] ?? '返回'} onPress={goBack} style={{ height: '100%', paddingLeft: 70, paddingRight: 40, alignItems: 'center' }}>
+    <PressableOpacity aria-label={t('返回') || '返回'} onPress={goBack} style={{ height: '100%', paddingLeft: 70, paddingRight: 40, alignItems: 'center' }}>
       <img src={Api.PAD_URL + 'back.png'} alt="" draggable={false} style={{ width: 22, height: 38, objectFit: 'contain' }} />
     </PressableOpacity>
   );
@@ -19,9 +21,9 @@ export function BackMenu({ navigation }: { navigation: Navigation }) {
 export function BackMenuMin({ navigation, route }: { navigation: Navigation; route: Route }) {
   const [goBack] = useState(() => once(() => navigation.goBack()));
   const title = route.params.title;
-  const language = useSessionStore('language');
+  const t = useT();
   return (
-    <PressableOpacity aria-label={language['返回'] ?? '返回'} onPress={goBack} style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 300, paddingBottom: 10 }}>
+    <PressableOpacity aria-label={t('返回') || '返回'} onPress={goBack} style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 300, paddingBottom: 10 }}>
       <img src={Api.PAD_URL + 'back-n.png'} alt="" draggable={false} style={{ width: 50, height: 50, objectFit: 'contain', marginRight: 10 }} />
       <span style={{ color: '#FFFFFF', fontSize: 42, lineHeight: '48px', whiteSpace: 'pre' }}>{typeof title === 'string' || typeof title === 'number' ? title : ''}</span>
     </PressableOpacity>

@@ -8,9 +8,6 @@ import '@fontsource/noto-sans/700.css';
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-tc/400.css';
 
-/** The Chinese faces, for a page that brings no Chinese font of its own. */
-export const CHINESE_FONTS = '"Noto Sans SC", "Noto Sans TC"';
-
 /** Simplified Chinese glyph shapes unless the interface speaks Traditional Chinese. */
 export const FONT_STACK = '"Noto Sans", "Noto Sans SC", "Noto Sans TC", sans-serif';
 export const FONT_STACK_TRADITIONAL = '"Noto Sans", "Noto Sans TC", "Noto Sans SC", sans-serif';

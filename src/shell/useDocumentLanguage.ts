@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useUserStore, type LanguageType } from '../core/index.ts';
-import { setDocumentLanguage } from '../platform/document/index.ts';
+import { setDocumentLanguage } from '../platform/page/index.ts';
 
 export const LANGUAGE_TAGS: Readonly<Record<LanguageType, string>> = {
   简体中文: 'zh-Hans',

@@ -1,1 +1,3 @@
 export { addStyleSheet, appRootElement, blurFocusedField, pageOrigin, reloadPage } from './page.ts';
+export { setDocumentLanguage } from './documentLanguage.ts';
+export { shareFontsWith } from './shareFonts.ts';

@@ -1,2 +1,0 @@
-export { setDocumentLanguage } from './documentLanguage.ts';
-export { shareFontsWith } from './shareFonts.ts';
