@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api, Language, Loading, SessionStore, Settings, UserStore } from '../core/index.ts';
+import { moveFocus } from '../platform/focus/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
 import { system } from '../platform/system/index.ts';
 import { AnimationLaunchText } from './AnimationLaunchText.tsx';
@@ -10,6 +11,7 @@ import { onFullPackageHandedOver, UpdateApp } from './UpdateApp.ts';
 
 export const SLOGAN = '户外K歌神器  无网也能唱';
 const ROUTING_DELAY_MS = 500;
+const CONTINUE_KEY = 'splash-continue';
 
 // the built-in pictures are optional at build time, so a checkout without them still builds
 const pictures = import.meta.glob<string>('../assets/splash*.webp', { eager: true, query: '?url', import: 'default' });
@@ -69,6 +71,10 @@ export function App({ navigation }: ScreenProps) {
 
   // once the full package is with the browser the check never settles; if its install is given up, the user goes on
   useEffect(() => onFullPackageHandedOver(() => setHandedOver(true)), []);
+  // the way on is the one control of the splash: the remote lands on it
+  useEffect(() => {
+    if (handedOver) moveFocus(CONTINUE_KEY);
+  }, [handedOver]);
 
   // an overlay left over from the update check must not cover the first screen (also hidden as the splash is replaced)
   useEffect(() => () => Loading.hide(), []);
@@ -98,6 +104,7 @@ export function App({ navigation }: ScreenProps) {
       />
       {handedOver && (
         <PressableOpacity
+          focusKey={CONTINUE_KEY}
           onPress={() => {
             gates.current.updateChecked = true;
             routeRef.current();

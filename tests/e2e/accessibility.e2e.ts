@@ -50,8 +50,16 @@ describe('accessibility of every screen', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('alertdialog').waitFor();
     faults.Alert = await seriousAccessibilityFaults(page);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 
-    expect(faults).toEqual({ App: [], Login: [], HtmlShow: [], LoginSms: [], OnePass: [], Index: [], Alert: [] });
+    // the catalogue navigator, as a tile opens it
+    await page.getByRole('button', { name: '歌名' }).click();
+    await settled(page, 'IndexPages');
+    faults.IndexPages = await seriousAccessibilityFaults(page);
+
+    expect(faults).toEqual({ App: [], Login: [], HtmlShow: [], LoginSms: [], OnePass: [], Index: [], Alert: [], IndexPages: [] });
     await page.context().close();
   });
 

@@ -17,11 +17,12 @@ async function openSignedIn(options: { api?: 'refused' | 'silent' } = {}): Promi
     hooks.UserStore.setUser(member);
     await hooks.UserStore.flush();
   }, token);
-  // the API host goes away while the page still loads: refused at once, or (for the probe) never answering
+  // the API host goes away while the page still loads: refused at once, or (for the probe of its agreement
+  // page) never answering
   if (options.api) {
     const silent = options.api === 'silent';
     await page.route(
-      (url) => url.pathname.startsWith('/song_sys'),
+      (url) => url.pathname.startsWith('/song_sys') || url.pathname === '/user-agreement.html',
       (route) => (silent && route.request().method() === 'HEAD' ? undefined : route.abort('internetdisconnected')),
     );
   }

@@ -151,7 +151,9 @@ describe('full package', () => {
     // the check never settles now; the splash stays until the user goes on
     await page.waitForTimeout(4000);
     expect(await page.locator('[data-route="App"]').count()).toBe(1);
-    await page.getByRole('button', { name: '继续使用' }).click();
+    // the remote lands on the one way on
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('继续使用');
+    await page.keyboard.press('Enter');
     await page.locator('[data-route="Login"]').waitFor();
     await context.close();
   });

@@ -47,19 +47,34 @@ export function installBackKeys(): () => void {
     history.pushState({ [GUARD]: true }, '');
     BackHandler.press();
   };
+  // the fields typed in since they took the focus: only those have a keyboard up (a remote that merely
+  // lands on a field has not opened one, and its back key goes back)
+  const typedIn = new WeakSet<EventTarget>();
+  const onInput = (event: Event) => {
+    if (event.target) typedIn.add(event.target);
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target) typedIn.delete(event.target);
+  };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.repeat) return;
     const typing = isTyping(event.target);
     if (!backKeys.has(event.key) && (event.key !== 'Backspace' || typing)) return;
     event.preventDefault();
     // as on a device, back first puts the keyboard away from the field being typed in
-    if (typing) (event.target as HTMLElement).blur();
-    else BackHandler.press();
+    if (typing && event.target && typedIn.has(event.target)) {
+      typedIn.delete(event.target);
+      (event.target as HTMLElement).blur();
+    } else BackHandler.press();
   };
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
+  window.addEventListener('input', onInput, true);
+  window.addEventListener('focusin', onFocusIn, true);
   return () => {
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('keydown', onKeyDown);
+    window.removeEventListener('input', onInput, true);
+    window.removeEventListener('focusin', onFocusIn, true);
   };
 }

@@ -212,9 +212,11 @@ describe('stack navigator', () => {
     ['GoBack', 'body', true, false],
     ['BrowserBack', 'body', true, false],
     ['Backspace', 'body', true, false],
-    ['Backspace', 'input', false, false],
-    ['Escape', 'input', false, true],
-    ['GoBack', 'input', false, true],
+    ['Backspace', 'a field typed in', false, false],
+    ['Escape', 'a field typed in', false, true],
+    ['GoBack', 'a field typed in', false, true],
+    // a remote that only landed on a field has no keyboard up to put away
+    ['Escape', 'a field not typed in', true, true],
     ['Enter', 'body', false, false],
   ])('treats %s on %s as back: %s (leaves the field: %s)', async (key, target, back, blurred) => {
     mount();
@@ -223,14 +225,15 @@ describe('stack navigator', () => {
     const input = document.createElement('input');
     document.body.append(input);
     input.focus();
+    if (target === 'a field typed in') fireEvent.input(input, { target: { value: '1' } });
     act(() => {
-      fireEvent.keyDown(target === 'input' ? input : document.body, { key });
+      fireEvent.keyDown(target === 'body' ? document.body : input, { key });
     });
     await flush();
     const stillTyping = document.activeElement === input;
     input.remove();
     expect(screen.queryByTestId('Detail') === null).toBe(back);
-    if (target === 'input') expect(stillTyping).toBe(!blurred);
+    if (target !== 'body') expect(stillTyping).toBe(!blurred);
   });
 
   it('turns the browser Back into a back press and stays on the page', async () => {
