@@ -79,6 +79,6 @@ describe('AnimationButton', () => {
     down(button);
     expect(scale()).toBe('scale(0.92)');
     up(button);
-    expect(scale()).toBe('scale(1)');
+    expect(scale()).toBe('none');
   });
 });

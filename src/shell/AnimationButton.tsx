@@ -66,7 +66,8 @@ export function AnimationButton({ style, children, onPress, disabled = false, an
       onClick={() => setTimeout(() => onPressRef.current?.(), 0)}
       style={{ appearance: 'none', background: 'none', border: 'none', padding: 0, margin: 0, font: 'inherit', color: 'inherit', cursor: disabled ? 'default' : 'pointer', WebkitTapHighlightColor: 'transparent', display: 'block', borderRadius: style?.borderRadius }}
     >
-      <div style={{ transform: `scale(${pressed && !disabled ? 0.92 : 1})`, transition: 'transform 50ms linear' }}>
+      {/* no transform at rest: a transformed layer would be drawn over the focus ring drawn inside a tile */}
+      <div style={{ transform: pressed && !disabled ? 'scale(0.92)' : 'none', transition: 'transform 50ms linear' }}>
         <div ref={pulseRef} style={style}>
           {children}
         </div>

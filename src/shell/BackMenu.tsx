@@ -11,7 +11,8 @@ export function BackMenu({ navigation }: { navigation: Navigation }) {
   const [goBack] = useState(() => once(() => navigation.goBack()));
   const t = useT();
   return (
-    <PressableOpacity aria-label={t('返回') || '返回'} onPress={goBack} style={{ height: '100%', paddingLeft: 70, paddingRight: 40, alignItems: 'center' }}>
+    // the ring inside: the arrow sits at the screen's corner, where a ring outside would be cut
+    <PressableOpacity aria-label={t('返回') || '返回'} focusRing="inset" onPress={goBack} style={{ height: '100%', paddingLeft: 70, paddingRight: 40, alignItems: 'center' }}>
       <img src={Api.PAD_URL + 'back.png'} alt="" draggable={false} style={{ width: 22, height: 38, objectFit: 'contain' }} />
     </PressableOpacity>
   );

@@ -14,6 +14,30 @@ function focusedControl(page: Page) {
   });
 }
 
+/** How much of a thin band just inside the focused control's top edge is drawn in the ring's brand colour. */
+async function ringShare(page: Page): Promise<number> {
+  const box = await page.evaluate(() => {
+    const rect = document.activeElement?.getBoundingClientRect();
+    return rect ? { x: rect.x, y: rect.y, width: rect.width } : null;
+  });
+  if (!box) return 0;
+  const shot = await page.screenshot({ clip: { x: box.x + box.width / 4, y: box.y + 6, width: box.width / 2, height: 4 } });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, image.width, image.height).data;
+    let brand = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.abs((data[i] ?? 0) - 243) < 30 && Math.abs((data[i + 1] ?? 0) - 61) < 40 && Math.abs((data[i + 2] ?? 0) - 121) < 40) brand += 1;
+    }
+    return brand / (data.length / 4);
+  }, shot.toString('base64'));
+}
+
 async function press(page: Page, ...keys: string[]) {
   for (const key of keys) {
     await page.keyboard.press(key);
@@ -65,6 +89,8 @@ describe('a new user with a remote control', () => {
     for (const { key, name } of tiles) {
       if (key) await press(page, key);
       expect(await focusedControl(page)).toEqual({ screen: 'IndexPage', name });
+      // the ring is drawn where it can be seen, over the tile's picture
+      expect(await ringShare(page), `ring on ${name}`).toBeGreaterThan(0.8);
       await press(page, 'Enter');
       await page.getByTestId('index-pages').waitFor();
       await settled(page);
