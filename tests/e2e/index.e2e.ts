@@ -217,6 +217,8 @@ describe('offline start', () => {
     expect(await local.isEnabled()).toBe(true);
     const pulsing = () => local.evaluate((button) => [...button.querySelectorAll('div')].some((element) => element.getAnimations().length > 0));
     expect(await pulsing()).toBe(true);
+    // the remote's focus left the first tile as it greyed, for the one way on
+    await expect.poll(() => local.evaluate((button) => button === document.activeElement)).toBe(true);
     await local.click();
     await expect.poll(() => page.getByTestId('index-pages').getAttribute('data-page')).toBe('Location');
     await page.close();

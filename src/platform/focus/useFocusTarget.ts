@@ -29,5 +29,15 @@ export function useFocusTarget<E extends HTMLElement = HTMLElement>({ disabled =
     FocusTree.arrived(key);
     return remove;
   }, [key, parent]);
+  // a control that turns disabled under the focus (the home tiles going grey offline) hands it to the
+  // group it is in, which passes it to a member that can still be pressed
+  useEffect(() => {
+    if (!disabled || FocusTree.current() !== key) return undefined;
+    // once the whole change has been drawn: its neighbours may be turning disabled in the same change
+    const timer = setTimeout(() => {
+      if (FocusTree.current() === key) FocusTree.focus(parent);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [disabled, key, parent]);
   return { ref, focused, attributes: { [TARGET_ATTRIBUTE]: key, [RING_ATTRIBUTE]: ring } };
 }
