@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Spin } from '../core/index.ts';
 import { moveFocus, useFocusTarget } from '../platform/focus/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
-import { shareFontsWith } from '../platform/page/index.ts';
+import { handKeysOn, shareFontsWith } from '../platform/page/index.ts';
 
 export interface HtmlShowParams {
   url?: string;
@@ -37,32 +37,8 @@ function keepInView(frame: HTMLIFrameElement): void {
       target.location.assign(link.href);
     }
   });
-  forwardKeys(frame, view, page);
+  handKeysOn(frame);
   shareFontsWith(page);
-}
-
-const BACK_KEYS = new Set(['Escape', 'GoBack', 'BrowserBack', 'Backspace']);
-
-/**
- * Keys pressed while the page has the focus go to the page's own window, out of the app's reach. The back
- * keys, and an arrow the page cannot scroll by any more, are handed on to the app as if pressed on the
- * frame, so the remote can always leave the page (to the header's back button, or back a screen).
- */
-function forwardKeys(frame: HTMLIFrameElement, view: Window, page: Document): void {
-  page.addEventListener('keydown', (event) => {
-    if (event.defaultPrevented) return;
-    const scroller = page.scrollingElement;
-    const atEdge =
-      (event.key === 'ArrowUp' && (scroller?.scrollTop ?? 0) <= 0) ||
-      (event.key === 'ArrowDown' && scroller !== null && scroller.scrollTop + view.innerHeight >= scroller.scrollHeight - 1) ||
-      event.key === 'ArrowLeft' ||
-      event.key === 'ArrowRight';
-    if (!BACK_KEYS.has(event.key) && !atEdge) return;
-    const field = event.target as Partial<HTMLInputElement> | null;
-    if (event.key === 'Backspace' && typeof field?.selectionStart === 'number') return;
-    event.preventDefault();
-    frame.dispatchEvent(new KeyboardEvent('keydown', { key: event.key, code: event.code, bubbles: true, cancelable: true }));
-  });
 }
 
 const PAGE_FOCUS_KEY = 'html-show-page';

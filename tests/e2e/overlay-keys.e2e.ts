@@ -141,6 +141,30 @@ describe('overlays own the keys', () => {
     expect(await page.locator('[data-toast]', { hasText: '用户取消登录' }).count()).toBe(0);
   });
 
+  it('the agreement inside the one-tap dialog is read and left with keys', async () => {
+    const page = await start();
+    await settled(page, 'Login');
+    const login = page.locator('[data-route="Login"]');
+    await login.getByRole('checkbox').press('Enter');
+    await login.getByRole('button', { name: '手机一键登录' }).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('one-pass-page');
+    await dialog.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('本机号码一键登录');
+    for (const key of ['ArrowDown', 'ArrowDown']) await page.keyboard.press(key);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('《用户服务协议》');
+    await page.keyboard.press('Enter');
+    const frame = dialog.locator('iframe');
+    await frame.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+    // Back from the agreement returns to the page, a second Back cancels the page
+    await page.keyboard.press('Escape');
+    await frame.waitFor({ state: 'detached' });
+    expect(await dialog.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
   it('the alert holds the focus over the main screen and Enter on its button never presses the one below', async () => {
     const page = await start();
     await settled(page, 'Login');

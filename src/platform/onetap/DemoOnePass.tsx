@@ -1,8 +1,9 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { EventBus } from '../events/index.ts';
-import { useFocusTarget } from '../focus/index.ts';
+import { moveFocus, useFocusTarget } from '../focus/index.ts';
 import { BackHandler } from '../navigation/index.ts';
 import { ModalScope, Overlay } from '../overlay/index.ts';
+import { handKeysOn } from '../page/index.ts';
 import type { DialogUIConfig, OnePassBridge, OnePassEventName, OnePassEvents, OnePassHandler, OnePassSubscription, TokenResult } from './OnePassBridge.ts';
 
 /** The operator name the demo operator reports. */
@@ -107,6 +108,25 @@ interface AuthorisationPageProps {
 const plain = { appearance: 'none', background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer' } as const;
 
 const LOGIN_KEY = 'one-pass-login';
+const FRAME_KEY = 'one-pass-frame';
+
+/** An agreement inside the page: it takes the remote's focus once loaded, so the arrows scroll it and Back leaves it. */
+function PageFrame({ title, url }: { title: string; url: string }) {
+  const focus = useFocusTarget<HTMLIFrameElement>({ focusKey: FRAME_KEY, ring: 'inset' });
+  return (
+    <iframe
+      ref={focus.ref}
+      {...focus.attributes}
+      title={title}
+      src={url}
+      onLoad={(event) => {
+        handKeysOn(event.currentTarget);
+        moveFocus(FRAME_KEY);
+      }}
+      style={{ flex: 1, border: 'none', width: '100%' }}
+    />
+  );
+}
 
 /** A button of the page, reached by the remote like every control of the app. */
 function PageButton({ label, autoFocus = false, onPress, style, children }: { label?: string; autoFocus?: boolean; onPress(): void; style: CSSProperties; children: ReactNode }) {
@@ -153,7 +173,7 @@ function AuthorisationPage({ config, operator, phone, onLogin, onSwitch, onCance
         {webPage ? (
           <>
             {navBar(webPage.title, () => setWebPage(undefined), c?.webNavcolor ?? '#000000', c?.webNavTextColor ?? '#333333', c?.webNavTextSize ?? 18)}
-            <iframe title={webPage.title} src={webPage.url} style={{ flex: 1, border: 'none', width: '100%' }} />
+            <PageFrame title={webPage.title} url={webPage.url} />
           </>
         ) : (
           <>
