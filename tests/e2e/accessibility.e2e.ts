@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appInBrowser } from './support/app.ts';
 import { seriousAccessibilityFaults } from './support/axe.ts';
+import { settled as allSettled } from './support/signedIn.ts';
 
 const app = appInBrowser();
 
@@ -67,6 +68,36 @@ describe('accessibility of every screen', () => {
     const page = await open({ languageType: 'English' });
     await settled(page, 'Area');
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('every page the main screen opens: the catalogue pages, the queue, the local songs and the settings', async () => {
+    // signed in through the demo operator (axe needs a page of a context of its own)
+    const page = await open();
+    await page.waitForFunction(() => window.__corvel !== undefined);
+    const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
+    await page.evaluate(async (aliToken) => {
+      const hooks = window.__corvel;
+      hooks.UserStore.setUser(await hooks.Api.post({ url: 'appLogin', params: { aliToken, one_click_login: true } }));
+      await hooks.UserStore.flush();
+    }, token);
+    await page.reload();
+    await page.getByTestId('index-page').waitFor();
+    await allSettled(page);
+    const faults: Record<string, unknown> = {};
+    // each page as its button on the main screen opens it, then back to the home page
+    for (const name of ['歌名', '歌星', '排行榜', '广场舞', '乐谱', '戏曲', '分类', '已点', '设置', '我的下载']) {
+      await page.getByRole('button', { name, exact: true }).click();
+      await page.getByTestId('index-pages').waitFor();
+      await allSettled(page);
+      await page.waitForTimeout(300);
+      const opened = await page.getByTestId('index-pages').getAttribute('data-page');
+      faults[`${name} (${opened})`] = await seriousAccessibilityFaults(page);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('index-pages').waitFor({ state: 'detached' });
+      await allSettled(page);
+    }
+    expect(Object.entries(faults).filter(([, found]) => (found as unknown[]).length > 0)).toEqual([]);
     await page.context().close();
   });
 });
