@@ -94,7 +94,8 @@ describe('a new user with a remote control', () => {
       await press(page, 'Enter');
       await page.getByTestId('index-pages').waitFor();
       await settled(page);
-      expect((await focusedControl(page)).screen, `focus inside the page ${name} opened`).toBe('IndexPages');
+      const inside = await page.evaluate(() => document.activeElement?.closest('[data-route="IndexPages"]') !== null);
+      expect(inside, `focus inside the page ${name} opened`).toBe(true);
       await press(page, 'Escape');
       await page.getByTestId('index-pages').waitFor({ state: 'detached' });
       expect(await focusedControl(page), `back from ${name}`).toEqual({ screen: 'IndexPage', name });
