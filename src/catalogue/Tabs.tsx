@@ -31,6 +31,7 @@ export function Tabs<T extends Record<string, unknown>>({ items, itemName = 'nam
             <PressableOpacity
               key={index}
               aria-label={String(item[itemName] ?? '')}
+              aria-pressed={chosen}
               onPress={() => {
                 setSelected(index);
                 onPress(item, index);
@@ -38,7 +39,7 @@ export function Tabs<T extends Record<string, unknown>>({ items, itemName = 'nam
               focusRing="inset"
               style={{ padding: '0 28px', borderRadius: 10, alignItems: 'center', flexShrink: 0, height: '100%', ...tabItemStyle, ...(chosen ? tabItemSelectedStyle : undefined) }}
             >
-              <span role="tab" aria-selected={chosen} style={{ fontSize: 40, whiteSpace: 'nowrap', color: chosen ? '#00F6FF' : '#CBCBCB', opacity: chosen ? 1 : 0.7, ...tabItemLabelStyle, ...(chosen ? tabItemLabelSelectedStyle : undefined) }}>
+              <span style={{ fontSize: 40, whiteSpace: 'nowrap', color: chosen ? '#00F6FF' : '#CBCBCB', opacity: chosen ? 1 : 0.7, ...tabItemLabelStyle, ...(chosen ? tabItemLabelSelectedStyle : undefined) }}>
                 {String(item[itemName] ?? '')}
               </span>
             </PressableOpacity>

@@ -7,6 +7,8 @@ export interface PressableProps {
   style?: CSSProperties;
   children?: ReactNode;
   'aria-label'?: string;
+  /** for one of a row of choices: whether it is the one chosen */
+  'aria-pressed'?: boolean;
   /** told when a finger or pointer goes down and up, for looks that change while pressed */
   onPressedChange?: (pressed: boolean) => void;
   /** how the remote's focus ring is drawn: "inset" for rows that fill a clipped list */
@@ -75,7 +77,7 @@ export function usePressed(delay: number, onPressedChange?: (pressed: boolean) =
 function PressArea({ onPress, disabled, style, children, handlers, focusRing, focusKey, ...rest }: PressableProps & { handlers: ReturnType<typeof usePressed>['handlers'] }) {
   const focus = useFocusTarget<HTMLButtonElement>({ disabled, ring: focusRing, focusKey });
   return (
-    <button ref={focus.ref} {...focus.attributes} type="button" disabled={disabled} aria-label={rest['aria-label']} onClick={onPress} {...(disabled ? {} : handlers)} style={{ ...reset, cursor: disabled ? 'default' : 'pointer', ...style }}>
+    <button ref={focus.ref} {...focus.attributes} type="button" disabled={disabled} aria-label={rest['aria-label']} aria-pressed={rest['aria-pressed']} onClick={onPress} {...(disabled ? {} : handlers)} style={{ ...reset, cursor: disabled ? 'default' : 'pointer', ...style }}>
       {children}
     </button>
   );
