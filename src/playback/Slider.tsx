@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { useFocusTarget } from '../platform/focus/index.ts';
 
 export interface SliderProps {
   min: number;
@@ -17,12 +18,16 @@ export interface SliderProps {
  */
 export function Slider({ min, max, step, value, onRelease, label, style }: SliderProps) {
   const [held, setHeld] = useState<number>();
+  // a remote reaches it too; its left and right keys step it
+  const focus = useFocusTarget<HTMLInputElement>();
   const release = (input: HTMLInputElement) => {
     setHeld(undefined);
     onRelease(Number(input.value));
   };
   return (
     <input
+      ref={focus.ref}
+      {...focus.attributes}
       type="range"
       aria-label={label}
       min={min}

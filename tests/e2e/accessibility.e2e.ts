@@ -71,7 +71,7 @@ describe('accessibility of every screen', () => {
     await page.context().close();
   });
 
-  it('every page the main screen opens: the catalogue pages, the queue, the local songs and the settings', async () => {
+  it('every page the main screen opens: the catalogue pages, the queue, the local songs, the settings and the tuning panel', async () => {
     // signed in through the demo operator (axe needs a page of a context of its own)
     const page = await open();
     await page.waitForFunction(() => window.__corvel !== undefined);
@@ -85,6 +85,15 @@ describe('accessibility of every screen', () => {
     await page.getByTestId('index-page').waitFor();
     await allSettled(page);
     const faults: Record<string, unknown> = {};
+    // the tuning panel over the main screen, while the idle video is the current song
+    await page.waitForFunction(() => window.__corvel.SessionStore.get().curSong !== undefined);
+    await page.getByRole('button', { name: '调音' }).click();
+    await page.getByTestId('tuning').waitFor();
+    await allSettled(page);
+    faults.Tuning = await seriousAccessibilityFaults(page);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tuning').waitFor({ state: 'detached' });
+    await allSettled(page);
     // each page as its button on the main screen opens it, then back to the home page
     for (const name of ['歌名', '歌星', '排行榜', '广场舞', '乐谱', '戏曲', '分类', '已点', '设置', '我的下载']) {
       await page.getByRole('button', { name, exact: true }).click();

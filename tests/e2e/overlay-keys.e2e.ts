@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appInBrowser } from './support/app.ts';
+import { openSignedIn, settled as allSettled } from './support/signedIn.ts';
 
 // While an overlay is up the keys are its own: the focus stays inside it, and Enter (the remote's OK) never
 // presses the control that had the focus on the screen below.
@@ -185,5 +186,34 @@ describe('overlays own the keys', () => {
     // Enter closed the dialog and went no further: no settings page opened under it
     await page.waitForTimeout(300);
     expect(await page.locator('[data-route="IndexPages"]').count()).toBe(0);
+  });
+
+  it('the tuning panel holds the focus, its sliders step with left and right, and Back returns to the tuning button', async () => {
+    const page = await openSignedIn(app, { width: 1920, height: 1080 });
+    // the idle video is the current song once the home page's network check has answered
+    await page.waitForFunction(() => window.__corvel.SessionStore.get().curSong !== undefined);
+    const tuningButton = page.getByRole('button', { name: '调音' });
+    await tuningButton.focus();
+    await page.keyboard.press('Enter');
+    const panel = page.locator('[data-route="FrameDelayChoose"]');
+    await page.getByTestId('tuning').waitFor();
+    await allSettled(page);
+    await expect.poll(() => focusInside(panel)).toBe(true);
+    await pressEverything(page, panel);
+    // to the key shift's slider: the arrows step it, up and down leave it
+    const slider = panel.getByRole('slider', { name: '升降调' });
+    await slider.focus();
+    const shown = page.getByTestId('升降调-value');
+    const before = await shown.textContent();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => shown.textContent()).not.toBe(before);
+    expect(await slider.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => shown.textContent()).toBe(before);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tuning').waitFor({ state: 'detached' });
+    await allSettled(page);
+    expect(await tuningButton.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.close();
   });
 });

@@ -9,6 +9,10 @@ const CONTROLS = 'button, a[href], select, summary';
 const KEY_REVEAL_MS = 1000;
 
 function targetOf(element: Element | null): KeyContext['target'] {
+  if (element instanceof HTMLInputElement && element.type === 'range') {
+    const value = Number(element.value);
+    return { kind: 'slider', atStart: value <= Number(element.min || 0), atEnd: value >= Number(element.max || 100) };
+  }
   if (element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && element.selectionStart !== null)) {
     const { selectionStart, selectionEnd, value } = element;
     return { kind: 'text', caret: selectionStart === selectionEnd ? selectionStart : null, length: value.length };

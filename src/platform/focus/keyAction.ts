@@ -10,15 +10,15 @@ export interface KeyContext {
   /** a modal dialog is up: it owns the keys */
   modal: boolean;
   /** the element with the browser's focus */
-  target: { kind: 'text'; caret: number | null; length: number } | { kind: 'control' } | { kind: 'other' };
+  target: { kind: 'text'; caret: number | null; length: number } | { kind: 'slider'; atStart: boolean; atEnd: boolean } | { kind: 'control' } | { kind: 'other' };
 }
 
 const directions: Record<string, Direction> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
 
 /**
  * Arrow keys move the focus; Enter presses what has it. A text field keeps the left and right keys while
- * its caret can still move that way, and a native control under the browser's focus takes Enter itself
- * (so a press runs once).
+ * its caret can still move that way, a slider while it can still step that way, and a native control under
+ * the browser's focus takes Enter itself (so a press runs once).
  */
 export function keyAction({ key, handled, modal, target }: KeyContext): KeyAction {
   if (handled || modal) return { kind: 'native' };
@@ -28,6 +28,9 @@ export function keyAction({ key, handled, modal, target }: KeyContext): KeyActio
       if (target.caret === null) return { kind: 'native' };
       const atEdge = direction === 'left' ? target.caret === 0 : target.caret === target.length;
       if (!atEdge) return { kind: 'native' };
+    }
+    if (target.kind === 'slider' && (direction === 'left' || direction === 'right')) {
+      if (!(direction === 'left' ? target.atStart : target.atEnd)) return { kind: 'native' };
     }
     return { kind: 'move', direction };
   }

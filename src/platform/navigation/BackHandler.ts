@@ -28,9 +28,13 @@ export const BackHandler = {
 
 const backKeys = new Set(['Escape', 'GoBack', 'BrowserBack']);
 
+/** Inputs that take no typing: a slider or a box is not a field with a keyboard. */
+const NOT_TYPED = new Set(['range', 'checkbox', 'radio', 'button', 'submit', 'reset', 'color', 'file', 'image']);
+
 function isTyping(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
+  if (target instanceof HTMLInputElement) return !NOT_TYPED.has(target.type);
+  return target.isContentEditable || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
 }
 
 const GUARD = 'corvel-back-guard';
