@@ -103,6 +103,15 @@ for (const path of Object.keys(manifest.files)) {
   if (path.endsWith('.css')) fontFaceGzip += gzipSync(Buffer.from(readFileSync(join(clientDir, path), 'utf8').match(/@font-face\s*{[^}]*}/g)?.join('') ?? '')).byteLength;
 }
 const worker = gzipSync(readFileSync(join(clientDir, 'sw.js'))).byteLength;
+// the worker carries the package manifest: the slices' names and hashes are the fonts' share of it
+const fontManifestGzip = gzipSync(
+  Buffer.from(
+    Object.entries(manifest.files)
+      .filter(([path]) => path.endsWith('.woff2'))
+      .map(([path, hash]) => JSON.stringify(path) + ':' + JSON.stringify(hash))
+      .join(','),
+  ),
+).byteLength;
 
 row('first splash paint, cold (median of 7)', `${median(cold.map((s) => s.paint)).toFixed(0)} ms`);
 row('first splash paint, warm, service worker', `${median(warm.map((s) => s.paint)).toFixed(0)} ms`, '< 400 ms');
@@ -116,7 +125,8 @@ row('font bytes fetched for the splash, cold', fontRow(splashFonts));
 row('font bytes fetched up to the login screen, cold', fontRow(loginFonts));
 row('app shell code (html, js, css, manifest), gzip', kb(codeGzip + worker), '< 250 KB');
 row('  of which @font-face rules', kb(fontFaceGzip));
-row('  without the fonts', kb(codeGzip + worker - fontFaceGzip), '< 250 KB');
+row('  of which the slices in the worker\'s manifest', kb(fontManifestGzip));
+row('  without the fonts', kb(codeGzip + worker - fontFaceGzip - fontManifestGzip), '< 250 KB');
 row('font slices in the package (all cached offline)', `${kb(fontFilesRaw)}`);
 row('whole package incl. pictures and icons, gzip', `${kb(allGzip + worker)} (raw ${kb(allRaw)}), fonts apart`);
 
