@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Api, SessionStore, Toast, UserStore, useT, useUserStore, type MemberRecord } from '../core/index.ts';
-import { useScreenKeyboardShown } from '../platform/keyboard/index.ts';
 import { moveFocus } from '../platform/focus/index.ts';
+import { useScreenKeyboardShown } from '../platform/keyboard/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { blurFocusedField } from '../platform/page/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
