@@ -66,4 +66,19 @@ describe('song cache', () => {
     await play(source, 0);
     expect(await play(source, 0)).toBeGreaterThan(0);
   });
+
+  // after the clear above, so these are first plays again
+  it.each(['two-tracks.mp4', 'two-tracks.m2ts'])('fills the cache from the first play of %s, which fetches the whole file once', async (name) => {
+    const source = h.media(name);
+    // the engine reads small ranges for the header and the tail, and the file itself once, in one request
+    let whole = 0;
+    const count = (request: { url(): string; headers(): Record<string, string> }) => {
+      if (request.url() === source && !('range' in request.headers())) whole++;
+    };
+    h.page.on('request', count);
+    await play(source, 64 << 20);
+    expect((await until(() => cached(source), (bytes) => bytes > 0, 10_000)).value).toBe(size(name));
+    h.page.off('request', count);
+    expect(whole).toBe(1);
+  });
 });

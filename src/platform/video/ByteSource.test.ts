@@ -57,6 +57,18 @@ describe('bytes over HTTP', () => {
     expect(total).toBe(5000);
   });
 
+  test.each(['/ranged', '/whole'])('%s: the whole-file stream hands the keeper the same bytes the player reads, with their length', async (path) => {
+    const kept: Promise<{ bytes: ArrayBuffer; length: number }>[] = [];
+    const source = new HttpByteSource(base + path, (body, length) => kept.push(new Response(body).arrayBuffer().then((bytes) => ({ bytes, length }))));
+    await source.read(0, 10);
+    const played = new Uint8Array(await new Response(await source.stream(new AbortController().signal)).arrayBuffer());
+    expect(played).toEqual(file);
+    expect(kept).toHaveLength(1);
+    const { bytes, length } = await kept[0]!;
+    expect(new Uint8Array(bytes)).toEqual(file);
+    expect(length).toBe(file.length);
+  });
+
   test.each(['/ranged', '/whole', '/hidden'])('%s: the tail of the file, before or without knowing its size', async (path) => {
     const source = new HttpByteSource(base + path);
     expect(Array.from(await source.readTail(3))).toEqual([4997 % 251, 4998 % 251, 4999 % 251]);

@@ -37,7 +37,11 @@ export class HttpByteSource implements ByteSource {
   private knownSize: number | undefined;
   private whole: Uint8Array | undefined;
 
-  constructor(private readonly url: string) {}
+  /** `keep` is handed a copy of a whole-file body of known length as it streams (for the song cache) */
+  constructor(
+    private readonly url: string,
+    private readonly keep?: (body: ReadableStream<Uint8Array>, length: number) => void,
+  ) {}
 
   get size(): number | undefined {
     return this.knownSize;
@@ -79,11 +83,16 @@ export class HttpByteSource implements ByteSource {
   async stream(signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
     if (this.whole) {
       const whole = this.whole;
-      return new ReadableStream({ start: (c) => (c.enqueue(whole), c.close()) });
+      const copy = () => new ReadableStream<Uint8Array>({ start: (c) => (c.enqueue(whole), c.close()) });
+      this.keep?.(copy(), whole.length);
+      return copy();
     }
     const response = await this.request({}, signal);
     if (!response.body) throw new MediaLoadError('network', 'empty response body');
-    return response.body;
+    if (!this.keep || response.status !== 200) return response.body;
+    const [played, kept] = response.body.tee();
+    this.keep(kept, Number(response.headers.get('Content-Length')));
+    return played;
   }
 
   private async request(headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {

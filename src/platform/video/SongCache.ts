@@ -14,6 +14,12 @@ interface Entry {
   lastPlayed: number;
 }
 
+/** a file's bytes from the start, and how many there are */
+interface Body {
+  body: ReadableStream<Uint8Array>;
+  length: number;
+}
+
 interface Fill {
   key: string;
   abort: AbortController;
@@ -72,17 +78,45 @@ export class SongCache {
 
   /** Starts keeping an address's file, in place of any file still being kept; failures only leave it uncached. */
   keep(address: string): void {
-    if (this.options.capBytes <= 0) return;
+    this.start(address, async (signal) => {
+      const response = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
+      // a partial answer is not the file
+      if (response.status !== 200 || !response.body) {
+        await response.body?.cancel();
+        return undefined;
+      }
+      return { body: response.body, length: Number(response.headers.get('Content-Length')) };
+    });
+  }
+
+  /**
+   * Keeps the whole-file body the engine itself is reading (one branch of a tee), so a first play downloads the
+   * file once; the body is cancelled when the file is not to be kept.
+   */
+  keepStream(address: string, body: ReadableStream<Uint8Array>, length: number): void {
+    this.start(address, () => Promise.resolve({ body, length }), () => void body.cancel().catch(() => undefined));
+  }
+
+  private start(address: string, open: (signal: AbortSignal) => Promise<Body | undefined>, skip = () => {}): void {
+    if (this.options.capBytes <= 0) return skip();
     void cacheKey(address).then(async (key) => {
-      if (this.fill?.key === key || (await this.entries()).has(key)) return;
+      if (this.fill?.key === key || (await this.entries()).has(key)) return skip();
       await this.stopFill();
       const abort = new AbortController();
+      const generation = this.generation;
       const fill: Fill = { key, abort, done: Promise.resolve() };
-      fill.done = this.write(address, key, abort.signal, this.generation).catch(() => undefined);
+      fill.done = open(abort.signal)
+        .then(
+          (opened) =>
+            opened &&
+            // a body left unread would hold the engine's other branch of the tee in memory
+            this.write(opened, key, abort.signal, generation).catch(() => opened.body.cancel()),
+        )
+        .catch(() => undefined);
       this.fill = fill;
       await fill.done;
       if (this.fill === fill) this.fill = undefined;
-    });
+    }, skip);
   }
 
   /** Deletes the cache folder with everything in it; a cache that is not there is no failure. */
@@ -106,17 +140,15 @@ export class SongCache {
     await running.done;
   }
 
-  private async write(address: string, key: string, signal: AbortSignal, generation: number): Promise<void> {
-    const response = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
-    const length = Number(response.headers.get('Content-Length'));
-    // without a length the room to make is unknown; a partial answer is not the file
-    if (response.status !== 200 || !response.body || !(length > 0) || length > this.options.capBytes) {
-      await response.body?.cancel();
+  private async write({ body, length }: Body, key: string, signal: AbortSignal, generation: number): Promise<void> {
+    // without a length the room to make is unknown
+    if (!(length > 0) || length > this.options.capBytes) {
+      await body.cancel();
       return;
     }
     const index = await this.entries();
     if (!(await this.makeRoom(index, length)) || generation !== this.generation) {
-      await response.body.cancel();
+      await body.cancel();
       return;
     }
     const dir = await this.dir(true);
@@ -124,7 +156,7 @@ export class SongCache {
     // the writable commits only at close: a file cut short (abort, closed tab) never replaces the empty one
     const writable = await handle.createWritable();
     try {
-      await response.body.pipeTo(writable, { signal });
+      await body.pipeTo(writable, { signal });
     } catch (error) {
       await dir.removeEntry(key).catch(() => undefined);
       throw error;

@@ -22,7 +22,7 @@ export interface OpenedPipeline {
   duration: number;
   /** the object URL to revoke when the source goes */
   ownedUrl?: string;
-  /** the network address to keep in the song cache once it has loaded */
+  /** the network address to keep in the song cache once it has loaded: the element reads it, not the engine */
   toCache?: string;
 }
 
@@ -53,12 +53,13 @@ export async function openPipeline(
         probe.audioTracks >= 2
           ? new Mp4MsePipeline(video, resolved.bytes, probe.audioTracks, duration, selectedTrack, onFailure)
           : new NativePipeline(resolved.url, probe.audioTracks);
-      return { pipeline, container, ownedUrl, duration, toCache };
+      // the MSE pipeline reads the whole file itself, and its source keeps that read
+      return { pipeline, container, ownedUrl, duration, toCache: pipeline instanceof NativePipeline ? toCache : undefined };
     }
     if (container === 'webm') return { pipeline: new NativePipeline(resolved.url, 1), container, ownedUrl, duration: 0, toCache };
     if (container === 'ts') {
       const layout = await tsLayout(resolved.bytes, head);
-      return { pipeline: new TsMsePipeline(video, resolved.bytes, layout, selectedTrack, onFailure), container, ownedUrl, duration: layout.duration, toCache };
+      return { pipeline: new TsMsePipeline(video, resolved.bytes, layout, selectedTrack, onFailure), container, ownedUrl, duration: layout.duration };
     }
     throw new MediaLoadError('unsupported-container', `${source} is not a video this player knows (MP4, WebM or MPEG-TS)`);
   } catch (error) {

@@ -16,7 +16,7 @@ export interface ResolvedSource {
   url: string;
   /** true when `url` is an object URL to revoke */
   ownsUrl: boolean;
-  /** a network address not in the song cache yet, to keep once it plays */
+  /** a network address not in the song cache yet, to keep once it plays where the engine does not read it whole */
   toCache?: string;
 }
 
@@ -42,7 +42,8 @@ export async function resolveSource(source: string): Promise<ResolvedSource> {
       .file(source)
       .catch(() => undefined);
     if (cached) return { bytes: new BlobByteSource(cached), url: URL.createObjectURL(cached), ownsUrl: true };
-    return { bytes: new HttpByteSource(source), url: source, ownsUrl: false, toCache: source };
+    const bytes = new HttpByteSource(source, (body, length) => songCache().keepStream(source, body, length));
+    return { bytes, url: source, ownsUrl: false, toCache: source };
   }
   return { bytes: new HttpByteSource(source), url: source, ownsUrl: false };
 }
