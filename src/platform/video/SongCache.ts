@@ -94,13 +94,14 @@ export class SongCache {
    * file once; the body is cancelled when the file is not to be kept.
    */
   keepStream(address: string, body: ReadableStream<Uint8Array>, length: number): void {
-    this.start(address, () => Promise.resolve({ body, length }), () => void body.cancel().catch(() => undefined));
+    // a song started again while it was being kept has just cut that fill short: this body replaces it
+    this.start(address, () => Promise.resolve({ body, length }), () => void body.cancel().catch(() => undefined), true);
   }
 
-  private start(address: string, open: (signal: AbortSignal) => Promise<Body | undefined>, skip = () => {}): void {
+  private start(address: string, open: (signal: AbortSignal) => Promise<Body | undefined>, skip = () => {}, replace = false): void {
     if (this.options.capBytes <= 0) return skip();
     void cacheKey(address).then(async (key) => {
-      if (this.fill?.key === key || (await this.entries()).has(key)) return skip();
+      if ((this.fill?.key === key && !replace) || (await this.entries()).has(key)) return skip();
       await this.stopFill();
       const abort = new AbortController();
       const generation = this.generation;
