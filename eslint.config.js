@@ -167,7 +167,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': imports(
         subsystemLayer('catalogue', {
-          playback: { why: 'the home page orders through the queue controller and draws the main screen\'s artwork', files: ['Socket.ts', 'padImage.ts'] },
+          playback: {
+            why: 'the home page orders through the queue controller and draws the main screen\'s artwork; the pages hold the player\'s place among their remote-focusable controls',
+            files: ['Socket.ts', 'padImage.ts', 'MvFocusProxy.tsx'],
+          },
           offline: { why: 'the song list starts downloads and deletes downloaded songs with their files', files: ['DownloadUtils.ts', 'deleteSongs.ts'] },
         }),
       ),

@@ -7,6 +7,7 @@ import { UI } from '../core/UI.ts';
 import { UserStore } from '../core/UserStore.ts';
 import { useFocusEffect, useNavigation, type Params } from '../platform/navigation/index.ts';
 import { networkQuery } from '../platform/network/index.ts';
+import { MvFocusProxy } from '../playback/MvFocusProxy.tsx';
 import { Socket } from '../playback/Socket.ts';
 import { useAndroidBack, useNewBuildWhenIdle } from '../shell/index.ts';
 import { IndexTile } from './IndexTile.tsx';
@@ -85,7 +86,8 @@ export function IndexPage() {
   return (
     <div data-testid="index-page" style={{ position: 'absolute', inset: 0, display: 'flex', gap: GAP }}>
       <div style={{ width: UI.mvWidth, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ width: UI.mvWidth, height: UI.mvHeight, flexShrink: 0 }} />
+        {/* offline only the local songs lead on, so they take the first focus */}
+        <MvFocusProxy width={UI.mvWidth} height={UI.mvHeight} disabled={isNetError} />
         <div style={{ marginTop: GAP, display: 'flex', justifyContent: 'space-between' }}>
           {leftTiles.map((tile) => (
             <IndexTile key={tile.picture} picture={tile.picture} label={t(tile.label) || tile.label} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />

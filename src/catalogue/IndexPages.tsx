@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef } from 'react';
 import { UI } from '../core/index.ts';
 import { createStackNavigator, type Navigation, type ScreenProps } from '../platform/navigation/index.ts';
+import { MvFocusProxy } from '../playback/MvFocusProxy.tsx';
 import { pageScreenOptionIndexNext } from '../shell/index.ts';
 import { setCurPageNavigation } from './curPageNavigation.ts';
 import { IndexPageTableContext, type IndexPagesParams } from './indexPageTable.ts';
@@ -30,7 +31,7 @@ export function IndexPages({ route }: ScreenProps<IndexPagesParams>) {
   return (
     <div data-testid="index-pages" data-page={opening.page} style={{ position: 'absolute', inset: 0, display: 'flex', gap: 30 }}>
       <div style={{ width: UI.mvMinWidth, flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: UI.mvMinHeight, flexShrink: 0 }} />
+        <MvFocusProxy width={UI.mvMinWidth} height={UI.mvMinHeight} />
         <InputTabs />
       </div>
       <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>

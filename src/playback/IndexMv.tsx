@@ -1,6 +1,7 @@
 import { UI, useSessionStore } from '../core/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { useIndexHandles } from './IndexContext.ts';
+import { MvFocus } from './MvFocusProxy.tsx';
 import { MvPlayer } from './MvPlayer.tsx';
 import { padImage } from './padImage.ts';
 import { useIndexDisabled } from './useIndexDisabled.ts';
@@ -15,9 +16,11 @@ export function IndexMv({ navigation }: { navigation: Navigation }) {
   const isFullScreen = useSessionStore('isFullScreen');
   const disabled = useIndexDisabled();
   const { videoRef, refWeb, mvRef } = useIndexHandles();
+  const ringed = MvFocus.useField('focused') && !isFullScreen;
   return (
     <div
       data-testid="index-mv"
+      {...(ringed ? { 'data-focus-ring': 'inset', 'data-focused': '' } : {})}
       style={{
         position: 'absolute',
         left: 0,

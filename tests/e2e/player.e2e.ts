@@ -64,6 +64,30 @@ describe('a singer orders a song and sings it', () => {
     await page.close();
   });
 
+  it('is reached with the remote from the pages beside it, ringed, and opens full screen with OK', async () => {
+    const page = await openSignedIn(app.browser, app.server.url);
+    const [song] = await rowsPlaying(page, ['s01']);
+    expect(await order(page, song)).toBe(true);
+    await playingPast(page, 0.5);
+    const onPlayer = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'player');
+    const ringed = () => page.evaluate(() => document.querySelector('[data-testid="index-mv"]')?.hasAttribute('data-focused') ?? false);
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="index-page"]') != null);
+
+    // the first tile lies under the player: up reaches it, down leads back to the tiles
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(onPlayer).toBe(true);
+    expect(await ringed()).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(onPlayer).toBe(false);
+    expect(await ringed()).toBe(false);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(onPlayer).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-full-screen]');
+    expect(await ringed()).toBe(false);
+    await page.close();
+  });
+
   it('sweeps the lyrics in lyrics mode, and the sweeps pause and resume with the song', async () => {
     const page = await openSignedIn(app.browser, app.server.url);
     const [song] = await rowsPlaying(page, ['s01']);
