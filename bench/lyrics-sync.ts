@@ -8,7 +8,8 @@
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/src/startServer.ts';
 import { launchBrowser } from '../tests/e2e/support/browser.ts';
-import { melody, openSignedIn, order, rowsPlaying, seekEngine } from '../tests/e2e/support/player.ts';
+import { melody, order, rowsPlaying, seekEngine } from '../tests/e2e/support/player.ts';
+import { openSignedIn } from '../tests/e2e/support/signedIn.ts';
 
 const SONG = 's01';
 const FROM_S = 9;
@@ -80,7 +81,7 @@ for (const [pitch, delayMs] of [
   [1, 300],
   [1.3, 300],
 ] as const) {
-  const page = await openSignedIn(browser, server.url, { width: 1920, height: 1080 });
+  const page = await openSignedIn({ server, browser }, { width: 1920, height: 1080 });
   await page.evaluate(
     ([p, d]) => {
       window.__corvel.SessionStore.setPitch(p);

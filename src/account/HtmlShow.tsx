@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Spin } from '../core/index.ts';
 import { moveFocus, useFocusTarget } from '../platform/focus/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
-import { handKeysOn, shareFontsWith } from '../platform/page/index.ts';
+import { handKeysOn, sameOriginPage, shareFontsWith } from '../platform/page/index.ts';
 
 export interface HtmlShowParams {
   url?: string;
@@ -14,16 +14,9 @@ export interface HtmlShowParams {
  * lends it the app's fonts and keys.
  */
 function keepInView(frame: HTMLIFrameElement): void {
-  let view: Window | null;
-  let page: Document | null;
-  try {
-    view = frame.contentWindow;
-    page = frame.contentDocument;
-  } catch {
-    return;
-  }
-  if (!view || !page) return;
-  const target = view;
+  const page = sameOriginPage(frame);
+  const target = page?.defaultView;
+  if (!page || !target) return;
   target.open = (address?: string | URL) => {
     if (address !== undefined && address !== '') target.location.assign(address);
     return target;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appInBrowser } from './support/app.ts';
-import { command, median, melody, noteLevels, openSignedIn, order, playingPast, rowsPlaying, seekEngine, session } from './support/player.ts';
+import { command, median, melody, noteLevels, order, playingPast, rowsPlaying, seekEngine, session } from './support/player.ts';
+import { openSignedIn } from './support/signedIn.ts';
 
 const app = appInBrowser();
 
@@ -36,7 +37,7 @@ function sweeps(page: Page) {
 
 describe('a singer orders a song and sings it', () => {
   it('shows the song banner for 3 s, plays the video, and blows the player up to full screen and back', async () => {
-    const page = await openSignedIn(app.browser, app.server.url);
+    const page = await openSignedIn(app);
     const [song] = await rowsPlaying(page, ['s01']);
     expect(await order(page, song)).toBe(true);
     await page.getByTestId('next-song-tip').waitFor();
@@ -65,7 +66,7 @@ describe('a singer orders a song and sings it', () => {
   });
 
   it('is reached with the remote from the pages beside it, ringed, and opens full screen with OK', async () => {
-    const page = await openSignedIn(app.browser, app.server.url);
+    const page = await openSignedIn(app);
     const [song] = await rowsPlaying(page, ['s01']);
     expect(await order(page, song)).toBe(true);
     await playingPast(page, 0.5);
@@ -89,7 +90,7 @@ describe('a singer orders a song and sings it', () => {
   });
 
   it('sweeps the lyrics in lyrics mode, and the sweeps pause and resume with the song', async () => {
-    const page = await openSignedIn(app.browser, app.server.url);
+    const page = await openSignedIn(app);
     const [song] = await rowsPlaying(page, ['s01']);
     await order(page, song);
     await playingPast(page, 0.5);
@@ -122,7 +123,7 @@ describe('a singer orders a song and sings it', () => {
     ['s01', 'a stereo file, vocal on the left channel'],
     ['s03', 'a file with a vocal and an accompaniment track'],
   ])('toggles the accompaniment of %s (%s): the melody is heard, then not, then again', async (key) => {
-    const page = await openSignedIn(app.browser, app.server.url);
+    const page = await openSignedIn(app);
     const [song] = await rowsPlaying(page, [key]);
     const notes = melody(key);
     const first = notes[0]?.startMs ?? 0;
@@ -145,7 +146,7 @@ describe('a singer orders a song and sings it', () => {
 
 describe('tuning', () => {
   it('opens over the main screen, steps the key and the delay, and closes', async () => {
-    const page = await openSignedIn(app.browser, app.server.url);
+    const page = await openSignedIn(app);
     const [song] = await rowsPlaying(page, ['s01']);
     await order(page, song);
     await playingPast(page, 0.3);
@@ -181,7 +182,7 @@ describe('tuning', () => {
 
 describe('the end of a song, and songs that cannot play', () => {
   it('puts a song sung to its end at the front of the sung list and plays the next one', async () => {
-    const page = await openSignedIn(app.browser, app.server.url);
+    const page = await openSignedIn(app);
     const [first, second] = await rowsPlaying(page, ['s01', 's02']);
     await order(page, first);
     await order(page, second);
@@ -198,7 +199,7 @@ describe('the end of a song, and songs that cannot play', () => {
   });
 
   it('drops a song that fails to play, toasts "播放错误" and plays the next one', async () => {
-    const page = await openSignedIn(app.browser, app.server.url);
+    const page = await openSignedIn(app);
     const [broken, next] = await rowsPlaying(page, ['s06', 's02']);
     await page.route('**/videos/s06.mp4', (route) => route.fulfill({ status: 404, body: 'gone' }));
     await order(page, broken);
@@ -210,7 +211,7 @@ describe('the end of a song, and songs that cannot play', () => {
   });
 
   it('keeps rotating a single downloaded song: each end starts it again and is reported again', async () => {
-    const page = await openSignedIn(app.browser, app.server.url);
+    const page = await openSignedIn(app);
     // a downloaded file in the download directory, as the download manager leaves it
     await page.evaluate(async (url) => {
       const bytes = await (await fetch(url)).arrayBuffer();
@@ -244,7 +245,7 @@ describe('the end of a song, and songs that cannot play', () => {
 
 describe('without a song', () => {
   it('leaves full screen with "没有歌曲可以播放了~" when the last song is skipped', async () => {
-    const page = await openSignedIn(app.browser, app.server.url);
+    const page = await openSignedIn(app);
     const [song] = await rowsPlaying(page, ['s02']);
     await order(page, song);
     await playingPast(page, 0.3);

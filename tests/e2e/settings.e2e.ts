@@ -3,29 +3,14 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import type { MemberRecord, SessionState, Song } from '../../src/core/index.ts';
+import type { SessionState, Song } from '../../src/core/index.ts';
 import { appInBrowser } from './support/app.ts';
 import { command, order, playingPast, rowsPlaying } from './support/player.ts';
+import { openSignedIn } from './support/signedIn.ts';
 
 const app = appInBrowser();
+const FULL_HD = { width: 1920, height: 1080 };
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
-
-/** Signs in through the demo operator's one-tap login and opens the main screen. */
-async function openSignedIn(viewport = { width: 1920, height: 1080 }): Promise<Page> {
-  const page = await app.browser.newPage({ viewport });
-  await page.goto(app.server.url);
-  await page.waitForFunction(() => '__corvel' in window);
-  const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
-  await page.evaluate(async (aliToken) => {
-    const { Api, UserStore } = window.__corvel;
-    UserStore.setUser(await Api.post<MemberRecord>({ url: 'appLogin', params: { aliToken, one_click_login: true } }));
-    await UserStore.flush();
-  }, token);
-  await page.reload();
-  await page.getByTestId('index-page').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-phase]') === null);
-  return page;
-}
 
 async function openSettings(page: Page, ...path: string[]): Promise<void> {
   await page.getByRole('button', { name: '设置' }).click();
@@ -59,7 +44,7 @@ const session = <K extends keyof SessionState>(page: Page, field: K) => page.eva
 
 describe('settings pages', () => {
   it('opens My with its rows and the QR code of the share page', async () => {
-    const page = await openSettings$(await openSignedIn());
+    const page = await openSettings$(await openSignedIn(app, FULL_HD));
     expect(await rows(page, 'My')).toEqual([
       { label: '账号管理', content: null, arrow: true },
       { label: '其他设置', content: null, arrow: true },
@@ -80,7 +65,7 @@ describe('settings pages', () => {
   });
 
   it('works with the keys alone: rows in order, the live version, the device id and the agreement', async () => {
-    const page = await openSettings$(await openSignedIn());
+    const page = await openSettings$(await openSignedIn(app, FULL_HD));
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.locator('[data-settings-page="MoreSetting"]').waitFor();
@@ -122,7 +107,7 @@ describe('settings pages', () => {
     ['another area', 2, false, '注销账号', 'LoginSms'],
     ['hidden mode', 0, true, '退出登录', 'LoginSms'],
   ])('logs out in the %s to one login screen with nothing to go back to', async (_case, area, hidden, row, screen) => {
-    const page = await openSignedIn();
+    const page = await openSignedIn(app, FULL_HD);
     await page.evaluate(
       ([index, isHidden]) => {
         window.__corvel.UserStore.setAreaIndex(index);
@@ -162,7 +147,7 @@ describe('settings pages', () => {
   });
 
   it('clears the cache while a downloaded song plays: files and lists go, and the song ends', async () => {
-    const page = await openSignedIn();
+    const page = await openSignedIn(app, FULL_HD);
     await page.evaluate(async (songUrl) => {
       const root = await navigator.storage.getDirectory();
       const write = async (dir: FileSystemDirectoryHandle, name: string, body: Blob) => {
@@ -206,7 +191,7 @@ describe('settings pages', () => {
 
 describe('Bluetooth button and media keys', () => {
   it('skips with next and previous, and pauses and plays without toggling twice', async () => {
-    const page = await openSignedIn();
+    const page = await openSignedIn(app, FULL_HD);
     expect(await page.getByAltText('蓝牙').getAttribute('src')).toMatch(/\/index12\.webp$/);
     await page.evaluate(async () => {
       const songs = await window.__corvel.Api.post<Song[]>({ url: 'findMusicList', params: { page: 1, limit: 3 } });
@@ -248,7 +233,7 @@ describe('Bluetooth button and media keys', () => {
   });
 
   it('shows the now-playing push in the Media Session', async () => {
-    const page = await openSignedIn();
+    const page = await openSignedIn(app, FULL_HD);
     const read = () =>
       page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title ?? null, state: navigator.mediaSession.playbackState }));
     await page.evaluate(() => window.__corvel.bluetoothBridge().pushNowPlaying({ title: '晴天 周杰伦', playState: 3, duration: 240_000, position: 0 }));
@@ -264,7 +249,7 @@ describe('Bluetooth button and media keys', () => {
   });
 
   it('opens the output panel, which explains how to connect a speaker when no output is named', async () => {
-    const page = await openSignedIn();
+    const page = await openSignedIn(app, FULL_HD);
     await page.getByAltText('蓝牙').click();
     const panel = page.getByTestId('output-panel');
     await panel.waitFor();
@@ -283,7 +268,7 @@ async function openSettings$(page: Page): Promise<Page> {
 
 describe('with the player', () => {
   it('shows the song in the Media Session while it plays, and its pause', async () => {
-    const page = await openSignedIn();
+    const page = await openSignedIn(app, FULL_HD);
     const [song] = await rowsPlaying(page, ['s01']);
     await order(page, song);
     const title = `${String(song?.mu_name)} ${String(song?.au_name)}`;
@@ -294,7 +279,7 @@ describe('with the player', () => {
   });
 
   it('plays a song the second time from the cache, with no request for its bytes', async () => {
-    const page = await openSignedIn();
+    const page = await openSignedIn(app, FULL_HD);
     const [song, other] = await rowsPlaying(page, ['s02', 's03']);
     const requests: string[] = [];
     page.on('request', (request) => {

@@ -1,3 +1,12 @@
+/** The document in a frame, where it is of our own origin (another origin's is out of reach and throws). */
+export function sameOriginPage(frame: HTMLIFrameElement): Document | null {
+  try {
+    return frame.contentWindow ? frame.contentDocument : null;
+  } catch {
+    return null;
+  }
+}
+
 const BACK_KEYS = new Set(['Escape', 'GoBack', 'BrowserBack', 'Backspace']);
 
 /**
@@ -7,17 +16,9 @@ const BACK_KEYS = new Set(['Escape', 'GoBack', 'BrowserBack', 'Backspace']);
  * it, or back a screen). A page of another origin keeps its keys.
  */
 export function handKeysOn(frame: HTMLIFrameElement): void {
-  let view: Window | null;
-  let page: Document | null;
-  try {
-    view = frame.contentWindow;
-    page = frame.contentDocument;
-  } catch {
-    return;
-  }
-  if (!view || !page) return;
-  const frameWindow = view;
-  const frameDocument = page;
+  const frameDocument = sameOriginPage(frame);
+  const frameWindow = frameDocument?.defaultView;
+  if (!frameDocument || !frameWindow) return;
   frameDocument.addEventListener('keydown', (event) => {
     if (event.defaultPrevented) return;
     const scroller = frameDocument.scrollingElement;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import type { MemberRecord, SessionState, Song } from '../../../src/core/index.ts';
+import type { Page } from 'playwright-core';
+import type { SessionState, Song } from '../../../src/core/index.ts';
 // types `window.__corvel` (the hooks of the e2e build)
 import type {} from '../../../src/testHooks.ts';
 
@@ -23,24 +23,6 @@ export function melody(key: string): Note[] {
   const found = all.find((song) => song.key === key);
   if (!found) throw new Error(`no melody for ${key}`);
   return found.notes;
-}
-
-/** Signs in through the demo operator's one-tap login and opens the main screen, settled. */
-export async function openSignedIn(browser: Browser, url: string, viewport = { width: 1280, height: 720 }): Promise<Page> {
-  const page = await browser.newPage({ viewport });
-  await page.goto(url);
-  await page.waitForFunction(() => '__corvel' in window);
-  const { token } = (await (await fetch(url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
-  await page.evaluate(async (aliToken) => {
-    const hooks = window.__corvel;
-    const member = await hooks.Api.post<MemberRecord>({ url: 'appLogin', params: { aliToken, one_click_login: true } });
-    hooks.UserStore.setUser(member);
-    await hooks.UserStore.flush();
-  }, token);
-  await page.reload();
-  await page.getByTestId('index-page').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-phase]') === null);
-  return page;
 }
 
 /**
