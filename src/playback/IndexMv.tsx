@@ -20,7 +20,6 @@ export function IndexMv({ navigation }: { navigation: Navigation }) {
   return (
     <div
       data-testid="index-mv"
-      {...(ringed ? { 'data-focus-ring': 'inset', 'data-focused': '' } : {})}
       style={{
         position: 'absolute',
         left: 0,
@@ -33,6 +32,8 @@ export function IndexMv({ navigation }: { navigation: Navigation }) {
       }}
     >
       <MvPlayer navigation={navigation} videoRef={videoRef} refWeb={refWeb} mvRef={mvRef} />
+      {/* the ring goes over the player's layers, which would cover a ring drawn on the box itself */}
+      {ringed && <div data-testid="mv-ring" data-focus-ring="inset" data-focused="" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />}
       {disabled && (
         <img
           src={padImage('mv-bg.webp', true)}

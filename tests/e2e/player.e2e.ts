@@ -71,7 +71,7 @@ describe('a singer orders a song and sings it', () => {
     expect(await order(page, song)).toBe(true);
     await playingPast(page, 0.5);
     const onPlayer = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'player');
-    const ringed = () => page.evaluate(() => document.querySelector('[data-testid="index-mv"]')?.hasAttribute('data-focused') ?? false);
+    const ringed = () => page.evaluate(() => document.querySelector('[data-testid="mv-ring"]') !== null);
     await page.waitForFunction(() => document.activeElement?.closest('[data-testid="index-page"]') != null);
 
     // the first tile lies under the player: up reaches it, down leads back to the tiles
