@@ -124,6 +124,30 @@ describe('lyrics and Bluetooth in step with the position', () => {
     expect(lines()).toEqual([{ title: '夜色', playState: 3, duration: 50_000, position: 9300 }]);
   });
 
+  it.each([
+    ['playing', true, 3],
+    ['paused just before (the element reports its position as it stops)', false, 2],
+  ])('gives a pushed line the play state of the moment: %s', (_case, isPlay, playState) => {
+    const video = renderVideo({ mu_id: 1, videoUrl: 'a.mp4', lrc: LRC });
+    video.fire('load', loaded(1));
+    act(() => SessionStore.setIsPlay(isPlay));
+    video.fire('progress', { currentTime: 9.5 });
+    expect(bridge.pushes.at(-1)).toEqual({ title: '夜色', playState, duration: 50_000, position: 9500 });
+  });
+
+  it.each([
+    ['buffering while playing pauses the sweeps', true, true, false],
+    ['the end of buffering while playing resumes them', true, false, true],
+    ['the end of buffering while paused leaves them paused', false, false, false],
+  ])('%s', (_case, isPlay, isBuffering, running) => {
+    const video = renderVideo({ mu_id: 1, videoUrl: 'a.mp4', lrc: LRC }, { isShowLrc: true });
+    video.fire('load', loaded(1));
+    act(() => SessionStore.setIsPlay(isPlay));
+    video.fire('buffer', { isBuffering });
+    expect(pageCalls.at(-1)).toEqual(['playChange', running]);
+    expect(SessionStore.get().isBuffering).toBe(isBuffering);
+  });
+
   it('pushes the play state when shown and whenever it changes', () => {
     renderVideo({ mu_id: 1, videoUrl: 'a.mp4' });
     act(() => SessionStore.setIsPlay(false));

@@ -110,9 +110,11 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
     const line = lines[index];
     if (!line || index === lastLine) return;
     file.current.lastLine = index;
+    // a progress event can come after a pause (the element reports its position as it stops): the line must
+    // not tell the device the song plays, or its play-pause button would pause it again
     bluetoothBridge().pushNowPlaying({
       title: lineText(line),
-      playState: 3,
+      playState: SessionStore.get().isPlay ? 3 : 2,
       duration: Math.round(SessionStore.get().songDuration * 1000),
       position: Math.round(position),
     });
@@ -140,7 +142,8 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
 
   const onBuffer = ({ isBuffering }: VideoEvents['buffer']) => {
     SessionStore.setIsBuffering(Boolean(isBuffering));
-    refWeb.current?.call('playChange', !isBuffering);
+    // the element also stops buffering while paused: the sweeps go on only when the song plays on
+    refWeb.current?.call('playChange', !isBuffering && SessionStore.get().isPlay);
   };
 
   return (

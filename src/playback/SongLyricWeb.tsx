@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useSessionStore } from '../core/index.ts';
+import { useSessionStore, useUserStore } from '../core/index.ts';
+import { lendFontsTo, sameOriginPage } from '../platform/page/index.ts';
+import { interfaceFontStack } from '../shell/index.ts';
 import { lyricLines } from './lyrics.ts';
 import { lyricsPageDocument } from './lyricsPageDocument.ts';
 import type { LyricsTexts } from './lyricsPageEngine.ts';
@@ -7,11 +9,16 @@ import { frameLyricsWeb, type LyricsWeb } from './LyricsWeb.ts';
 
 const TEXT_KEYS = ['当前歌曲没有歌词', '加载中', '歌词已经播放完了', '前奏播放中'] as const;
 
-/** The karaoke lyrics: the lyrics page in a frame, started for each song and told when playback pauses. */
+/**
+ * The karaoke lyrics: the lyrics page in a frame, set in the app's fonts, started for each song and told
+ * when playback pauses or waits for data.
+ */
 export function SongLyricWeb({ refWeb }: { refWeb: RefObject<LyricsWeb | null> }) {
   const curSong = useSessionStore('curSong');
   const language = useSessionStore('language');
   const isPlay = useSessionStore('isPlay');
+  const isBuffering = useSessionStore('isBuffering');
+  const languageType = useUserStore('languageType');
   const frame = useRef<HTMLIFrameElement>(null);
   const web = useRef<LyricsWeb | null>(null);
   const [loaded, setLoaded] = useState(false);
@@ -24,15 +31,22 @@ export function SongLyricWeb({ refWeb }: { refWeb: RefObject<LyricsWeb | null> }
     return web.current;
   }, [refWeb]);
 
+  // the page names no font of its own: a machine without a Chinese font would draw the lyrics as boxes
+  useEffect(() => {
+    const page = loaded && frame.current ? sameOriginPage(frame.current) : null;
+    if (page) lendFontsTo(page, interfaceFontStack(languageType));
+  }, [loaded, languageType]);
+
   useEffect(() => {
     if (!loaded) return;
     const texts: LyricsTexts = Object.fromEntries(TEXT_KEYS.map((key) => [key, language[key] ?? '']));
     reach()?.call('init', lyricLines(curSong), curSong?.mu_name ?? '', curSong?.au_name ?? '', texts);
   }, [loaded, curSong, language, reach]);
 
+  // resumed while the video still waits for data, the sweeps would run ahead of the picture
   useEffect(() => {
-    if (loaded) reach()?.call('playChange', isPlay);
-  }, [loaded, isPlay, reach]);
+    if (loaded) reach()?.call('playChange', isPlay && !isBuffering);
+  }, [loaded, isPlay, isBuffering, reach]);
 
   return (
     <div style={{ flex: 1, minHeight: 0, padding: '0 50px', display: 'flex' }}>

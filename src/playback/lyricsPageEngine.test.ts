@@ -139,6 +139,41 @@ describe('lyrics page while singing', () => {
   });
 });
 
+describe('lyrics page start times', () => {
+  /**
+   * A page whose frames and clock the test sets: the current frame drawn at `frameTime` (none yet when
+   * null), the clock at `clock`; each word box gets one animation, as a renderer makes for it.
+   */
+  function openTimedPage(frameTime: number | null, clock: number) {
+    const page = openPage();
+    Object.defineProperty(page.win.document, 'timeline', { value: { currentTime: frameTime } });
+    page.win.performance.now = () => clock;
+    const animations = new WeakMap<Element, { startTime: number | null }>();
+    const { HTMLElement: PageElement } = page.win as unknown as { HTMLElement: typeof HTMLElement };
+    PageElement.prototype.getAnimations = function (this: HTMLElement) {
+      if (!animations.has(this)) animations.set(this, { startTime: null });
+      return [animations.get(this)] as unknown as Animation[];
+    };
+    const startTimes = (n: 0 | 1) => [...(page.doc.getElementById(`words${n}`)?.children ?? [])].map((box) => animations.get(box)?.startTime ?? null);
+    return { ...page, startTimes };
+  }
+
+  // line 0 at 1 000 ms laid out at 1 070 ms: its words wait -70 and 330 ms from the call
+  it.each<[string, boolean, number | null, (number | null)[], string[]]>([
+    ['a running line starts at the frame, its waits longer by the 12.5 ms since it', true, 10_000, [10_000, 10_000], ['-57.5ms', '342.5ms']],
+    ['a line laid out paused starts when it resumes', false, 10_000, [null, null], ['-70ms', '330ms']],
+    ['before the first frame the renderer starts it', true, null, [null, null], ['-70ms', '330ms']],
+  ])('%s', (_case, running, frameTime, startTimes, delays) => {
+    const page = openTimedPage(frameTime, 10_012.5);
+    page.win.init(lines([1000, 3000]), 'Song', 'Singer', TEXTS);
+    page.win.initRunTime_(500, 0);
+    page.win.playChange(running);
+    page.win.initRunTime_(1070, 0);
+    expect(page.startTimes(0)).toEqual(startTimes);
+    expect(page.slot(0).map((w) => w.delay)).toEqual(delays);
+  });
+});
+
 describe('lyrics page without lyrics, and hostile texts', () => {
   it.each([[undefined], [[]]])('shows the no-lyrics tip for %j and ignores every later call', (given) => {
     const page = openPage();

@@ -83,7 +83,14 @@ export function installLyricsPage(win: Window & Partial<LyricsPageApi>): void {
     const line = work?.[k];
     const slot = slots[k % 2];
     if (!line || !slot) return;
-    const offset = line.a - now;
+    // A CSS animation starts when the page next draws, up to a frame after this call. A running line is
+    // started at the current frame's time instead, with the time since that frame added to its waits, so the
+    // sweep keeps to the position the host has just given from this frame on. (Started at this very moment,
+    // the sweep would lie in the future until the next frame and draw nothing, or nothing for as long as it
+    // is paused then.)
+    const frameTime = doc.timeline?.currentTime;
+    const startAt = running && typeof frameTime === 'number' ? frameTime : undefined;
+    const offset = line.a - now + (startAt === undefined ? 0 : win.performance.now() - startAt);
     let before = 0;
     const boxes = line.words.map((word, j) => {
       const box = doc.createElement('span');
@@ -97,13 +104,10 @@ export function installLyricsPage(win: Window & Partial<LyricsPageApi>): void {
       return box;
     });
     slot.replaceChildren(...boxes);
-    if (!running) return;
-    // A CSS animation starts when the page next draws, up to a frame after this call: tying the start to
-    // this moment keeps the sweep on the position the host has just given.
-    const at = win.performance.now();
+    if (startAt === undefined) return;
     for (const box of boxes) {
       if (typeof box.getAnimations !== 'function') continue;
-      for (const animation of box.getAnimations()) animation.startTime = at;
+      for (const animation of box.getAnimations()) animation.startTime = startAt;
     }
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appInBrowser } from './support/app.ts';
-import { command, median, melody, noteLevels, order, playingPast, rowsPlaying, seekEngine, session } from './support/player.ts';
+import { command, median, melody, noteLevels, order, playingPast, rowsPlaying, seekEngine, session, sweeps } from './support/player.ts';
 import { openSignedIn } from './support/signedIn.ts';
 
 const app = appInBrowser();
@@ -19,20 +19,6 @@ function canvasBox(page: Page, testId: string): Promise<number[] | null> {
     if (!rect) return null;
     return [rect.left - frame.left, rect.top - frame.top, rect.width, rect.height].map((v) => Math.round(v / scale));
   }, testId);
-}
-
-/** The sweeps of the lyrics page: each word's text, play state and progress (0 to 1). */
-function sweeps(page: Page) {
-  return page.evaluate(() => {
-    const frame = document.querySelector('[data-testid="lyrics-web"]') as HTMLIFrameElement | null;
-    const doc = frame?.contentDocument;
-    if (!doc) return [];
-    return [...doc.querySelectorAll('.word')].map((box) => {
-      const animation = box.getAnimations()[0];
-      const timing = animation?.effect?.getComputedTiming();
-      return { text: box.textContent, state: animation?.playState, progress: Number(timing?.progress ?? (animation?.playState === 'finished' ? 1 : 0)) };
-    });
-  });
 }
 
 describe('a singer orders a song and sings it', () => {

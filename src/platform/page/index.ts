@@ -1,4 +1,4 @@
 export { addStyleSheet, appRootElement, blurFocusedField, pageOrigin, reloadPage } from './page.ts';
 export { setDocumentLanguage } from './documentLanguage.ts';
-export { shareFontsWith } from './shareFonts.ts';
+export { lendFontsTo, shareFontsWith } from './shareFonts.ts';
 export { handKeysOn, sameOriginPage } from './frameKeys.ts';

@@ -18,6 +18,15 @@ function fontFaces(): { rules: string; families: string[] } {
   return { rules: rules.join('\n'), families: [...families] };
 }
 
+/** Copies the app's faces into the page, once. */
+function addFaces(page: Document, rules: string): void {
+  if (page.head.querySelector('style[data-shared-fonts]')) return;
+  const style = page.createElement('style');
+  style.dataset.sharedFonts = '';
+  style.textContent = rules;
+  page.head.append(style);
+}
+
 /**
  * Lends a page of our own origin shown in a frame the app's fonts: their faces, and their families added
  * at the end of the page's own font list, so a page written for a machine's Chinese font still shows its
@@ -25,12 +34,18 @@ function fontFaces(): { rules: string; families: string[] } {
  */
 export function shareFontsWith(page: Document): void {
   const { rules, families } = fontFaces();
-  const style = page.createElement('style');
-  style.dataset.sharedFonts = '';
-  style.textContent = rules;
-  page.head.append(style);
+  addFaces(page, rules);
   const view = page.defaultView;
   if (!view || !page.body || families.length === 0) return;
   const own = view.getComputedStyle(page.body).fontFamily;
   page.body.style.fontFamily = [own, ...families].filter(Boolean).join(', ');
+}
+
+/**
+ * Sets the text of one of the app's own pages in a frame in the app's fonts: their faces, under the font
+ * list the app's own texts use (`fontFamily`). Called again with another list, it only changes the list.
+ */
+export function lendFontsTo(page: Document, fontFamily: string): void {
+  addFaces(page, fontFaces().rules);
+  if (page.body) page.body.style.fontFamily = fontFamily;
 }

@@ -122,3 +122,17 @@ export function median(values: number[]): number {
   const sorted = values.toSorted((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
+
+/** The sweeps of the lyrics page: each word's text, play state and progress (0 to 1). */
+export function sweeps(page: Page): Promise<{ text: string | null; state: AnimationPlayState | undefined; progress: number }[]> {
+  return page.evaluate(() => {
+    const frame = document.querySelector('[data-testid="lyrics-web"]') as HTMLIFrameElement | null;
+    const doc = frame?.contentDocument;
+    if (!doc) return [];
+    return [...doc.querySelectorAll('.word')].map((box) => {
+      const animation = box.getAnimations()[0];
+      const timing = animation?.effect?.getComputedTiming();
+      return { text: box.textContent, state: animation?.playState, progress: Number(timing?.progress ?? (animation?.playState === 'finished' ? 1 : 0)) };
+    });
+  });
+}
