@@ -83,8 +83,9 @@ export async function registerStatic(app: FastifyInstance, folders: StaticFolder
     // the index as a list: the sender looks for the copies of a listed index only
     await serve('/', folders.clientDir, withCopies(clientCache), { ...compressedCopies, index: ['index.html'] });
   }
-  // the web pages share the root with the client, which takes the wildcard route: each page gets a route of its own
-  // (the sender's copies work with one folder a route, so the two folders are not one route's list of folders)
+  // the web pages share the root with the client, whose wildcard route has the client's folder alone (given a list of
+  // folders, the sender looks for copies in the first one only and misses its files that have none): each page gets a
+  // route of its own
   if (folders.pagesDir) await serve('/', folders.pagesDir, setCache('no-cache'), { wildcard: false });
 }
 
