@@ -2,12 +2,13 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appPackage } from './scripts/appPackagePlugin.ts';
+import { compressedCopies } from './scripts/compressedCopies.ts';
 import { woff2Only } from './scripts/woff2Only.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), woff2Only(), appPackage(pkg.version)],
+  plugins: [react(), woff2Only(), appPackage(pkg.version), compressedCopies()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,5 +1,5 @@
 // Start-up figures in real Chromium, cold (empty profile) and warm (service worker): npx tsx bench/startup.ts
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,7 +12,7 @@ import type { PackageManifest } from '../src/platform/hotupdate/packageFormat.ts
 const RUNS = 7;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const row = (name: string, value: string, target = '') => console.log(`${name.padEnd(48)} ${value.padEnd(34)} ${target}`);
+const row = (name: string, value: string, target = '') => console.log(`${name.padEnd(56)} ${value.padEnd(34)} ${target}`);
 
 // a production build of its own, so the figures do not depend on what dist/ holds right now
 const clientDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
@@ -36,6 +36,39 @@ const watchSplash = () => {
 interface Start {
   paint: number;
   transferred: number;
+}
+
+/** What the page's files are, by what they hold; the API and the videos are none of them. */
+const KINDS = ['code', 'style', 'fonts', 'pictures'] as const;
+type Kind = (typeof KINDS)[number];
+type ByKind = Record<Kind, number>;
+
+/**
+ * Bytes the page has had over the network so far (bodies as sent, compressed or not, and headers), by kind: the
+ * shell's files from its own origin and the pictures from the storage. A file answered from a cache counts nothing.
+ */
+async function networkBytes(page: Page): Promise<ByKind> {
+  const entries = await page.evaluate(() =>
+    ([...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]).map((entry) => ({
+      url: entry.name,
+      bytes: entry.transferSize,
+    })),
+  );
+  const bytes = { code: 0, style: 0, fonts: 0, pictures: 0 };
+  for (const entry of entries) {
+    const kind = kindOf(entry.url);
+    if (kind) bytes[kind] += entry.bytes;
+  }
+  return bytes;
+}
+
+function kindOf(url: string): Kind | undefined {
+  const { pathname } = new URL(url);
+  if (/\.(?:png|webp|jpe?g|svg|gif)$/.test(pathname)) return 'pictures';
+  if (pathname.endsWith('.woff2')) return 'fonts';
+  if (pathname.endsWith('.css')) return 'style';
+  if (/^\/(?:song_sys|videos)\//.test(pathname) || /\.(?:mp4|ts|webm)$/.test(pathname)) return undefined;
+  return 'code';
 }
 
 /** Bytes of the font slices the page has fetched so far, once the fonts its texts ask for have arrived. */
@@ -68,22 +101,41 @@ const cold: Start[] = [];
 const warm: Start[] = [];
 const splashFonts: { bytes: number; files: number }[] = [];
 const loginFonts: { bytes: number; files: number }[] = [];
+const toLogin: ByKind[] = [];
+const workerFill: ByKind[] = [];
 for (let run = 0; run < RUNS; run += 1) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   await context.addInitScript(watchSplash);
+  // the worker's own requests: its first fill of the package, which the page's timings do not see
+  const fill: ByKind = { code: 0, style: 0, fonts: 0, pictures: 0 };
+  const filling: Promise<void>[] = [];
+  context.on('requestfinished', (request) => {
+    const kind = kindOf(request.url());
+    if (!request.serviceWorker() || !kind) return;
+    filling.push(request.sizes().then((sizes) => void (fill[kind] += sizes.responseBodySize + sizes.responseHeadersSize)));
+  });
   const page = await context.newPage();
   cold.push(await measure(page, () => page.goto(server.url)));
   splashFonts.push(await fontBytes(page));
   // a new install goes on to the login screen, whose texts need slices of their own
   await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
   loginFonts.push(await fontBytes(page));
+  toLogin.push(await networkBytes(page));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  await Promise.all(filling);
+  workerFill.push(fill);
   warm.push(await measure(page, () => page.reload()));
   await context.close();
 }
 
+/** What the server sends of a built file to a browser: its brotli copy where the build wrote one. */
+const sentSize = (path: string) => {
+  const copy = join(clientDir, `${path}.br`);
+  return existsSync(copy) ? statSync(copy).size : statSync(join(clientDir, path)).size;
+};
 const manifest = JSON.parse(readFileSync(join(clientDir, 'app-package.json'), 'utf8')) as PackageManifest;
 let codeGzip = 0;
+let codeSent = 0;
 let fontFaceGzip = 0;
 let fontFilesRaw = 0;
 let allGzip = 0;
@@ -98,7 +150,10 @@ for (const path of Object.keys(manifest.files)) {
   const gzipped = gzipSync(bytes).byteLength;
   allRaw += bytes.byteLength;
   allGzip += gzipped;
-  if (/\.(js|css|html|webmanifest)$/.test(path)) codeGzip += gzipped;
+  if (/\.(js|css|html|webmanifest)$/.test(path)) {
+    codeGzip += gzipped;
+    codeSent += sentSize(path);
+  }
   // the @font-face rules with their unicode ranges are the fonts' share of the style sheet
   if (path.endsWith('.css')) fontFaceGzip += gzipSync(Buffer.from(readFileSync(join(clientDir, path), 'utf8').match(/@font-face\s*{[^}]*}/g)?.join('') ?? '')).byteLength;
 }
@@ -115,15 +170,20 @@ const fontManifestGzip = gzipSync(
 
 row('first splash paint, cold (median of 7)', `${median(cold.map((s) => s.paint)).toFixed(0)} ms`);
 row('first splash paint, warm, service worker', `${median(warm.map((s) => s.paint)).toFixed(0)} ms`, '< 400 ms');
-row('shell bytes over the network, cold, fonts apart', kb(median(cold.map((s) => s.transferred))), '(the demo server sends no gzip)');
+row('shell bytes over the network, cold, fonts apart', kb(median(cold.map((s) => s.transferred))));
 row('shell bytes over the network, warm', kb(median(warm.map((s) => s.transferred))));
 const fontRow = (xs: { bytes: number; files: number }[]) => {
   const at = xs.map((x) => x.bytes).indexOf(median(xs.map((x) => x.bytes)));
   return `${kb(xs[at]?.bytes ?? NaN)} in ${xs[at]?.files ?? NaN} slices`;
 };
+row('bytes over the network up to the login screen, cold', kb(median(toLogin.map((x) => KINDS.reduce((sum, kind) => sum + x[kind], 0)))));
+for (const kind of KINDS) row(`  ${kind}`, kb(median(toLogin.map((x) => x[kind]))));
+row('bytes over the network of the worker\'s first fill, cold', kb(median(workerFill.map((x) => KINDS.reduce((sum, kind) => sum + x[kind], 0)))));
+for (const kind of KINDS) row(`  ${kind}`, kb(median(workerFill.map((x) => x[kind]))));
 row('font bytes fetched for the splash, cold', fontRow(splashFonts));
 row('font bytes fetched up to the login screen, cold', fontRow(loginFonts));
 row('app shell code (html, js, css, manifest), gzip', kb(codeGzip + worker), '< 250 KB');
+row('  as the server sends it (brotli copies)', kb(codeSent + sentSize('sw.js')));
 row('  of which @font-face rules', kb(fontFaceGzip));
 row('  of which the slices in the worker\'s manifest', kb(fontManifestGzip));
 row('  without the fonts', kb(codeGzip + worker - fontFaceGzip - fontManifestGzip), '< 250 KB');

@@ -14,6 +14,7 @@ import { MemberRepository, type Clock } from './members/MemberRepository.ts';
 import { OperatorTokens } from './members/OperatorTokens.ts';
 import { Outbox } from './members/Outbox.ts';
 import { defaultSendLimits, VerificationCodes, type SendLimits } from './members/VerificationCodes.ts';
+import { compressAnswers } from './static/compressAnswers.ts';
 import { registerStatic, storageCors, STORAGE_PREFIXES } from './static/registerStatic.ts';
 import { registerVideoFaults } from './static/videoFaults.ts';
 
@@ -186,6 +187,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return requestHost ? `${request.protocol}://${requestHost}` : appUrl;
   };
 
+  await compressAnswers(app);
   const answerTexts = new WeakMap<object, string>();
   app.post(`${API_PREFIX}:endpoint`, async (request, reply) => {
     const { endpoint: name } = request.params as { endpoint: string };

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appInBrowser, signedInMember, startApp } from './support/app.ts';
+import { writeCompressedCopies } from '../../scripts/compressedCopies.ts';
 import { buildPackage } from '../../scripts/hot-package.ts';
 import type { RunningServer } from '../../server/src/startServer.ts';
 
@@ -25,6 +26,8 @@ beforeAll(async () => {
   const manifest = JSON.parse(readFileSync(join(packages, 'hot-3', 'app-package.json'), 'utf8')) as { files: Record<string, string> };
   const script = Object.keys(manifest.files).find((path) => path.endsWith('.js')) as string;
   writeFileSync(join(packages, 'hot-3', script), readFileSync(join(packages, 'hot-3', script), 'utf8') + '\n;alert("altered")');
+  // the server sends the compressed copies in place of the files, so they are altered alike
+  await writeCompressedCopies(join(packages, 'hot-3'));
   // as hot 4, altered with a manifest that matches the change, but without the key to sign it
   cpSync(join(packages, 'hot-3'), join(packages, 'hot-4'), { recursive: true });
   manifest.files[script] = createHash('sha256').update(readFileSync(join(packages, 'hot-4', script))).digest('hex');
@@ -182,6 +185,14 @@ describe('offline start', () => {
     });
     expect(ranged).toMatchObject({ status: 206, text: 'PNG' });
     expect(ranged.range).toMatch(/^bytes 1-3\/\d+$/);
+    // the worker filled its cache from compressed answers, which it hands on decoded, whole and by range
+    const text = await page.evaluate(async () => {
+      const whole = await fetch('/manifest.webmanifest');
+      const part = await fetch('/manifest.webmanifest', { headers: { Range: 'bytes=0-0' } });
+      return { encoding: whole.headers.get('Content-Encoding'), name: ((await whole.json()) as { name?: unknown }).name, first: await part.text() };
+    });
+    expect(text).toMatchObject({ encoding: 'br', first: '{' });
+    expect(text.name).toEqual(expect.any(String));
     await context.close();
   });
 });

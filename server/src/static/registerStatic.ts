@@ -73,11 +73,26 @@ export async function registerStatic(app: FastifyInstance, folders: StaticFolder
   for (const [prefix, folder] of Object.entries(STORAGE_PREFIXES)) {
     await serve(prefix, join(folders.storageDir, folder), setCache(STORAGE_CACHE));
   }
-  if (folders.packagesDir) await serve('/packages/', folders.packagesDir, setCache('no-cache'));
+  // the build writes brotli and gzip copies of its text files, which are sent in their place to clients that take them
+  const compressedCopies = { preCompressed: true };
+  if (folders.packagesDir) await serve('/packages/', folders.packagesDir, withCopies(setCache('no-cache')), compressedCopies);
   if (folders.clientDir) {
     // Vite names built assets by content hash, so they never change; everything else is revalidated
     const clientCache = (res: SetHeadersResponse, path: string) =>
       res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-    await serve('/', folders.pagesDir ? [folders.clientDir, folders.pagesDir] : folders.clientDir, clientCache, { index: 'index.html' });
+    // the index as a list: the sender looks for the copies of a listed index only
+    await serve('/', folders.clientDir, withCopies(clientCache), { ...compressedCopies, index: ['index.html'] });
   }
+  // the web pages share the root with the client, whose wildcard route has the client's folder alone (given a list of
+  // folders, the sender looks for copies in the first one only and misses its files that have none): each page gets a
+  // route of its own
+  if (folders.pagesDir) await serve('/', folders.pagesDir, setCache('no-cache'), { wildcard: false });
 }
+
+/** A file with compressed copies is one address with several bodies, so caches keep them apart by Accept-Encoding. */
+const withCopies =
+  (setHeaders: (res: SetHeadersResponse, path: string) => void) =>
+  (res: SetHeadersResponse, path: string): void => {
+    setHeaders(res, path);
+    res.setHeader('vary', 'Accept-Encoding');
+  };

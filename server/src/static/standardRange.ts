@@ -78,16 +78,17 @@ export function standardRange(app: FastifyInstance, folders: readonly ServedFold
 
 async function fileStats(request: FastifyRequest, folders: readonly ServedFolder[]): Promise<{ size: number; mtimeMs: number } | undefined> {
   const path = request.url.split('?')[0] ?? '';
-  // the longest prefix names the folder, as with the routes
-  const folder = folders.filter((f) => path.startsWith(f.prefix)).sort((a, b) => b.prefix.length - a.prefix.length)[0];
-  if (!folder) return undefined;
+  // the longest prefix names the folder, as with the routes; folders that share a prefix are looked in in turn
+  const matching = folders.filter((f) => path.startsWith(f.prefix)).sort((a, b) => b.prefix.length - a.prefix.length);
+  const longest = matching[0]?.prefix;
+  if (longest === undefined) return undefined;
   let name: string;
   try {
-    name = decodeURIComponent(path.slice(folder.prefix.length));
+    name = decodeURIComponent(path.slice(longest.length));
   } catch {
     return undefined;
   }
-  for (const root of folder.roots) {
+  for (const root of matching.filter((f) => f.prefix === longest).flatMap((f) => f.roots)) {
     const base = resolve(root);
     const file = resolve(base, name);
     if (!file.startsWith(base + sep)) continue;

@@ -1,0 +1,24 @@
+import fastifyCompress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Texts only: pictures, fonts and videos are compressed already, and a stored file of unknown kind is sent as it
+ * is, so that its length and byte ranges stay those of the file.
+ */
+const COMPRESSIBLE = /^text\/|[/+](?:json|xml|javascript)(?:;|$)/;
+
+/**
+ * Answers made on request (API answers, the web pages) of 1 KB or more go out compressed when the client accepts it.
+ * The built client's files are not compressed here: they are sent as the copies the build wrote, and an answer that
+ * already has a Content-Encoding, or is a byte range, is left alone. Registered before the routes it covers.
+ */
+export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    // the encodings the build's copies come in; the newer ones are not in every Node this server runs on
+    encodings: ['br', 'gzip'],
+    customTypes: COMPRESSIBLE,
+    // request bodies stay plain JSON under the body limit; a compressed one could unpack far beyond it
+    globalDecompression: false,
+  });
+}
