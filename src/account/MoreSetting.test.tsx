@@ -8,7 +8,7 @@ import { FakeSystem, installSystem } from '../platform/system/index.ts';
 import { MoreSetting, versionText } from './MoreSetting.tsx';
 
 const Stack = createStackNavigator();
-const clearing = { clearCache: () => Promise.resolve(), deleteFile: () => Promise.resolve(), endSong: () => undefined };
+const clearing = { clearCache: () => Promise.resolve(), dropCached: () => Promise.resolve(), deleteFile: () => Promise.resolve(), endSong: () => undefined };
 
 function Page() {
   return <MoreSetting clearing={clearing} />;

@@ -9,9 +9,13 @@ const downloaded = (id: number | string): Song => ({ mu_id: id, mu_name: `song $
 function recorder(fail: { cache?: boolean; files?: Set<string> } = {}) {
   const steps: string[] = [];
   const clearing: CacheClearing = {
-    clearCache: () => {
-      steps.push(`cache (overlay ${Loading.isShown()})`);
+    clearCache: (inUse) => {
+      steps.push(`cache (overlay ${Loading.isShown()})${inUse ? ` keeping ${inUse}` : ''}`);
       return fail.cache ? Promise.reject(new Error('no access')) : Promise.resolve();
+    },
+    dropCached: (address) => {
+      steps.push(`drop ${address}`);
+      return Promise.resolve();
     },
     deleteFile: (path) => {
       steps.push(`delete ${path}`);
@@ -67,5 +71,24 @@ describe('clearing the song cache', () => {
     expect(UserStore.get().downLoadFileList).toHaveLength(1);
     expect(Loading.isShown()).toBe(false);
     expect(Toast.current()).toBe('清除失败');
+  });
+
+  it.each([
+    ['a network song, which may play from its cached file', { mu_id: 9, videoUrl: 'http://v/9.mp4' }, 'http://v/9.mp4'],
+    ['a sung song replayed from its address', { mu_id: 9, videoUrl: 'https://v/9.mp4', _often: true }, 'https://v/9.mp4'],
+    ['a downloaded song, from its file', { ...downloaded(3), videoUrl: 'http://v/3.mp4', _location: true }, undefined],
+    ['the idle video', { videoUrl: 'http://v/idle.mp4' }, undefined],
+  ])('while %s plays, keeps its cached file until another song or none takes its place', async (_case, playing: Song, inUse) => {
+    const kept = [`cache (overlay true)${inUse ? ` keeping ${inUse}` : ''}`];
+    SessionStore.setCurSong(playing);
+    const { steps, clearing } = recorder();
+    expect(await clearSongCache(clearing)).toBe(true);
+    // the same song again (sung once more) still reads the file
+    SessionStore.setCurSong({ ...playing });
+    expect(steps).toEqual(kept);
+    SessionStore.setCurSong(undefined);
+    SessionStore.setCurSong({ mu_id: 10, videoUrl: 'http://v/10.mp4' });
+    await Promise.resolve();
+    expect(steps).toEqual(inUse ? [...kept, `drop ${inUse}`] : kept);
   });
 });

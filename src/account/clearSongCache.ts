@@ -1,8 +1,13 @@
-import { Loading, sameSong, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
+import { hasSongId, Loading, sameSong, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
 
 export interface CacheClearing {
-  /** deletes the song cache with everything in it; a cache that is not there is no failure */
-  clearCache(): Promise<void>;
+  /**
+   * deletes the song cache with everything in it but the file of `inUse`, the address playing; a cache that is
+   * not there is no failure
+   */
+  clearCache(inUse: string | undefined): Promise<void>;
+  /** deletes the file `clearCache` kept for an address */
+  dropCached(address: string): Promise<void>;
   /** deletes one downloaded file */
   deleteFile(path: string): Promise<void>;
   /** ends the song now playing (the queue controller's "next") */
@@ -11,14 +16,33 @@ export interface CacheClearing {
 
 export const CLEARING_TEXT = '处理中...';
 
+/** The network address the song playing may be read from the cache by; a downloaded song plays from its file. */
+function cachedAddress(song: Song | undefined): string | undefined {
+  if (!hasSongId(song) || song._location) return undefined;
+  return typeof song.videoUrl === 'string' && /^https?:/i.test(song.videoUrl) ? song.videoUrl : undefined;
+}
+
+/** Runs `then` once the song now playing has given way to another song or to none. */
+function afterSong(playing: Song, then: () => void): void {
+  const stop = SessionStore.subscribe('curSong', (song) => {
+    if (song !== undefined && sameSong(song, playing)) return;
+    stop();
+    then();
+  });
+}
+
 /**
  * Deletes the song cache, forgets the sung songs and deletes every downloaded song; the song now playing ends
  * when it was one of them. What was done before a failure stays done. The download queue is left alone.
  */
-export async function clearSongCache({ clearCache, deleteFile, endSong }: CacheClearing): Promise<boolean> {
+export async function clearSongCache({ clearCache, dropCached, deleteFile, endSong }: CacheClearing): Promise<boolean> {
   Loading.show(CLEARING_TEXT);
   try {
-    await clearCache();
+    const playing = SessionStore.get().curSong;
+    const inUse = cachedAddress(playing);
+    await clearCache(inUse);
+    // the player may be reading the song's cached file: it goes when the song is over
+    if (playing && inUse) afterSong(playing, () => void dropCached(inUse).catch(() => undefined));
     UserStore.setOftenSongList([]);
     const downloaded = UserStore.get().downLoadFileList;
     if (downloaded.length > 0) {

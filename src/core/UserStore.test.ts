@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore, MemoryRecordStore } from '../platform/storage/index.ts';
+import { MemoryKeyValueStore, MemoryRecordStore, MemoryWindowChannels } from '../platform/storage/index.ts';
 import type { Song } from './Song.ts';
 
 const KEY = 'MelvoraApp_store';
@@ -8,20 +8,24 @@ interface Stored {
   /** the single text an earlier build kept in localStorage */
   text?: string;
   records?: MemoryRecordStore;
+  /** the app's other open windows, each a fresh store over the same records */
+  windows?: MemoryWindowChannels;
 }
 
 /** A fresh UserStore module over in-memory storage holding `stored`, loaded as the splash screen does. */
-async function freshStore({ text, records = new MemoryRecordStore() }: Stored = {}) {
+async function freshStore({ text, records = new MemoryRecordStore(), windows }: Stored = {}) {
   vi.resetModules();
   const storage = await import('../platform/storage/index.ts');
   const local = new MemoryKeyValueStore();
   if (text !== undefined) local.data.set(KEY, text);
   storage.installKeyValueStore(local);
   storage.installRecordStore(records);
+  if (windows) storage.installWindowChannel((name) => windows.open(name));
   const { UserStore } = await import('./UserStore.ts');
+  const { Toast } = await import('./Toast.ts');
   await UserStore.load();
   records.commits = 0;
-  return { UserStore, records, local };
+  return { UserStore, records, local, Toast };
 }
 
 /** What the next start finds: a fresh store over the same records. */
@@ -155,18 +159,6 @@ describe('persistence', () => {
     expect(after.me_id).toBeUndefined();
   });
 
-  it('two windows adding songs never write over each other’s entries; the last order written wins', async () => {
-    const first = await freshStore();
-    const second = await freshStore({ records: first.records });
-    first.UserStore.setOftenSongList([song(1)]);
-    second.UserStore.setOftenSongList([song(2)]);
-    await first.UserStore.flush();
-    await second.UserStore.flush();
-    const entries = [...first.records.records].filter(([key]) => key.startsWith('oftenSongList/')).map(([, entry]) => (entry as Song).mu_id);
-    expect(entries.sort()).toEqual([1, 2]);
-    expect((await restart(first.records)).oftenSongList).toEqual([song(2)]);
-  });
-
   it('a failed write keeps the stored records and the state, logs once and retries on the next write', async () => {
     const { UserStore, records } = await freshStore();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -250,6 +242,114 @@ describe('persistence', () => {
     await none.UserStore.flush();
     expect((await freshStore({ records: none.records })).UserStore.wasStored('areaIndex')).toBe(true);
     expect((await freshStore({ text: '{"areaIndex":"2"}' })).UserStore.wasStored('areaIndex')).toBe(false);
+  });
+});
+
+describe('out of space', () => {
+  const sung = Array.from({ length: 100 }, (_, i) => song(100 - i, 1000));
+
+  /** A store holding 100 sung songs on a disk that something else (downloads) has since filled. */
+  async function fullDisk() {
+    const fresh = await freshStore();
+    (await import('./Language.ts')).Language.init();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shown = vi.spyOn(fresh.Toast, 'show');
+    fresh.UserStore.setOftenSongList(sung);
+    await fresh.UserStore.flush();
+    fresh.records.failWrites = true;
+    fresh.records.commits = 0;
+    vi.useFakeTimers();
+    return { ...fresh, shown };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [1, 75],
+    [2, 56],
+    [3, 50],
+    [6, 50],
+  ])('after %i refused writes the sung list holds %i songs: a quarter goes per write, never more than half', async (writes, left) => {
+    const { UserStore, records, shown } = await fullDisk();
+    for (let i = 1; i <= writes; i++) {
+      UserStore.setFrameDelayTime(30000 + i * 1000);
+      await UserStore.flush();
+      // nothing writes again by itself: the next try waits for the next change
+      await vi.runAllTimersAsync();
+    }
+    expect(UserStore.get().oftenSongList.map((entry) => entry.mu_id)).toEqual(sung.slice(0, left).map((entry) => entry.mu_id));
+    // one try, and one more after the drop while there was still something to drop
+    expect(records.commits).toBe(writes + Math.min(writes, 3));
+    expect(shown.mock.calls.filter(([text]) => text === '存储空间不足')).toHaveLength(1);
+  });
+
+  it('keeps the change in memory and writes it with the next change once there is room', async () => {
+    const { UserStore, records } = await fullDisk();
+    UserStore.setAreaIndex(3);
+    await UserStore.flush();
+    expect(records.records.get('areaIndex')).toBe(0);
+    records.failWrites = false;
+    UserStore.setFrameDelayTime(40000);
+    await UserStore.flush();
+    vi.useRealTimers();
+    const after = await restart(records);
+    expect(after).toMatchObject({ areaIndex: 3, frameDelayTime: 40000 });
+    expect(after.oftenSongList).toHaveLength(75);
+  });
+});
+
+describe('two windows', () => {
+  const downloaded = (id: number): Song => ({ mu_id: id, mu_name: `song ${id}`, filePath: `/video/${id}.mp4`, _c: 1 });
+  const ids = (list: readonly Song[]) => list.map((entry) => entry.mu_id);
+
+  async function twoWindows(list: Song[]) {
+    const windows = new MemoryWindowChannels();
+    const first = await freshStore({ windows });
+    first.UserStore.setDownLoadFileList(list);
+    await first.UserStore.flush();
+    await windows.settle();
+    const second = await freshStore({ records: first.records, windows });
+    return { first: first.UserStore, second: second.UserStore, records: first.records, windows };
+  }
+
+  it.each([
+    ['after the other window has heard of it', true],
+    ['in the same moment, before the other window has heard of it', false],
+  ])('a download finished in one window stays when the other deletes a song %s', async (_case, heard) => {
+    const { first, second, records, windows } = await twoWindows([downloaded(1), downloaded(2)]);
+    first.setDownLoadFileList([downloaded(3), ...first.get().downLoadFileList]);
+    await first.flush();
+    if (heard) {
+      await windows.settle();
+      expect(ids(second.get().downLoadFileList)).toEqual([3, 1, 2]);
+    }
+    second.setDownLoadFileList(second.get().downLoadFileList.filter((entry) => entry.mu_id !== 2));
+    await second.flush();
+    // what each window hears of the other settles within a few writes
+    for (let i = 0; i < 3; i++) {
+      await windows.settle();
+      await first.flush();
+      await second.flush();
+    }
+    expect(ids(first.get().downLoadFileList)).toEqual([3, 1]);
+    expect(ids(second.get().downLoadFileList)).toEqual([3, 1]);
+    expect(ids((await restart(records)).downLoadFileList)).toEqual([3, 1]);
+  });
+
+  it('a play count raised in one window reaches the other, and a window does not hear its own writes', async () => {
+    const { first, second, records, windows } = await twoWindows([downloaded(1), downloaded(2)]);
+    const list = second.get().downLoadFileList;
+    second.setDownLoadFileList(list.map((entry) => (entry.mu_id === 2 ? { ...entry, _c: 5 } : entry)));
+    await second.flush();
+    await windows.settle();
+    expect(first.get().downLoadFileList.map((entry) => entry._c)).toEqual([1, 5]);
+    const commits = records.commits;
+    await first.flush();
+    await second.flush();
+    await windows.settle();
+    expect(records.commits).toBe(commits);
   });
 });
 

@@ -1,10 +1,12 @@
-import { keyValueStore, onPageHide, recordStore } from '../platform/storage/index.ts';
+import { keyValueStore, onPageHide, recordStore, windowChannel } from '../platform/storage/index.ts';
 import { Constants } from './Constants.ts';
 import { LANGUAGE_TYPES, type LanguageType } from './languageTable.ts';
 import { Settings } from './Settings.ts';
 import type { Song } from './Song.ts';
 import { createStore, type FieldListener } from './state/createStore.ts';
 import { RecordWriter, type RecordLayout } from './state/RecordWriter.ts';
+import { t } from './t.ts';
+import { Toast } from './Toast.ts';
 
 /** The database the store lives in, and the key of the single text that earlier builds kept it in. */
 export const USER_STORE_KEY = 'MelvoraApp_store';
@@ -109,16 +111,40 @@ function fromStored(stored: Record<string, unknown>): { state: UserState; taken:
   return { state, taken };
 }
 
+export const STORAGE_FULL_TEXT = '存储空间不足';
+
 const store = createStore<UserState>(defaults());
-const writer = new RecordWriter(USER_STORE_KEY, LAYOUT, store.get, () => recordStore(USER_STORE_KEY), dropOldestSung);
+const writer = new RecordWriter(
+  USER_STORE_KEY,
+  LAYOUT,
+  store.get,
+  () => recordStore(USER_STORE_KEY),
+  dropOldestSung,
+  windowChannel(USER_STORE_KEY),
+  (lists) => store.set(lists),
+);
 let loading = false;
 let storedFields = new Set<string>();
+/** how many more sung songs may go for space in this run: the older half of the list as it was when space first ran out */
+let sungToDrop: number | undefined;
+let toldFull = false;
 
-/** Out of space: the oldest quarter of the sung songs goes, so that the change being written still lands. */
+/**
+ * Out of space, once per refused write: the oldest quarter of the sung songs goes, so that the change being
+ * written may still land. Something else may be filling the storage (downloads), so no more than the older half
+ * goes in one run; after that a change stays in memory until a later write finds room.
+ */
 function dropOldestSung(): boolean {
+  if (!toldFull) {
+    toldFull = true;
+    Toast.show(t(STORAGE_FULL_TEXT));
+  }
   const sung = store.get().oftenSongList;
-  if (sung.length === 0) return false;
-  store.set({ oftenSongList: sung.slice(0, Math.floor((sung.length * 3) / 4)) });
+  sungToDrop ??= Math.floor(sung.length / 2);
+  const drop = Math.min(Math.ceil(sung.length / 4), sungToDrop);
+  if (drop === 0) return false;
+  sungToDrop -= drop;
+  store.set({ oftenSongList: sung.slice(0, sung.length - drop) });
   return true;
 }
 

@@ -214,6 +214,8 @@ const rows: readonly Columns[] = [
   ["验证码发送过于频繁，请稍后再试", "驗證碼發送過於頻繁，請稍後再試", "Yêu cầu mã xác minh quá thường xuyên, vui lòng thử lại sau", "Codes requested too often, please try again later"],
   ["验证码发送次数已达上限，请24小时后再试", "驗證碼發送次數已達上限，請24小時後再試", "Đã đạt giới hạn gửi mã xác minh, vui lòng thử lại sau 24 giờ", "Code limit reached, please try again in 24 hours"],
   ["验证码错误次数过多，请稍后再试", "驗證碼錯誤次數過多，請稍後再試", "Nhập sai mã xác minh quá nhiều lần, vui lòng thử lại sau", "Too many wrong codes, please try again later"],
+  // the device's storage
+  ["存储空间不足", "存儲空間不足", "Không đủ dung lượng lưu trữ", "Not enough storage space"],
   // application update and exit
   ["发现新版本", "發現新版本", "Có phiên bản mới", "New version available"],
   ["立即更新", "立即更新", "Cập nhật ngay", "Update now"],

@@ -26,7 +26,8 @@ const Stack = createStackNavigator();
 
 /** Clearing the song cache reaches the media engine's cache, the download directory and the queue controller. */
 const cacheClearing: CacheClearing = {
-  clearCache: () => songCache().clear(),
+  clearCache: (inUse) => songCache().clear(inUse),
+  dropCached: (address) => songCache().drop(address),
   deleteFile: (path) => fileSystem().unlink(path),
   endSong: () => void Socket.sendMsgLocation(SocketCode.NEXT),
 };

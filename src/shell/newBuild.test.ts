@@ -18,6 +18,7 @@ beforeEach(() => {
   installHotUpdate(client);
   SessionStore.setAlreadyOrderedList([]);
   SessionStore.setCurSong({ videoUrl: 'http://v/idle.mp4' });
+  SessionStore.setDownLoadList([]);
 });
 
 afterEach(() => {
@@ -38,16 +39,17 @@ describe('takeOverWhenIdle', () => {
   });
 
   it.each([
-    ['a queued song', () => SessionStore.setAlreadyOrderedList([song])],
-    ['a downloaded song playing in turn', () => SessionStore.setCurSong({ ...song, _location: true })],
-  ])('never interrupts %s, and counts the minute again once it is over', async (_case, play) => {
+    ['a queued song', () => SessionStore.setAlreadyOrderedList([song]), () => SessionStore.setAlreadyOrderedList([])],
+    ['a downloaded song playing in turn', () => SessionStore.setCurSong({ ...song, _location: true }), () => SessionStore.setCurSong({ videoUrl: 'http://v/idle.mp4' })],
+    ['a download with no song playing', () => SessionStore.setDownLoadList([{ ...song, jobId: 1 }]), () => SessionStore.setDownLoadList([])],
+  ])('never interrupts %s, and counts the minute again once it is over', async (_case, start, end) => {
     client.newBuild();
     const stop = takeOverWhenIdle();
     await wait(NEW_BUILD_IDLE_MS - 1000);
-    play();
+    start();
     await wait(NEW_BUILD_IDLE_MS * 3);
     expect(started()).toBe(false);
-    SessionStore.setAlreadyOrderedList([]);
+    end();
     await wait(NEW_BUILD_IDLE_MS - 1000);
     expect(started()).toBe(false);
     await wait(1000);

@@ -6,10 +6,13 @@ import { useFocusEffect } from '../platform/navigation/index.ts';
 /** How long the home page must stay without a song before a waiting new build takes over. */
 export const NEW_BUILD_IDLE_MS = 60_000;
 
-/** No song to interrupt: the queue is empty and no downloaded song plays in turn (the idle video is none). */
-function noSongPlaying(): boolean {
-  const { alreadyOrderedList, curSong } = SessionStore.get();
-  return alreadyOrderedList.length === 0 && !hasSongId(curSong);
+/**
+ * Nothing a restart would end: the queue is empty, no downloaded song plays in turn (the idle video is none),
+ * and no download is queued (the download queue lives in memory, so a restart ends its transfers for good).
+ */
+function nothingToInterrupt(): boolean {
+  const { alreadyOrderedList, curSong, downLoadList } = SessionStore.get();
+  return alreadyOrderedList.length === 0 && !hasSongId(curSong) && downLoadList.length === 0;
 }
 
 /** Restarts on the waiting build once every change is stored, so the restart loses nothing the user did. */
@@ -34,8 +37,8 @@ export async function takeOverAtStart(): Promise<boolean> {
 }
 
 /**
- * While running: once a new build waits and no song has played for `NEW_BUILD_IDLE_MS`, the app restarts on
- * it (with no song playing the queue is empty, so nothing is lost). A song that starts puts the minute back.
+ * While running: once a new build waits and neither a song nor a download has run for `NEW_BUILD_IDLE_MS`, the
+ * app restarts on it (nothing is then lost). A song or a download that starts puts the minute back.
  * Returns the function that stops watching.
  */
 export function takeOverWhenIdle(): () => void {
@@ -46,7 +49,7 @@ export function takeOverWhenIdle(): () => void {
     timer = undefined;
   };
   const update = () => {
-    if (!waiting || !noSongPlaying()) {
+    if (!waiting || !nothingToInterrupt()) {
       stopTimer();
       return;
     }
@@ -61,11 +64,13 @@ export function takeOverWhenIdle(): () => void {
   });
   const stopQueue = SessionStore.subscribe('alreadyOrderedList', update);
   const stopSong = SessionStore.subscribe('curSong', update);
+  const stopDownloads = SessionStore.subscribe('downLoadList', update);
   return () => {
     stopTimer();
     stopBuild();
     stopQueue();
     stopSong();
+    stopDownloads();
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appInBrowser } from './support/app.ts';
+import { appInBrowser, signedInMember } from './support/app.ts';
 import {
   curSong,
   download,
@@ -135,6 +135,37 @@ describe('downloaded songs', () => {
     await page.getByTestId('list-empty').waitFor();
     expect(await page.getByTestId('location-delete').count()).toBe(0);
     await page.close();
+  });
+
+  it('two windows: a download finished in one stays when the other deletes a song', async () => {
+    await videoFaults(app, {});
+    const member = await signedInMember(app.browser, app.server.url);
+    const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    await context.addInitScript((text) => localStorage.setItem('MelvoraApp_store', text), JSON.stringify(member));
+    const open = async () => {
+      const page = await context.newPage();
+      await page.goto(app.server.url);
+      await page.getByTestId('index-page').waitFor();
+      return page;
+    };
+    const first = await open();
+    const [older, old] = (await downloadAll(first, await songs(first, 2, 12))).reverse() as [Row, Row];
+    const second = await open();
+    await openLocal(second);
+    await expect.poll(() => rowNames(second)).toEqual([old.mu_name, older.mu_name]);
+
+    const [fresh] = await songs(first, 1, 14);
+    await downloadAll(first, [fresh as Row]);
+    // the other window shows it at once, and deleting a song there keeps it
+    await expect.poll(() => rowNames(second)).toEqual([fresh?.mu_name, old.mu_name, older.mu_name]);
+    await deleteButtons(second).last().click();
+    const ids = [fresh?.mu_id, old.mu_id];
+    await expect.poll(async () => (await downloaded(second)).map((d) => d.mu_id)).toEqual(ids);
+    await expect.poll(async () => (await downloaded(first)).map((d) => d.mu_id)).toEqual(ids);
+    await first.reload();
+    await first.getByTestId('index-page').waitFor();
+    await expect.poll(async () => (await downloaded(first)).map((d) => d.mu_id)).toEqual(ids);
+    await context.close();
   });
 
   it('plays from its file with the video host cut, in the home rotation and ordered offline', async () => {

@@ -238,6 +238,58 @@ describe('a new build on the server', () => {
     }
   });
 
+  it('keeps the old build for a window still open on it when another window takes over, until it closes', async () => {
+    const { dir, own } = await deployment('two-windows');
+    try {
+      const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 } });
+      const open = async () => {
+        const page = await context.newPage();
+        await page.goto(own.url);
+        await waitForWorker(page);
+        await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+        return page;
+      };
+      const [first, second] = [await open(), await open()];
+      const builtins = () => first.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('corvel-package-builtin-')).length);
+      /** the package named by the page the window's own build serves it */
+      const servedPage = (page: Page) =>
+        page.evaluate(async () => /name="app-package" content="([^"]+)"/.exec(await (await fetch('index.html')).text())?.[1]);
+      redeploy(dir);
+      await first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect.poll(() => waiting(first), { timeout: 20_000 }).toBe(true);
+
+      // the first window takes over, as its idle minute on the home page would
+      await first.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+        registration?.waiting?.postMessage('corvel-skip-waiting');
+      });
+      await expect.poll(() => packageName(first), { timeout: 20_000 }).toBe('1.0.0+2');
+      await first.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+      // the second window still runs the old build, and its requests still meet that build's files
+      expect(await packageName(second)).toBe('1.0.0+0');
+      expect(await servedPage(second)).toBe('1.0.0+0');
+      expect(await servedPage(first)).toBe('1.0.0+2');
+      expect(await builtins()).toBe(2);
+
+      // with its last window closed, the old build goes at the next start
+      await second.close();
+      await expect
+        .poll(
+          async () => {
+            await first.reload();
+            await first.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+            return builtins();
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(1);
+      await context.close();
+    } finally {
+      await own.close();
+    }
+  });
+
   it('takes over a window left on the home page for a minute with no song, never under a song', async () => {
     const { dir, own } = await deployment('idle');
     try {

@@ -32,6 +32,8 @@ export const PACKAGE_CACHE_PREFIX = 'corvel-package-';
 export const BUILTIN_PREFIX = 'builtin-';
 export const STATE_CACHE = 'corvel-packages';
 export const STATE_PATH = '__corvel/packages.json';
+/** beside the state: the packages of older builds that open windows still run on */
+export const RETIRED_PATH = '__corvel/retired.json';
 
 export const INITIAL_STATE: PackagesState = { hot: null, confirmed: true, launched: false, previous: null };
 

@@ -4,6 +4,7 @@ import {
   INITIAL_STATE,
   MANIFEST_FILE,
   PACKAGE_CACHE_PREFIX,
+  RETIRED_PATH,
   SKIP_WAITING_MESSAGE,
   STATE_CACHE,
   STATE_PATH,
@@ -23,6 +24,8 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
+  /** the window or worker that asked; empty for a navigation */
+  readonly clientId: string;
   respondWith(answer: Promise<Response>): void;
 }
 interface MessageEvent extends ExtendableEvent {
@@ -30,7 +33,11 @@ interface MessageEvent extends ExtendableEvent {
 }
 interface WorkerScope {
   readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'all'; includeUncontrolled: boolean }): Promise<readonly { readonly id: string }[]>;
+    get(id: string): Promise<unknown>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -42,6 +49,21 @@ const scope = new URL(worker.registration.scope);
 const builtin = __APP_PACKAGE__;
 const builtinCache = PACKAGE_CACHE_PREFIX + BUILTIN_PREFIX + __APP_PACKAGE_ID__;
 const stateUrl = new URL(STATE_PATH, scope).href;
+const retiredUrl = new URL(RETIRED_PATH, scope).href;
+
+/**
+ * The packages of older builds that windows still open run on: the worker took those windows over when it
+ * became active, and their later requests (code chunks, media) must still meet their own build's files.
+ */
+interface Retired {
+  /** package caches, hot ones first, in the order the old worker looked in them */
+  caches: string[];
+  /** the windows and workers that were open when this build became active */
+  clients: string[];
+}
+
+const NONE_RETIRED: Retired = { caches: [], clients: [] };
+const isTexts = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
 
 interface Active {
   cache: string;
@@ -63,6 +85,48 @@ async function writeState(state: PackagesState): Promise<void> {
   await (await caches.open(STATE_CACHE)).put(stateUrl, new Response(JSON.stringify(state), { headers: { 'Content-Type': 'application/json' } }));
 }
 
+let retired: Promise<Retired> | undefined;
+
+async function readRetired(): Promise<Retired> {
+  const stored = await (await caches.open(STATE_CACHE)).match(retiredUrl);
+  const value: unknown = stored ? await stored.json().catch(() => undefined) : undefined;
+  const { caches: names, clients } = (value ?? {}) as Partial<Retired>;
+  return isTexts(names) && isTexts(clients) ? { caches: names, clients } : NONE_RETIRED;
+}
+
+async function writeRetired(value: Retired): Promise<void> {
+  const state = await caches.open(STATE_CACHE);
+  if (value.clients.length === 0) await state.delete(retiredUrl);
+  else await state.put(retiredUrl, new Response(JSON.stringify(value), { headers: { 'Content-Type': 'application/json' } }));
+  retired = Promise.resolve(value);
+}
+
+/** Once the last window of the older builds has closed, their packages go. */
+async function pruneRetired(): Promise<void> {
+  const before = await readRetired();
+  if (before.clients.length === 0) return;
+  const open = (await Promise.all(before.clients.map(async (id) => ((await worker.clients.get(id)) ? id : undefined)))).filter((id) => id !== undefined);
+  if (open.length > 0) {
+    if (open.length < before.clients.length) await writeRetired({ ...before, clients: open });
+    return;
+  }
+  for (const name of before.caches) await caches.delete(name);
+  await writeRetired(NONE_RETIRED);
+}
+
+/** The older build's file for a request of one of its windows, if that window runs on one. */
+async function retiredFile(clientId: string, url: string): Promise<Response | undefined> {
+  if (clientId === '') return undefined;
+  retired ??= readRetired().catch(() => NONE_RETIRED);
+  const { caches: names, clients } = await retired;
+  if (!clients.includes(clientId)) return undefined;
+  for (const name of names) {
+    const cached = await (await caches.open(name)).match(url);
+    if (cached) return cached;
+  }
+  return undefined;
+}
+
 /** The manifest a downloaded package was stored with; a package still downloading has none yet. */
 async function manifestOf(cache: string): Promise<PackageManifest | undefined> {
   const stored = await (await caches.open(cache)).match(new URL(MANIFEST_FILE, scope).href);
@@ -79,6 +143,8 @@ async function hotPackage(id: string | null): Promise<Active | undefined> {
 }
 
 async function startPackages(): Promise<Active[]> {
+  retired = undefined;
+  void pruneRetired().catch(() => undefined);
   const stored = await readState();
   const state = stateAtStart(stored);
   if (state !== stored) await writeState(state);
@@ -118,11 +184,21 @@ worker.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const builtinPrefix = PACKAGE_CACHE_PREFIX + BUILTIN_PREFIX;
+      // older built-in packages, and hot packages of another build, are never served to a new start
+      const older: string[] = [];
       for (const name of await caches.keys()) {
         if (!name.startsWith(PACKAGE_CACHE_PREFIX) || name === builtinCache) continue;
-        // older built-in packages, and hot packages of another build, are never served again
         const manifest = name.startsWith(builtinPrefix) ? undefined : await manifestOf(name);
-        if (name.startsWith(builtinPrefix) || (manifest && manifest.version !== builtin.version)) await caches.delete(name);
+        if (name.startsWith(builtinPrefix)) older.push(name);
+        else if (manifest && manifest.version !== builtin.version) older.unshift(name);
+      }
+      // every window open now was started by an older build: their packages stay until the last one closes
+      const open = await worker.clients.matchAll({ type: 'all', includeUncontrolled: true });
+      if (open.length === 0) {
+        for (const name of older) await caches.delete(name);
+        await writeRetired(NONE_RETIRED);
+      } else {
+        await writeRetired({ caches: older, clients: open.map((client) => client.id) });
       }
       await worker.clients.claim();
     })(),
@@ -150,14 +226,16 @@ async function partial(cached: Response, range: string): Promise<Response> {
   return new Response(body.slice(start, end + 1), { status: 206, headers });
 }
 
-async function serve(request: Request, path: string, navigation: boolean): Promise<Response> {
+async function serve(request: Request, path: string, navigation: boolean, clientId: string): Promise<Response> {
+  const range = request.headers.get('Range');
+  const old = await retiredFile(clientId, new URL(path, scope).href);
+  if (old) return range ? partial(old, range) : old;
   if (navigation || !active) active = startPackages();
   const packages = await active.catch(() => [{ cache: builtinCache, manifest: builtin }]);
   for (const pkg of packages) {
     if (!(path in pkg.manifest.files)) continue;
     const cached = await (await caches.open(pkg.cache)).match(new URL(path, scope).href);
     if (!cached) break;
-    const range = request.headers.get('Range');
     return range ? partial(cached, range) : cached;
   }
   return fetch(request);
@@ -173,5 +251,6 @@ worker.addEventListener('fetch', (event) => {
   if (navigation && path === '') path = 'index.html';
   // ranged requests for anything but the app's own files (song videos, storage) stream from the network untouched
   if (request.headers.has('Range') && !(path in builtin.files) && !hotFiles.has(path)) return;
-  event.respondWith(serve(request, path, navigation && path === 'index.html'));
+  // a navigation starts a new page, always on this build (its client id may name the page that started it)
+  event.respondWith(serve(request, path, navigation && path === 'index.html', navigation ? '' : event.clientId));
 });

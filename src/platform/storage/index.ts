@@ -4,6 +4,8 @@ import { LocalKeyValueStore } from './LocalKeyValueStore.ts';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore.ts';
 import { MemoryRecordStore } from './MemoryRecordStore.ts';
 import type { RecordStore } from './RecordStore.ts';
+import { BroadcastWindowChannel } from './BroadcastWindowChannel.ts';
+import type { WindowChannel } from './WindowChannel.ts';
 
 export type { KeyValueStore } from './KeyValueStore.ts';
 export { IndexedDbRecordStore } from './IndexedDbRecordStore.ts';
@@ -13,6 +15,8 @@ export { MemoryRecordStore } from './MemoryRecordStore.ts';
 export { isQuotaError } from './RecordStore.ts';
 export type { RecordChange, RecordStore } from './RecordStore.ts';
 export { onPageHide } from './onPageHide.ts';
+export { MemoryWindowChannels } from './MemoryWindowChannels.ts';
+export type { WindowChannel } from './WindowChannel.ts';
 
 let current: KeyValueStore | undefined;
 
@@ -53,4 +57,19 @@ function openIndexedDb(name: string): RecordStore | undefined {
 
 export function installRecordStore(store: RecordStore): void {
   records = store;
+}
+
+/** With no other window to reach (Node tests, tools), a message goes nowhere. */
+const alone: WindowChannel = { post: () => {}, listen: () => () => {} };
+
+let openChannel: ((name: string) => WindowChannel) | undefined;
+
+/** The channel `name` to the app's other open windows: a BroadcastChannel in a browser. */
+export function windowChannel(name: string): WindowChannel {
+  openChannel ??= typeof window !== 'undefined' && typeof BroadcastChannel !== 'undefined' ? (named) => new BroadcastWindowChannel(named) : () => alone;
+  return openChannel(name);
+}
+
+export function installWindowChannel(open: (name: string) => WindowChannel): void {
+  openChannel = open;
 }

@@ -120,17 +120,36 @@ export class SongCache {
     }, skip);
   }
 
-  /** Deletes the cache folder with everything in it; a cache that is not there is no failure. */
-  async clear(): Promise<void> {
+  /**
+   * Deletes the cache folder with everything in it; a cache that is not there is no failure. The file of
+   * `inUse` (the song playing from it) stays on disk, unlisted, until `drop` deletes it once that song is over:
+   * deleting a file the player reads would end the song.
+   */
+  async clear(inUse?: string): Promise<void> {
     this.generation++;
     await this.stopFill();
     this.index = Promise.resolve(new Map());
     await this.saving;
+    const kept = inUse === undefined ? undefined : await cacheKey(inUse);
     try {
-      await (await this.root()).removeEntry(CACHE_DIR, { recursive: true });
+      if (kept === undefined) {
+        await (await this.root()).removeEntry(CACHE_DIR, { recursive: true });
+        return;
+      }
+      const dir = await this.dir(false);
+      for await (const name of dir.keys()) {
+        if (name !== kept) await dir.removeEntry(name, { recursive: true });
+      }
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
+  }
+
+  /** Deletes a file `clear` left for the song playing, unless the song has been kept again since. */
+  async drop(address: string): Promise<void> {
+    const key = await cacheKey(address);
+    if ((await this.entries()).has(key) || this.fill?.key === key) return;
+    await (await this.dir(false)).removeEntry(key).catch(() => undefined);
   }
 
   private async stopFill(): Promise<void> {
