@@ -103,6 +103,29 @@ describe('finding songs', () => {
     await page.close();
   });
 
+  it.each([
+    ['index18.webp', 'findMusicList', 'language_dic', '国语', 11301],
+    ['index19.webp', 'findAuthorList', 'type_dic', '男歌手', 11001],
+    ['song-type1.webp', 'findMusicList', 'tune_dic', 'C调', 15101],
+  ])('a type row from a server that sends real types only (%s) starts on "全部", which lists everything', async (tile, url, field, type, id) => {
+    const page = await openSignedIn(app);
+    const sent = recordRequests(page);
+    await openTile(page, tile);
+    await page.getByRole('button', { name: type, exact: true }).waitFor();
+    const row = await page.locator('[aria-pressed]').evaluateAll((buttons) => buttons.map((button) => [button.getAttribute('aria-label'), button.getAttribute('aria-pressed')]));
+    expect(row[0]).toEqual(['全部', 'true']);
+    expect(row.filter(([name]) => name === '全部')).toHaveLength(1);
+    expect(row[1]).toEqual([type, 'false']);
+    await expect.poll(() => lists(sent, url).length).toBe(1);
+    expect(lists(sent, url)[0]).not.toHaveProperty(field);
+    await page.getByRole('button', { name: type, exact: true }).click();
+    await expect.poll(() => lists(sent, url).map((body) => body[field])).toEqual([undefined, id]);
+    await page.getByRole('button', { name: '全部', exact: true }).click();
+    await expect.poll(() => lists(sent, url).length).toBe(3);
+    expect(lists(sent, url)[2]).not.toHaveProperty(field);
+    await page.close();
+  });
+
   it("by singer: a search, a singer's songs, and back to the singers on their initial parameters", async () => {
     const page = await openSignedIn(app);
     await openTile(page, 'index19.webp');
