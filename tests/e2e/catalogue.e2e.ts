@@ -88,6 +88,32 @@ describe('finding songs', () => {
     await page.close();
   });
 
+  it('by name: each delete shows the shorter text in the field, and leaving the field does not send the longer one again', async () => {
+    const page = await openSignedIn(app);
+    await openTile(page, 'index18.webp');
+    await rows(page);
+    const sent = recordRequests(page);
+    await key(page, '系统').click();
+    const field = page.getByRole('searchbox', { name: '输入名称搜索' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('输入名称搜索');
+    await page.keyboard.type('月亮');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lists(sent).map((body) => body.mu_name)).toEqual(['月亮']);
+    await key(page, '删除').click();
+    expect(await field.inputValue()).toBe('月');
+    await expect.poll(() => lists(sent).map((body) => body.mu_name)).toEqual(['月亮', '月']);
+    // into the field and out again: nothing new to send
+    await field.focus();
+    await field.blur();
+    await page.waitForTimeout(700);
+    expect(lists(sent).map((body) => body.mu_name)).toEqual(['月亮', '月']);
+    await key(page, '删除').click();
+    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => lists(sent).length).toBe(3);
+    expect(lists(sent)[2]).not.toHaveProperty('mu_name');
+    await page.close();
+  });
+
   it('by language: a type tab sends its id, empties the box and drops the search', async () => {
     const page = await openSignedIn(app);
     await openTile(page, 'index18.webp');
