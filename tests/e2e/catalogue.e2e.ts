@@ -405,9 +405,74 @@ describe('with the remote alone', () => {
     await expect.poll(() => page.getByTestId('index-pages').getAttribute('data-page')).toBe('Already');
     await expect.poll(() => rows(page)).toEqual(names);
     await moveUntil(page, 'ArrowDown', (at) => at.song === ids[2], 12);
-    await moveUntil(page, 'ArrowLeft', (at) => at.label === '置顶', 3);
+    await moveUntil(page, 'ArrowRight', (at) => at.label === '置顶', 3);
     await press(page, 'Enter');
     await expect.poll(() => queueNames(page)).toEqual([names[0], names[2], names[1]]);
+    await page.close();
+  });
+
+  /** Opens the queue page from the main screen's queue button. */
+  async function openQueue(page: Page) {
+    await moveUntil(page, 'ArrowUp', (at) => at.route === 'Index', 20);
+    await moveUntil(page, 'ArrowLeft', (at) => at.label?.startsWith('已点') === true, 8);
+    await press(page, 'Enter');
+    await expect.poll(() => page.getByTestId('index-pages').getAttribute('data-page')).toBe('Already');
+    await page.getByTestId('song-item').first().waitFor();
+  }
+
+  it('a queue button that removes its song hands the focus to the row taking its place, never to a button', async () => {
+    const page = await openSignedIn(app, { width: 1920, height: 1080 });
+    const songs = await order(page, 4);
+    const [a, b, c, d] = songs.map((song) => ({ id: String(song.mu_id), name: song.mu_name }));
+    if (!a || !b || !c || !d) throw new Error('four songs to queue');
+    await openQueue(page);
+    // the second row's remove button: the third song takes its place, and the focus rests on its name
+    await moveUntil(page, 'ArrowDown', (at) => at.song === b.id);
+    await moveUntil(page, 'ArrowRight', (at) => at.label === '移除', 3);
+    await press(page, 'Enter');
+    await expect.poll(() => queueNames(page)).toEqual([a.name, c.name, d.name]);
+    await expect.poll(() => focused(page)).toEqual({ label: c.name, song: c.id, route: 'Already' });
+    // the last row's: no row takes its place, the new last row has the focus
+    await moveUntil(page, 'ArrowDown', (at) => at.song === d.id);
+    await moveUntil(page, 'ArrowRight', (at) => at.label === '移除', 3);
+    await press(page, 'Enter');
+    await expect.poll(() => queueNames(page)).toEqual([a.name, c.name]);
+    await expect.poll(() => focused(page)).toEqual({ label: c.name, song: c.id, route: 'Already' });
+    // the playing song's next-song button: the next song takes its row; OK again there skips nothing
+    await moveUntil(page, 'ArrowUp', (at) => at.song === a.id);
+    await moveUntil(page, 'ArrowRight', (at) => at.label === '切歌', 3);
+    await press(page, 'Enter');
+    await expect.poll(() => queueNames(page)).toEqual([c.name]);
+    await expect.poll(() => focused(page)).toEqual({ label: c.name, song: c.id, route: 'Already' });
+    await press(page, 'Enter');
+    await page.waitForTimeout(300);
+    expect(await queueNames(page)).toEqual([c.name]);
+    await page.close();
+  });
+
+  it('my chart opens with the focus on its first row; the clear button is reached only on purpose', async () => {
+    const page = await openSignedIn(app, { width: 1920, height: 1080 });
+    // songs ordered before are what the chart lists
+    await order(page, 3);
+    // home: the song-name tile, then right to the charts
+    await moveUntil(page, 'ArrowRight', (at) => at.label === '排行榜');
+    await press(page, 'Enter');
+    await page.locator('[data-route="Rank"]').waitFor();
+    await settled(page);
+    await press(page, 'Enter');
+    await page.getByTestId('my-chart-header').waitFor();
+    await page.getByTestId('song-item').first().waitFor();
+    const first = await page.getByTestId('song-item').first().getAttribute('data-song');
+    await expect.poll(() => focused(page)).toMatchObject({ song: first, route: 'SongList' });
+    expect((await focused(page)).label).not.toBe('下载');
+    // up from the first row, then OK: the question opens on "取消", and OK there keeps the chart
+    await moveUntil(page, 'ArrowUp', (at) => at.label === '清空记录', 3);
+    await press(page, 'Enter');
+    await page.getByRole('alertdialog').getByText('确定删除当前 记录 吗？').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('取消');
+    await press(page, 'Enter');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('song-item').count()).toBeGreaterThan(0);
     await page.close();
   });
 });
