@@ -242,6 +242,37 @@ describe('charts, categories and opera', () => {
 });
 
 describe('the paged list', () => {
+  /** One finger from (x, y) straight down by `distance` screen pixels, in small steps, then up. */
+  async function fingerDrag(page: Page, x: number, y: number, distance: number) {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let dy = 10; dy <= distance; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  it('pull to refresh works with a finger on a tablet; a finger that scrolls the list refreshes nothing', async () => {
+    const page = await openSignedIn(app, { width: 1280, height: 800 }, { hasTouch: true });
+    await openTile(page, 'index18.webp');
+    await rows(page);
+    const sent = recordRequests(page);
+    const list = await page.getByTestId('paged-list').boundingBox();
+    if (!list) throw new Error('the list is on screen');
+    const x = list.x + list.width / 2;
+    await fingerDrag(page, x, list.y + 40, 300);
+    await expect.poll(() => lists(sent).map((body) => body.page)).toEqual([1]);
+    await page.getByTestId('list-refreshing').waitFor({ state: 'detached' });
+    // below the top, a finger pulling down scrolls the rows back and refreshes nothing
+    const scrolled = () => page.getByTestId('paged-list').evaluate((element) => element.scrollTop);
+    await page.getByTestId('paged-list').evaluate((element) => element.scrollTo({ top: 300 }));
+    await fingerDrag(page, x, list.y + 40, 200);
+    await expect.poll(scrolled).toBeLessThan(300);
+    await page.waitForTimeout(300);
+    expect(lists(sent).map((body) => body.page)).toEqual([1]);
+    await page.close();
+  });
+
   it('a failed page shows the panel; "重新加载" asks again; "查看下载" opens the local songs instead', async () => {
     const page = await openSignedIn(app);
     let fail = true;
