@@ -1,5 +1,6 @@
-import { useCallback, type CSSProperties, type Ref } from 'react';
+import { useCallback, useEffect, useId, useRef, type CSSProperties, type Ref } from 'react';
 import type { Song } from '../core/index.ts';
+import { moveFocus } from '../platform/focus/index.ts';
 import { PagedList, type PagedListHandle } from './PagedList.tsx';
 import { orderSong, rowButtonAction, SongItem } from './SongItem.tsx';
 
@@ -17,6 +18,8 @@ export interface MusicListProps {
   loadDataBefore?: (count: number) => void;
 }
 
+const mainArea = (list: string, index: number) => `${list}-row-${index}`;
+
 const byPlays = (a: Song, b: Song) => (Number(b.visit_count) || 0) - (Number(a.visit_count) || 0);
 
 /** The song list of every page that lists songs, from the server or held by the app. */
@@ -31,6 +34,15 @@ export function MusicList({ params, dataList, emptyText, limit = 20, noPage = fa
     [loadDataBefore],
   );
   const isAlready = params.isAlready === true;
+  // a row whose button removed its song hands the remote's focus to the main area of the row that takes its
+  // place (or of the new last row), never to a button: a second OK must not remove or skip another song
+  const rowKey = useId();
+  const removedAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const at = removedAt.current;
+    removedAt.current = undefined;
+    if (at !== undefined && dataList !== undefined && dataList.length > 0) moveFocus(mainArea(rowKey, Math.min(at, dataList.length - 1)));
+  }, [dataList, rowKey]);
   return (
     <PagedList<Song>
       url="findMusicList"
@@ -50,8 +62,12 @@ export function MusicList({ params, dataList, emptyText, limit = 20, noPage = fa
           params={params}
           index={index}
           isDownload={isDownload}
+          focusKey={mainArea(rowKey, index)}
           itemClick={(item, row) => orderSong(item, row, params, index)}
-          downloadClick={(item, position) => rowButtonAction(item, position, { isDownload, isAlready })}
+          downloadClick={(item, position) => {
+            if (isDownload || isAlready) removedAt.current = index;
+            rowButtonAction(item, position, { isDownload, isAlready });
+          }}
         />
       )}
     />

@@ -89,6 +89,21 @@ function ListBody<T extends Row>({ rows, hasMore, firstPages, refreshing, onEnd,
   const [pull, setPull] = useState(0);
   const drag = useRef<{ id: number; y: number } | null>(null);
 
+  // A finger pulling down from the top is the refresh's, not the browser's: left to it, the browser takes the
+  // drag for a scroll (the list lets fingers pan vertically) and cancels the pointer before it has pulled far.
+  const pullable = onRefresh !== undefined && rows.length > 0;
+  useEffect(() => {
+    const box = scroller.current;
+    if (!pullable || !box) return undefined;
+    const hold = (event: TouchEvent) => {
+      const start = drag.current;
+      const finger = event.touches[0];
+      if (start && finger && event.cancelable && box.scrollTop <= 0 && finger.clientY > start.y) event.preventDefault();
+    };
+    box.addEventListener('touchmove', hold, { passive: false });
+    return () => box.removeEventListener('touchmove', hold);
+  }, [pullable]);
+
   // each first page starts at the top
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;

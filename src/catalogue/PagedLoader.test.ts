@@ -103,6 +103,43 @@ describe('PagedLoader', () => {
     expect(list.snapshot().hasMore).toBe(false);
   });
 
+  it.each<[string, (server: ReturnType<typeof fakeServer>) => Promise<void>]>([
+    [
+      'after the refreshed first page',
+      async (server) => {
+        server.requests[2]?.answer();
+        await settle();
+        server.requests[1]?.answer();
+        await settle();
+      },
+    ],
+    [
+      'before the refreshed first page',
+      async (server) => {
+        server.requests[1]?.answer();
+        await settle();
+        server.requests[2]?.answer();
+        await settle();
+      },
+    ],
+  ])('a next page asked for before a refresh is dropped when it answers %s', async (_name, answer) => {
+    const server = fakeServer(100);
+    const list = loader(server);
+    list.setParams({});
+    await answerAll(server);
+    list.endReached();
+    list.refresh();
+    expect(server.requests.map((request) => request.record.page)).toEqual([1, 2, 1]);
+    await answer(server);
+    expect(list.snapshot()).toMatchObject({ page: 1, refreshing: false, hasMore: true });
+    expect(list.snapshot().rows.map((row) => row.n)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    // paging goes on from the refreshed first page
+    list.endReached();
+    expect(server.requests[3]?.record).toMatchObject({ page: 2 });
+    await answerAll(server);
+    expect(list.snapshot().rows.map((row) => row.n)).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  });
+
   it('refresh goes back to page 1 and ends its indicator on failure too', async () => {
     const server = fakeServer(100);
     const list = loader(server);

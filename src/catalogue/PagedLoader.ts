@@ -22,12 +22,13 @@ export interface PagedSnapshot {
 
 /**
  * The paging rules of a server list: pages of `limit` rows from page 1, paging ends at the first page of
- * another length, a failed page is asked for again on retry, and answers for replaced parameters are dropped.
+ * another length, a failed page is asked for again on retry, and answers for replaced parameters, or asked for
+ * before a refresh, are dropped.
  */
 export class PagedLoader {
   private state: PagedSnapshot = { rows: [], initial: true, hasMore: true, page: 1, netError: false, refreshing: false, firstPages: 0 };
   private params: Row = {};
-  /** bumped by every new parameter record: answers of older ones are stale */
+  /** bumped by every new parameter record and every refresh: answers asked for before it are stale */
   private generation = 0;
   private loading = false;
   private listeners = new Set<() => void>();
@@ -63,6 +64,9 @@ export class PagedLoader {
 
   /** Pull-to-refresh and the owner's `_refresh`. */
   refresh(): void {
+    // a next page still on its way would land after the new first page
+    this.generation += 1;
+    this.loading = false;
     this.set({ hasMore: !this.options.noPage, refreshing: true, page: 1 });
     void this.load();
   }

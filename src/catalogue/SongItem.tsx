@@ -15,6 +15,8 @@ export interface SongItemProps {
   /** the right button's action; without it (and `itemClick`) the row is a picture of itself (the fly-in) */
   downloadClick?: (song: Song, position: number) => void;
   itemClick?: (song: Song, row: HTMLElement | null) => void;
+  /** a fixed focus key for the row's main area, where the list puts the remote's focus itself */
+  focusKey?: string;
 }
 
 const RANK_COLOURS = ['#FFBA00', '#AEAEAE', '#B48412'];
@@ -25,7 +27,7 @@ export function queuePosition(song: Song, queue: readonly Song[]): number {
 }
 
 /** One song row: leading rank or picture, the name (search text marked), the singer, the queue and right buttons. */
-export function SongItem({ item, params, index, itemStyle, isDownload = false, downloadClick, itemClick }: SongItemProps) {
+export function SongItem({ item, params, index, itemStyle, isDownload = false, downloadClick, itemClick, focusKey }: SongItemProps) {
   const isHidden = useSessionStore('isHidden');
   const queue = useSessionStore('alreadyOrderedList');
   const [pressed, setPressed] = useState(false);
@@ -48,11 +50,13 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
 
   return (
     <div ref={rowRef} data-testid="song-item" data-song={String(item.mu_id ?? '')} style={{ marginTop: 22, height: 110, borderRadius: 10, backgroundColor: pressed ? UI.itemActiveColor : UI.itemBg, display: 'flex', alignItems: 'center', paddingRight: 36, boxSizing: 'border-box', ...itemStyle }}>
+      {/* a queue row does not react, yet the remote can rest on it: a place to stand that presses nothing */}
       <PressableHighlight
-        disabled={isAlready || itemClick === undefined}
+        disabled={itemClick === undefined}
         underlayColor="transparent"
-        onPressedChange={setPressed}
-        onPress={() => itemClick?.(item, rowRef.current)}
+        onPressedChange={isAlready ? undefined : setPressed}
+        onPress={isAlready ? undefined : () => itemClick?.(item, rowRef.current)}
+        focusKey={focusKey}
         focusRing="inset"
         aria-label={name}
         style={{ flex: 1, minWidth: 0, height: '100%', alignItems: 'center', paddingLeft: 21, borderRadius: 10, cursor: isAlready ? 'default' : undefined }}

@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { Api, Toast, UI, UserStore } from '../core/index.ts';
 import { Alert } from '../platform/dialog/index.ts';
+import { FocusScope } from '../platform/focus/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { MusicList } from './MusicList.tsx';
@@ -27,6 +28,7 @@ export function SongList({ route }: ScreenProps<SongListParams>) {
   const myChart = initial.visit_me_id !== undefined && initial.visit_me_id !== '';
   const [count, setCount] = useState(0);
   const listRef = useRef<PagedListHandle>(null);
+  const rowsKey = 'my-chart-rows-' + useId();
 
   if (!myChart) return <MusicList params={params} />;
 
@@ -47,7 +49,9 @@ export function SongList({ route }: ScreenProps<SongListParams>) {
     ]);
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    // the page's focus goes to its rows first, even before they have loaded: the clear button, drawn before
+    // them, would otherwise take it, and one OK would wipe the chart
+    <FocusScope preferredChildFocusKey={rowsKey} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {count > 0 && (
         <div data-testid="my-chart-header" style={{ height: 90, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span style={{ fontSize: 42, color: '#FFFFFF' }}>{'共' + count + '首'}</span>
@@ -56,9 +60,9 @@ export function SongList({ route }: ScreenProps<SongListParams>) {
           </PressableOpacity>
         </div>
       )}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <FocusScope focusKey={rowsKey} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <MusicList params={params} noPage emptyText="没有常唱歌曲，快去点歌吧~" listRef={listRef} loadDataBefore={setCount} />
-      </div>
-    </div>
+      </FocusScope>
+    </FocusScope>
   );
 }

@@ -21,10 +21,13 @@ export interface Step {
 
 export const INITIAL_INPUT_TABS: InputTabsState = { tab: 0, search: undefined, typed: undefined };
 
-/** Send(t): a text other than the one sent last (absent and empty differ) becomes the search text and is posted. */
+/**
+ * Send(t): a text other than the one sent last (absent and empty differ) becomes the search text, is shown in
+ * the box (in the name tab the box is the name field, which then holds it too) and is posted.
+ */
 function send(state: InputTabsState, text: string | undefined): Step {
   if (text === state.search) return { state };
-  return { state: { ...state, search: text }, post: { tab: state.tab, text } };
+  return { state: { ...state, search: text, typed: state.tab === 1 ? text : state.typed }, post: { tab: state.tab, text } };
 }
 
 /** The search column's rules, one function per action; each gives the next state and what to post. */

@@ -1,4 +1,4 @@
-import { SessionStore, t } from '../core/index.ts';
+import { SessionStore } from '../core/index.ts';
 
 /** An entry of the server's type dictionary. */
 export interface DictionaryEntry {
@@ -7,15 +7,16 @@ export interface DictionaryEntry {
   [field: string]: unknown;
 }
 
+const ALL = '全部';
+
 /**
- * The type row as shown: names in the current language where the table has them, and the entry that
- * lists everything ("全部", without an id) first.
+ * The type row as shown: first the entry that lists everything ("全部" in the current language, without an
+ * id), then the server's types with their names in the current language where the table has them. The
+ * server need not send the first entry; one it sends anyway is not shown twice.
  */
-export function typeRow(entries: DictionaryEntry[]): DictionaryEntry[] {
+export function typeRow(entries: readonly DictionaryEntry[]): DictionaryEntry[] {
   const language = SessionStore.get().language;
-  const named = entries.map((entry) => ({ ...entry, name: language[entry.name] ?? entry.name }));
-  const all = t('全部') || '全部';
-  const first = named.findIndex((entry) => entry.name === all && (entry.di_id === undefined || entry.di_id === null || entry.di_id === ''));
-  if (first > 0) named.unshift(...named.splice(first, 1));
-  return named;
+  const all = language[ALL] ?? ALL;
+  const types = entries.map((entry) => ({ ...entry, name: language[entry.name] ?? entry.name })).filter((entry) => entry.name !== all && entry.name !== ALL);
+  return [{ name: all }, ...types];
 }

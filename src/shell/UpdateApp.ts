@@ -125,7 +125,8 @@ async function check(resolve: (answer: UpdateAnswer | undefined) => void, reject
           },
         },
       ],
-      { cancelable: false },
+      // the update is what the dialog offers: OK takes it
+      { cancelable: false, focusButton: 1 },
     );
     return;
   }
@@ -151,7 +152,7 @@ async function check(resolve: (answer: UpdateAnswer | undefined) => void, reject
     };
     const buttons = [{ text: '立即更新', onPress: update }];
     if (!forced) buttons.unshift({ text: '暂不更新', onPress: () => resolve(answer) });
-    Alert.alert(`发现新版本${versionLabel(text(answer.version))}，是否更新？`, intro, buttons, { cancelable: false });
+    Alert.alert(`发现新版本${versionLabel(text(answer.version))}，是否更新？`, intro, buttons, { cancelable: false, focusButton: buttons.length - 1 });
     return;
   }
   resolve(answer);

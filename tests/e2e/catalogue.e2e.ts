@@ -88,6 +88,32 @@ describe('finding songs', () => {
     await page.close();
   });
 
+  it('by name: each delete shows the shorter text in the field, and leaving the field does not send the longer one again', async () => {
+    const page = await openSignedIn(app);
+    await openTile(page, 'index18.webp');
+    await rows(page);
+    const sent = recordRequests(page);
+    await key(page, '系统').click();
+    const field = page.getByRole('searchbox', { name: '输入名称搜索' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('输入名称搜索');
+    await page.keyboard.type('月亮');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lists(sent).map((body) => body.mu_name)).toEqual(['月亮']);
+    await key(page, '删除').click();
+    expect(await field.inputValue()).toBe('月');
+    await expect.poll(() => lists(sent).map((body) => body.mu_name)).toEqual(['月亮', '月']);
+    // into the field and out again: nothing new to send
+    await field.focus();
+    await field.blur();
+    await page.waitForTimeout(700);
+    expect(lists(sent).map((body) => body.mu_name)).toEqual(['月亮', '月']);
+    await key(page, '删除').click();
+    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => lists(sent).length).toBe(3);
+    expect(lists(sent)[2]).not.toHaveProperty('mu_name');
+    await page.close();
+  });
+
   it('by language: a type tab sends its id, empties the box and drops the search', async () => {
     const page = await openSignedIn(app);
     await openTile(page, 'index18.webp');
@@ -100,6 +126,29 @@ describe('finding songs', () => {
     expect(lists(sent)[0]).toMatchObject({ language_dic: 11302 });
     expect(lists(sent)[0]).not.toHaveProperty('mu_py_s');
     expect(await box(page)).toBe('');
+    await page.close();
+  });
+
+  it.each([
+    ['index18.webp', 'findMusicList', 'language_dic', '国语', 11301],
+    ['index19.webp', 'findAuthorList', 'type_dic', '男歌手', 11001],
+    ['song-type1.webp', 'findMusicList', 'tune_dic', 'C调', 15101],
+  ])('a type row from a server that sends real types only (%s) starts on "全部", which lists everything', async (tile, url, field, type, id) => {
+    const page = await openSignedIn(app);
+    const sent = recordRequests(page);
+    await openTile(page, tile);
+    await page.getByRole('button', { name: type, exact: true }).waitFor();
+    const row = await page.locator('[aria-pressed]').evaluateAll((buttons) => buttons.map((button) => [button.getAttribute('aria-label'), button.getAttribute('aria-pressed')]));
+    expect(row[0]).toEqual(['全部', 'true']);
+    expect(row.filter(([name]) => name === '全部')).toHaveLength(1);
+    expect(row[1]).toEqual([type, 'false']);
+    await expect.poll(() => lists(sent, url).length).toBe(1);
+    expect(lists(sent, url)[0]).not.toHaveProperty(field);
+    await page.getByRole('button', { name: type, exact: true }).click();
+    await expect.poll(() => lists(sent, url).map((body) => body[field])).toEqual([undefined, id]);
+    await page.getByRole('button', { name: '全部', exact: true }).click();
+    await expect.poll(() => lists(sent, url).length).toBe(3);
+    expect(lists(sent, url)[2]).not.toHaveProperty(field);
     await page.close();
   });
 
@@ -193,6 +242,37 @@ describe('charts, categories and opera', () => {
 });
 
 describe('the paged list', () => {
+  /** One finger from (x, y) straight down by `distance` screen pixels, in small steps, then up. */
+  async function fingerDrag(page: Page, x: number, y: number, distance: number) {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let dy = 10; dy <= distance; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  it('pull to refresh works with a finger on a tablet; a finger that scrolls the list refreshes nothing', async () => {
+    const page = await openSignedIn(app, { width: 1280, height: 800 }, { hasTouch: true });
+    await openTile(page, 'index18.webp');
+    await rows(page);
+    const sent = recordRequests(page);
+    const list = await page.getByTestId('paged-list').boundingBox();
+    if (!list) throw new Error('the list is on screen');
+    const x = list.x + list.width / 2;
+    await fingerDrag(page, x, list.y + 40, 300);
+    await expect.poll(() => lists(sent).map((body) => body.page)).toEqual([1]);
+    await page.getByTestId('list-refreshing').waitFor({ state: 'detached' });
+    // below the top, a finger pulling down scrolls the rows back and refreshes nothing
+    const scrolled = () => page.getByTestId('paged-list').evaluate((element) => element.scrollTop);
+    await page.getByTestId('paged-list').evaluate((element) => element.scrollTo({ top: 300 }));
+    await fingerDrag(page, x, list.y + 40, 200);
+    await expect.poll(scrolled).toBeLessThan(300);
+    await page.waitForTimeout(300);
+    expect(lists(sent).map((body) => body.page)).toEqual([1]);
+    await page.close();
+  });
+
   it('a failed page shows the panel; "重新加载" asks again; "查看下载" opens the local songs instead', async () => {
     const page = await openSignedIn(app);
     let fail = true;
@@ -356,9 +436,74 @@ describe('with the remote alone', () => {
     await expect.poll(() => page.getByTestId('index-pages').getAttribute('data-page')).toBe('Already');
     await expect.poll(() => rows(page)).toEqual(names);
     await moveUntil(page, 'ArrowDown', (at) => at.song === ids[2], 12);
-    await moveUntil(page, 'ArrowLeft', (at) => at.label === '置顶', 3);
+    await moveUntil(page, 'ArrowRight', (at) => at.label === '置顶', 3);
     await press(page, 'Enter');
     await expect.poll(() => queueNames(page)).toEqual([names[0], names[2], names[1]]);
+    await page.close();
+  });
+
+  /** Opens the queue page from the main screen's queue button. */
+  async function openQueue(page: Page) {
+    await moveUntil(page, 'ArrowUp', (at) => at.route === 'Index', 20);
+    await moveUntil(page, 'ArrowLeft', (at) => at.label?.startsWith('已点') === true, 8);
+    await press(page, 'Enter');
+    await expect.poll(() => page.getByTestId('index-pages').getAttribute('data-page')).toBe('Already');
+    await page.getByTestId('song-item').first().waitFor();
+  }
+
+  it('a queue button that removes its song hands the focus to the row taking its place, never to a button', async () => {
+    const page = await openSignedIn(app, { width: 1920, height: 1080 });
+    const songs = await order(page, 4);
+    const [a, b, c, d] = songs.map((song) => ({ id: String(song.mu_id), name: song.mu_name }));
+    if (!a || !b || !c || !d) throw new Error('four songs to queue');
+    await openQueue(page);
+    // the second row's remove button: the third song takes its place, and the focus rests on its name
+    await moveUntil(page, 'ArrowDown', (at) => at.song === b.id);
+    await moveUntil(page, 'ArrowRight', (at) => at.label === '移除', 3);
+    await press(page, 'Enter');
+    await expect.poll(() => queueNames(page)).toEqual([a.name, c.name, d.name]);
+    await expect.poll(() => focused(page)).toEqual({ label: c.name, song: c.id, route: 'Already' });
+    // the last row's: no row takes its place, the new last row has the focus
+    await moveUntil(page, 'ArrowDown', (at) => at.song === d.id);
+    await moveUntil(page, 'ArrowRight', (at) => at.label === '移除', 3);
+    await press(page, 'Enter');
+    await expect.poll(() => queueNames(page)).toEqual([a.name, c.name]);
+    await expect.poll(() => focused(page)).toEqual({ label: c.name, song: c.id, route: 'Already' });
+    // the playing song's next-song button: the next song takes its row; OK again there skips nothing
+    await moveUntil(page, 'ArrowUp', (at) => at.song === a.id);
+    await moveUntil(page, 'ArrowRight', (at) => at.label === '切歌', 3);
+    await press(page, 'Enter');
+    await expect.poll(() => queueNames(page)).toEqual([c.name]);
+    await expect.poll(() => focused(page)).toEqual({ label: c.name, song: c.id, route: 'Already' });
+    await press(page, 'Enter');
+    await page.waitForTimeout(300);
+    expect(await queueNames(page)).toEqual([c.name]);
+    await page.close();
+  });
+
+  it('my chart opens with the focus on its first row; the clear button is reached only on purpose', async () => {
+    const page = await openSignedIn(app, { width: 1920, height: 1080 });
+    // songs ordered before are what the chart lists
+    await order(page, 3);
+    // home: the song-name tile, then right to the charts
+    await moveUntil(page, 'ArrowRight', (at) => at.label === '排行榜');
+    await press(page, 'Enter');
+    await page.locator('[data-route="Rank"]').waitFor();
+    await settled(page);
+    await press(page, 'Enter');
+    await page.getByTestId('my-chart-header').waitFor();
+    await page.getByTestId('song-item').first().waitFor();
+    const first = await page.getByTestId('song-item').first().getAttribute('data-song');
+    await expect.poll(() => focused(page)).toMatchObject({ song: first, route: 'SongList' });
+    expect((await focused(page)).label).not.toBe('下载');
+    // up from the first row, then OK: the question opens on "取消", and OK there keeps the chart
+    await moveUntil(page, 'ArrowUp', (at) => at.label === '清空记录', 3);
+    await press(page, 'Enter');
+    await page.getByRole('alertdialog').getByText('确定删除当前 记录 吗？').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('取消');
+    await press(page, 'Enter');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('song-item').count()).toBeGreaterThan(0);
     await page.close();
   });
 });

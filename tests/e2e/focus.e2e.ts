@@ -71,6 +71,9 @@ describe('remote-control focus', () => {
     const before = await focused(page);
     await press(page, 'Escape');
     await page.getByRole('alertdialog').waitFor();
+    // the question to leave opens on the answer that stays
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('取消');
+    await press(page, 'ArrowRight');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('确定');
     await press(page, 'ArrowLeft');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('取消');

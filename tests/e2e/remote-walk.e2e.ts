@@ -101,17 +101,17 @@ describe('a new user with a remote control', () => {
       expect(await focusedControl(page), `back from ${name}`).toEqual({ screen: 'IndexPage', name });
     }
 
-    // Back on the home page asks first; "取消" keeps the app and the focus where they were
+    // Back on the home page asks first, on "取消", which keeps the app and the focus where they were
     await press(page, 'Escape');
     const prompt = page.getByRole('alertdialog', { name: '退出提示' });
     await prompt.waitFor();
-    expect(await focusedControl(page)).toEqual({ screen: null, name: '确定' });
-    await press(page, 'ArrowLeft', 'Enter');
+    expect(await focusedControl(page)).toEqual({ screen: null, name: '取消' });
+    await press(page, 'Enter');
     await prompt.waitFor({ state: 'detached' });
     expect(await focusedControl(page)).toEqual({ screen: 'IndexPage', name: '广场舞' });
     await press(page, 'Escape');
     await prompt.waitFor();
-    await press(page, 'Enter');
+    await press(page, 'ArrowRight', 'Enter');
     await page.getByText('应用已退出').waitFor();
     await page.close();
   });

@@ -189,21 +189,21 @@ describe('findMusicDetail', () => {
 
 describe('findDictionaryList', () => {
   it.each([
-    [113, ['全部', '国语', '粤语', '闽南语', '英语', '日语', '韩语', '越南语', '其他']],
-    [151, ['全部', 'C调', 'D调', 'E调', 'F调', 'G调', 'A调', 'B调']],
-    [110, ['全部', '男歌手', '女歌手', '乐队组合', '内地', '港台', '欧美', '日韩', '越南']],
+    [113, ['国语', '粤语', '闽南语', '英语', '日语', '韩语', '越南语', '其他']],
+    [151, ['C调', 'D调', 'E调', 'F调', 'G调', 'A调', 'B调']],
+    [110, ['男歌手', '女歌手', '乐队组合', '内地', '港台', '欧美', '日韩', '越南']],
     [999, []],
-  ])('parent %i', async (parent_id, names) => {
+  ])('parent %i: its real types only, each with its id', async (parent_id, names) => {
     const answer = await post<{ di_id?: number; name: string }[]>('findDictionaryList', { parent_id });
     const rows = answer.data ?? [];
     expect(rows.map((r) => r.name)).toEqual(names);
-    expect(rows.filter((r) => r.di_id === undefined).map((r) => r.name)).toEqual(names.length ? ['全部'] : []);
+    expect(rows.filter((r) => typeof r.di_id !== 'number')).toEqual([]);
   });
 
   it('every type id lists songs or singers', async () => {
     for (const [parent, field, url] of [[113, 'language_dic', 'findMusicList'], [110, 'type_dic', 'findAuthorList']] as const) {
       const types = (await post<{ di_id?: number }[]>('findDictionaryList', { parent_id: parent })).data ?? [];
-      for (const { di_id } of types.filter((t) => t.di_id !== undefined)) {
+      for (const { di_id } of types) {
         const rows = await post<unknown[]>(url, { [field]: di_id, limit: 1, page: 1 });
         expect(rows.data, `${field} ${di_id}`).toHaveLength(1);
       }

@@ -1,6 +1,9 @@
-/** Type dictionaries of the catalogue: the rows of `findDictionaryList`, by `parent_id`. */
+/**
+ * Type dictionaries of the catalogue: the rows of `findDictionaryList`, by `parent_id`. Only real types: the
+ * entry that lists everything is the client's own.
+ */
 export interface DictionaryEntry {
-  di_id?: number;
+  di_id: number;
   name: string;
 }
 
@@ -55,7 +58,6 @@ export const HIDDEN_INITIALS = 'pbezwnfnjl';
 
 export const dictionaries: Record<number, DictionaryEntry[]> = {
   [LANGUAGE_PARENT]: [
-    { name: '全部' },
     { di_id: languages.mandarin, name: '国语' },
     { di_id: languages.cantonese, name: '粤语' },
     { di_id: languages.hokkien, name: '闽南语' },
@@ -65,12 +67,8 @@ export const dictionaries: Record<number, DictionaryEntry[]> = {
     { di_id: languages.vietnamese, name: '越南语' },
     { di_id: languages.other, name: '其他' },
   ],
-  [TUNE_PARENT]: [
-    { name: '全部' },
-    ...['C调', 'D调', 'E调', 'F调', 'G调', 'A调', 'B调'].map((name, i) => ({ di_id: tunes[i], name })),
-  ],
+  [TUNE_PARENT]: tunes.map((di_id, i) => ({ di_id, name: `${'CDEFGAB'[i]}调` })),
   [SINGER_TYPE_PARENT]: [
-    { name: '全部' },
     { di_id: singerTypes.male, name: '男歌手' },
     { di_id: singerTypes.female, name: '女歌手' },
     { di_id: singerTypes.group, name: '乐队组合' },

@@ -98,6 +98,40 @@ describe.skipIf(!ffmpegHere)('greyed variants', () => {
   });
 });
 
+/** WCAG relative luminance of an sRGB colour, 0 (black) … 1 (white). */
+function luminance(r: number, g: number, b: number): number {
+  const linear = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast of black text on the darkest pixel of a box of a picture, and on the box's mean. */
+function blackTextContrast(file: string, box: { left: number; top: number; right: number; bottom: number }): { worst: number; mean: number } {
+  const { width } = imageInfo(readFileSync(file));
+  const rgb = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { maxBuffer: 32 * 1024 * 1024 });
+  let darkest = 1;
+  let sum = 0;
+  let count = 0;
+  for (let y = box.top; y < box.bottom; y++) {
+    for (let x = box.left; x < box.right; x++) {
+      const at = (y * width + x) * 3;
+      const l = luminance(rgb[at] ?? 0, rgb[at + 1] ?? 0, rgb[at + 2] ?? 0);
+      darkest = Math.min(darkest, l);
+      sum += l;
+      count += 1;
+    }
+  }
+  return { worst: (darkest + 0.05) / 0.05, mean: (sum / count + 0.05) / 0.05 };
+}
+
+describe.skipIf(!ffmpegHere)('tuning panel', () => {
+  it('lets its black texts stand at 4.5:1 or more wherever they may be drawn', () => {
+    // inside the panel's padding: 68 points at the sides, 30 at the top and bottom
+    const contrast = blackTextContrast(join(padDir, 'tuning-bg.webp'), { left: 68, top: 30, right: 923 - 68, bottom: 547 - 30 });
+    expect(contrast.worst).toBeGreaterThanOrEqual(4.5);
+    expect(contrast.mean).toBeGreaterThanOrEqual(7);
+  });
+});
+
 /** Grey 96 × 54 pictures of the chosen frames of a video. */
 function frames(file: string, numbers: number[]): Buffer[] {
   const select = numbers.map((n) => `eq(n\\,${n})`).join('+');

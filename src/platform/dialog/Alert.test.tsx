@@ -14,12 +14,21 @@ describe('Alert', () => {
     const ok = vi.fn();
     act(() => Alert.alert('退出提示', '确定要退出应用吗？', [{ text: '取消', onPress: cancel }, { text: '确定', onPress: ok }]));
     expect(screen.getByRole('alertdialog').textContent).toContain('确定要退出应用吗？');
-    // a remote control has no pointer: the confirming button has the focus (the arrows are walked in the browser tests)
-    expect(document.activeElement?.textContent).toBe('确定');
-    fireEvent.click(document.activeElement as Element);
+    fireEvent.click(screen.getByText('确定'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(ok).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number | undefined, string]>([
+    ['by default the first button, the one that backs out', undefined, '取消'],
+    ['the button the dialog names', 1, '确定'],
+  ])('opens with the focus on %s', (_case, focusButton, focused) => {
+    render(<OverlayHost />);
+    act(() => Alert.alert('退出提示', '确定要退出应用吗？', [{ text: '取消' }, { text: '确定' }], { focusButton }));
+    // the arrows are walked in the browser tests
+    expect(document.activeElement?.textContent).toBe(focused);
+    act(() => fireEvent.click(screen.getByText('取消')));
   });
 
   it.each([

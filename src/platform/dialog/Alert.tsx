@@ -11,6 +11,11 @@ export interface AlertOptions {
   /** false: only a button closes the dialog (no tap outside, no back key) */
   cancelable?: boolean;
   onDismiss?: () => void;
+  /**
+   * the button that has the remote's focus as the dialog opens: by default the first, the one that backs out
+   * (one OK never confirms what the user did not ask for); a dialog offering what the user came for names its own
+   */
+  focusButton?: number;
 }
 
 const DEFAULT_BUTTONS: readonly AlertButton[] = [{ text: '确定' }];
@@ -40,7 +45,8 @@ export const Alert = {
       dismiss();
       return true;
     });
-    const id = Overlay.add(<AlertView name={`alert-${nextAlert++}`} title={title} message={message} buttons={buttons.length > 0 ? buttons : DEFAULT_BUTTONS} onBackdrop={dismiss} onPress={press} />);
+    const shown = buttons.length > 0 ? buttons : DEFAULT_BUTTONS;
+    const id = Overlay.add(<AlertView name={`alert-${nextAlert++}`} title={title} message={message} buttons={shown} first={options.focusButton ?? 0} onBackdrop={dismiss} onPress={press} />);
   },
 };
 
@@ -50,12 +56,13 @@ interface AlertViewProps {
   title: string;
   message: string | undefined;
   buttons: readonly AlertButton[];
+  /** the button focused first */
+  first: number;
   onBackdrop(): void;
   onPress(button: AlertButton): void;
 }
 
-function AlertView({ name, title, message, buttons, onBackdrop, onPress }: AlertViewProps) {
-  const last = `${name}-${buttons.length - 1}`;
+function AlertView({ name, title, message, buttons, first, onBackdrop, onPress }: AlertViewProps) {
   return (
     <div
       role="presentation"
@@ -65,15 +72,14 @@ function AlertView({ name, title, message, buttons, onBackdrop, onPress }: Alert
       <ModalScope
         role="alertdialog"
         aria-label={title}
-        initialFocusKey={last}
+        initialFocusKey={`${name}-${first}`}
         style={{ width: 900, boxSizing: 'border-box', padding: '48px 48px 24px', borderRadius: 12, backgroundColor: '#2B2B2B', color: '#FFFFFF', boxShadow: '0 8px 32px rgba(0, 0, 0, 0.6)' }}
       >
         <div style={{ fontSize: 44, fontWeight: 600, lineHeight: 1.3 }}>{title}</div>
         {message !== undefined && message !== '' && <div style={{ fontSize: 36, lineHeight: 1.45, marginTop: 28, color: 'rgba(255, 255, 255, 0.8)', whiteSpace: 'pre-wrap' }}>{message}</div>}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16, marginTop: 40 }}>
           {buttons.map((button, index) => (
-            // a remote control has no pointer: the last (confirming) button starts with the focus
-            <AlertButtonView key={index} focusKey={`${name}-${index}`} text={button.text} first={index === buttons.length - 1} onPress={() => onPress(button)} />
+            <AlertButtonView key={index} focusKey={`${name}-${index}`} text={button.text} first={index === first} onPress={() => onPress(button)} />
           ))}
         </div>
       </ModalScope>

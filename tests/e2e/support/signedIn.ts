@@ -3,8 +3,8 @@ import type { MemberRecord } from '../../../src/core/index.ts';
 import type { AppInBrowser } from './app.ts';
 
 /** Signs in through the demo operator's one-tap login and opens the main screen, settled. */
-export async function openSignedIn(app: AppInBrowser, viewport = { width: 1280, height: 720 }): Promise<Page> {
-  const page = await app.browser.newPage({ viewport });
+export async function openSignedIn(app: AppInBrowser, viewport = { width: 1280, height: 720 }, device: { hasTouch?: boolean } = {}): Promise<Page> {
+  const page = await app.browser.newPage({ viewport, ...device });
   await page.goto(app.server.url);
   await page.waitForFunction(() => '__corvel' in window);
   const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };

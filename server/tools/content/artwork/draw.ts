@@ -85,13 +85,13 @@ export function circleButton(name: GlyphName, size: number, pressed: boolean, ac
   return doc(size, size, body, linear(id, from, to));
 }
 
-/** A round outlined step button of the tuning panel. */
+/** A round outlined step button of the tuning panel, drawn for its light card; pressed it fills with the brand colours. */
 export function stepButton(name: GlyphName, size: number, pressed: boolean): string {
   const c = size / 2;
   const body = pressed
     ? `<circle cx="${c}" cy="${c}" r="${c - 3}" fill="url(#g)"/>` + glyph(name, { x: size * 0.25, y: size * 0.25, size: size * 0.5, weight: 2.4 })
-    : `<circle cx="${c}" cy="${c}" r="${c - 3}" fill="#FFFFFF" fill-opacity="0.08" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="3"/>` +
-      glyph(name, { x: size * 0.25, y: size * 0.25, size: size * 0.5, weight: 2.4 });
+    : `<circle cx="${c}" cy="${c}" r="${c - 3}" fill="${THEME.purple}" fill-opacity="0.08" stroke="${THEME.purple}" stroke-width="3"/>` +
+      glyph(name, { x: size * 0.25, y: size * 0.25, size: size * 0.5, weight: 2.4, colour: THEME.purple });
   return doc(size, size, body, linear('g', THEME.pink, THEME.magenta));
 }
 
@@ -226,6 +226,20 @@ export function panel(width: number, height: number, radius: number, options: { 
     `<rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="${radius}" fill="url(#bg)" opacity="${options.translucent ? 0.86 : 1}"/>` +
     `<clipPath id="clip"><rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="${radius}"/></clipPath>` +
     `<g clip-path="url(#clip)"><circle cx="${width * 0.8}" cy="0" r="${width * 0.5}" fill="url(#glow)"/>${bokeh(width, height, 10, width, ['#FFFFFF'])}</g>` +
+    `<rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="${radius}" fill="none" stroke="url(#edge)" stroke-width="3" stroke-opacity="0.8"/>`;
+  return doc(width, height, body, defs);
+}
+
+/**
+ * A light panel background, for panels whose texts are black: a card of pale lavender with a faint pink glow
+ * and the lit edge of the dark panels. Every part stays light enough for black text at 4.5:1 or more.
+ */
+export function lightPanel(width: number, height: number, radius: number): string {
+  const defs = linear('bg', '#FFFFFF', '#E9DDFF') + linear('edge', THEME.pink, THEME.blue) + radial('glow', THEME.pink, 0.16);
+  const body =
+    `<rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="${radius}" fill="url(#bg)"/>` +
+    `<clipPath id="clip"><rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="${radius}"/></clipPath>` +
+    `<g clip-path="url(#clip)"><circle cx="${width * 0.8}" cy="0" r="${width * 0.5}" fill="url(#glow)"/>${bokeh(width, height, 10, width, [THEME.purple])}</g>` +
     `<rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="${radius}" fill="none" stroke="url(#edge)" stroke-width="3" stroke-opacity="0.8"/>`;
   return doc(width, height, body, defs);
 }

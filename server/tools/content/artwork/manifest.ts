@@ -10,6 +10,7 @@ import {
   glyph,
   linear,
   logo,
+  lightPanel,
   panel,
   plainIcon,
   radial,
@@ -87,7 +88,8 @@ function offlineCover(): string {
 add('pad', 'mv-bg.webp', 1059, 595, offlineCover, true);
 
 add('pad', 'mv-nextsong-bg.webp', 512, 269, () => panel(512, 269, 40, { translucent: true }));
-add('pad', 'tuning-bg.webp', 923, 547, () => panel(923, 547, 36));
+// the tuning panel's texts are black
+add('pad', 'tuning-bg.webp', 923, 547, () => lightPanel(923, 547, 36));
 
 function shareBackground(): string {
   const w = 1000;
