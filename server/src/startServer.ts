@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerAnswerFaults } from './api/answerFaults.ts';
 import { ApiError, codes } from './api/ApiError.ts';
 import { createEndpoints } from './api/endpoints.ts';
 import { DEMO_SIGN_KEY, hasValidSignature } from './api/sign.ts';
@@ -10,6 +11,7 @@ import { CatalogueRepository, loadCatalogue } from './catalogue/CatalogueReposit
 import { readDemoSongs } from './catalogue/DemoSongs.ts';
 import { defaultSeedFile, type CatalogueSeed } from './catalogue/seed.ts';
 import { checkpoint, openDatabase } from './db/openDatabase.ts';
+import { DevFaults } from './dev/DevFaults.ts';
 import { MemberRepository, type Clock } from './members/MemberRepository.ts';
 import { OperatorTokens } from './members/OperatorTokens.ts';
 import { Outbox } from './members/Outbox.ts';
@@ -186,6 +188,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return requestHost ? `${request.protocol}://${requestHost}` : appUrl;
   };
 
+  const devFaults = devRoutes ? new DevFaults(db) : undefined;
+  const faultedAnswer = devFaults ? registerAnswerFaults(app, devFaults, Object.keys(endpoints)) : undefined;
   const answerTexts = new WeakMap<object, string>();
   app.post(`${API_PREFIX}:endpoint`, async (request, reply) => {
     const { endpoint: name } = request.params as { endpoint: string };
@@ -197,6 +201,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const fields = body as Record<string, unknown>;
     if (!hasValidSignature(fields, signKey)) return { code: codes.badSignature, errorMsg: '签名错误' };
+    const faulted = faultedAnswer?.(name);
+    if (faulted) return { code: codes.ok, data: faulted.data };
     const token = request.headers.token;
     try {
       const data = endpoint({
@@ -230,7 +236,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   }
 
-  if (devRoutes) registerVideoFaults(app, storageApp ? [app, storageApp] : [app]);
+  if (devFaults) registerVideoFaults(app, storageApp ? [app, storageApp] : [app], devFaults);
 
   const clientDir = options.clientDir ?? defaults.clientDir;
   const pagesDir = join(contentDir, 'pages');
