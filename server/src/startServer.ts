@@ -190,7 +190,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const devFaults = devRoutes ? new DevFaults(db) : undefined;
   const faultedAnswer = devFaults ? registerAnswerFaults(app, devFaults, Object.keys(endpoints)) : undefined;
-  const answerTexts = new WeakMap<object, string>();
   app.post(`${API_PREFIX}:endpoint`, async (request, reply) => {
     const { endpoint: name } = request.params as { endpoint: string };
     const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
@@ -212,12 +211,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         client: request.ip,
       });
       if (typeof data !== 'object' || data === null) return data === undefined ? { code: codes.ok } : { code: codes.ok, data };
-      // catalogue pages come back as the very same frozen lists, so their JSON text is made once
-      let json = answerTexts.get(data);
-      if (json === undefined) {
-        json = JSON.stringify(data);
-        if (Object.isFrozen(data)) answerTexts.set(data, json);
-      }
+      // catalogue pages come back as the very same kept lists, whose JSON text is kept with them
+      const json = catalogue.answerText(data) ?? JSON.stringify(data);
       return reply.type('application/json; charset=utf-8').send(`{"code":${codes.ok},"data":${json}}`);
     } catch (error) {
       if (error instanceof ApiError) return reply.code(error.status).send({ code: error.code, errorMsg: error.message });
