@@ -34,13 +34,13 @@ const songFields = {
 };
 
 /** A list row is a song only with its id: without one it could not be queued, downloaded or told apart. */
-export const SongSchema = v.looseObject({ mu_id: id, ...songFields });
+const SongSchema = v.looseObject({ mu_id: id, ...songFields });
 /** A detail answers for the id that was asked for, so the id is not required of it (the queue fills it in). */
-export const SongDetailSchema = v.looseObject({ mu_id: optionalId, ...songFields });
-export const SingerSchema = v.looseObject({ au_id: id, au_name: optionalText, au_no: optionalId, au_py_s: optionalText });
+const SongDetailSchema = v.looseObject({ mu_id: optionalId, ...songFields });
+const SingerSchema = v.looseObject({ au_id: id, au_name: optionalText, au_no: optionalId, au_py_s: optionalText });
 /** The entry that lists everything has no id; every entry has a name to show. */
-export const DictionaryEntrySchema = v.looseObject({ di_id: optionalId, name: text });
-export const MemberSchema = v.looseObject({
+const DictionaryEntrySchema = v.looseObject({ di_id: optionalId, name: text });
+const MemberSchema = v.looseObject({
   me_id: optionalId,
   phone: optionalText,
   token: optionalText,
@@ -49,7 +49,7 @@ export const MemberSchema = v.looseObject({
   header_img_prefix: optionalText,
 });
 
-export type AnswerCheck = (data: unknown, url: string) => { ok: true; data: unknown } | { ok: false };
+type AnswerCheck = (data: unknown, url: string) => { ok: true; data: unknown } | { ok: false };
 
 type RecordSchema = v.GenericSchema<unknown, Record<string, unknown>>;
 
