@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerAnswerFaults } from './api/answerFaults.ts';
 import { ApiError, codes } from './api/ApiError.ts';
 import { createEndpoints } from './api/endpoints.ts';
 import { DEMO_SIGN_KEY, hasValidSignature } from './api/sign.ts';
@@ -10,6 +11,7 @@ import { CatalogueRepository, loadCatalogue } from './catalogue/CatalogueReposit
 import { readDemoSongs } from './catalogue/DemoSongs.ts';
 import { defaultSeedFile, type CatalogueSeed } from './catalogue/seed.ts';
 import { checkpoint, openDatabase } from './db/openDatabase.ts';
+import { DevFaults } from './dev/DevFaults.ts';
 import { MemberRepository, type Clock } from './members/MemberRepository.ts';
 import { OperatorTokens } from './members/OperatorTokens.ts';
 import { Outbox } from './members/Outbox.ts';
@@ -188,7 +190,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   await compressAnswers(app);
-  const answerTexts = new WeakMap<object, string>();
+  const devFaults = devRoutes ? new DevFaults(db) : undefined;
+  const faultedAnswer = devFaults ? registerAnswerFaults(app, devFaults, Object.keys(endpoints)) : undefined;
   app.post(`${API_PREFIX}:endpoint`, async (request, reply) => {
     const { endpoint: name } = request.params as { endpoint: string };
     const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
@@ -199,6 +202,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const fields = body as Record<string, unknown>;
     if (!hasValidSignature(fields, signKey)) return { code: codes.badSignature, errorMsg: '签名错误' };
+    const faulted = faultedAnswer?.(name);
+    if (faulted) return { code: codes.ok, data: faulted.data };
     const token = request.headers.token;
     try {
       const data = endpoint({
@@ -208,12 +213,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         client: request.ip,
       });
       if (typeof data !== 'object' || data === null) return data === undefined ? { code: codes.ok } : { code: codes.ok, data };
-      // catalogue pages come back as the very same frozen lists, so their JSON text is made once
-      let json = answerTexts.get(data);
-      if (json === undefined) {
-        json = JSON.stringify(data);
-        if (Object.isFrozen(data)) answerTexts.set(data, json);
-      }
+      // catalogue pages come back as the very same kept lists, whose JSON text is kept with them
+      const json = catalogue.answerText(data) ?? JSON.stringify(data);
       return reply.type('application/json; charset=utf-8').send(`{"code":${codes.ok},"data":${json}}`);
     } catch (error) {
       if (error instanceof ApiError) return reply.code(error.status).send({ code: error.code, errorMsg: error.message });
@@ -232,7 +233,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   }
 
-  if (devRoutes) registerVideoFaults(app, storageApp ? [app, storageApp] : [app]);
+  if (devFaults) registerVideoFaults(app, storageApp ? [app, storageApp] : [app], devFaults);
 
   const clientDir = options.clientDir ?? defaults.clientDir;
   const pagesDir = join(contentDir, 'pages');

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Api, Spin } from '../core/index.ts';
-import { NetError } from './NetError.tsx';
+import { NetError } from '../shell/index.ts';
 
 export interface FFromProps<T> {
   url: string;

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Core = typeof import('./index.ts');
 
@@ -94,9 +94,9 @@ describe('Api.sign', () => {
 
 describe('Api.post over HTTP', () => {
   it('sends the signed copy with the client fields and resolves with data', async () => {
-    reply = '{"code":0,"data":{"rows":[1,2]}}';
+    reply = '{"code":0,"data":[{"mu_id":1,"mu_name":"爱"}]}';
     const params = { page: 1, keyword: '爱', list: [3] };
-    await expect(core.Api.post({ url: 'findMusicList', params })).resolves.toEqual({ rows: [1, 2] });
+    await expect(core.Api.post({ url: 'findMusicList', params })).resolves.toEqual([{ mu_id: 1, mu_name: '爱' }]);
     expect(params).toEqual({ page: 1, keyword: '爱', list: [3] });
     const [request] = seen;
     expect(request?.path).toBe('/song_sys/app/do_findMusicList');
@@ -108,6 +108,7 @@ describe('Api.post over HTTP', () => {
 
   it('sends the token header while signed in', async () => {
     core.UserStore.setUser({ me_id: 1, token: 'tok-1' });
+    reply = '{"code":0,"data":{"me_id":1}}';
     await core.Api.post({ url: 'findMemberDetail' });
     expect(seen[0]?.headers.token).toBe('tok-1');
   });
@@ -199,8 +200,49 @@ describe('Api.post over HTTP', () => {
     const slow = core.Api.post({ url: 'findMusicList', loading: true, timeout: 300, noToast: true });
     await arrived;
     reply = '{"code":0,"data":1}';
-    await expect(core.Api.post({ url: 'findDictionaryList', loading: true })).resolves.toBe(1);
+    await expect(core.Api.post({ url: 'sendPhoneMsg', loading: true })).resolves.toBe(1);
     expect(core.Loading.isShown()).toBe(false);
     await expect(slow).rejects.toBeUndefined();
+  });
+});
+
+describe('answers checked against the records of their endpoint', () => {
+  const warnings = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['rows that are not records are left out', 'findMusicList', [null, 7, 'x', { mu_id: 3, mu_name: 'a' }], [{ mu_id: 3, mu_name: 'a' }], 1],
+    ['a song without an id is left out', 'findMusicList', [{ mu_name: 'no id' }, { mu_id: '', mu_name: 'empty id' }, { mu_id: 'ds_4' }], [{ mu_id: 'ds_4' }], 1],
+    [
+      'texts sent as numbers become texts; unreadable fields are left out',
+      'findMusicList',
+      [{ mu_id: 5, mu_name: 520, au_name: { first: 'x' }, au_show_photo: null, show_lrc: '1', extra: [1] }],
+      [{ mu_id: 5, mu_name: '520', au_name: undefined, au_show_photo: undefined, show_lrc: 1, extra: [1] }],
+      0,
+    ],
+    ['singer rows need an id', 'findAuthorList', [null, { au_name: 'x' }, { au_id: 2, au_name: 9 }], [{ au_id: 2, au_name: '9' }], 1],
+    ['type entries need a name', 'findDictionaryList', [{ di_id: 1 }, { name: '全部' }], [{ name: '全部' }], 1],
+    ['a detail may lack its id', 'findMusicDetail', { mu_name: 'x', videoUrl: 42 }, { mu_name: 'x', videoUrl: '42' }, 0],
+  ])('%s', async (_, url, data, shown, warned) => {
+    const warn = warnings();
+    reply = JSON.stringify({ code: 0, data });
+    await expect(core.Api.post({ url })).resolves.toEqual(shown);
+    expect(warn).toHaveBeenCalledTimes(warned);
+    expect(core.Toast.current()).toBe('');
+  });
+
+  it.each([
+    ['a list that is no list', 'findMusicList', { rows: [] }],
+    ['a detail that is no record', 'findMusicDetail', [{ mu_id: 1 }]],
+    ['a member that is no record', 'appLogin', 'ok'],
+  ])('%s is an error answer', async (_, url, data) => {
+    reply = JSON.stringify({ code: 0, data });
+    await expect(core.Api.post({ url })).rejects.toEqual({ code: 0, data });
+    expect(core.Toast.current()).toBe('System Error');
+  });
+
+  it('passes the answers of other endpoints on as they are', async () => {
+    reply = '{"code":0,"data":[null,7]}';
+    await expect(core.Api.post({ url: 'findMainFile' })).resolves.toEqual([null, 7]);
   });
 });

@@ -2,6 +2,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { EventBus } from '../platform/events/index.ts';
 import { httpClient, type HttpResponse } from '../platform/http/index.ts';
+import { answerSchemas } from './answerSchemas.ts';
 import { Loading } from './Loading.ts';
 import { APPLET_URL, BASE_DOMAIN, HTTP_URL, IMG_URL, PAD_URL, WEB_ORIGIN } from './baseUrls.ts';
 import { Settings } from './Settings.ts';
@@ -105,8 +106,10 @@ export class Api {
   }
 
   /**
-   * Resolves with the envelope's `data` on code 0; rejects with the envelope on any other code, and with no
-   * value when no usable answer arrives in time. Failures are toasted here (see `noToast`).
+   * Resolves with the envelope's `data` on code 0, checked against the shape of its endpoint's records (list rows
+   * that do not fit are left out; a record that does not fit is an error answer); rejects with the envelope on
+   * any other code, and with no value when no usable answer arrives in time. Failures are toasted here (see
+   * `noToast`).
    */
   static async post<T = unknown>({ url, params, loading = false, noToast = false, timeout = REQUEST_TIMEOUT_MS }: ApiRequest): Promise<T> {
     const body: Record<string, unknown> = { ...params, applet: true, platform_dic: PLATFORM_DIC };
@@ -130,7 +133,15 @@ export class Api {
 
     Loading.hide();
     const { code, data, errorMsg } = envelope;
-    if (code === 0) return data as T;
+    if (code === 0) {
+      const check = Object.hasOwn(answerSchemas, url) ? answerSchemas[url] : undefined;
+      if (!check) return data as T;
+      const checked = check(data, url);
+      if (checked.ok) return checked.data as T;
+      // an answer the app cannot read is a fault of the server, as an error code is
+      if (!noToast) Toast.show(t('系统错误'));
+      return Promise.reject(envelope);
+    }
     if (isCode(code, -2)) {
       Toast.show(t('签名错误'));
     } else if (isCode(code, -100)) {

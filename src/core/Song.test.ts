@@ -10,6 +10,8 @@ describe('sameSong', () => {
     [{ mu_id: 1 }, { mu_id: 2 }, false],
     // the idle record has no id and is no song, not even equal to another idle record
     [{ videoUrl: 'idle.mp4' }, { videoUrl: 'idle.mp4' }, false],
+    [{ mu_id: '' }, { mu_id: '' }, false],
+    [{ mu_id: Number.NaN }, { mu_id: Number.NaN }, false],
     [{ mu_id: 1 }, undefined, false],
   ] as [Song, Song | undefined, boolean][])('%o and %o → %s', (a, b, same) => {
     expect(sameSong(a, b)).toBe(same);

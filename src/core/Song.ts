@@ -31,9 +31,10 @@ export interface Song {
 
 export const SCORE_ID_PREFIX = 'ds_';
 
-/** A record without `mu_id` is the idle video, never a song. */
+/** A record without `mu_id` (or with an empty or unreadable one) is the idle video, never a song. */
 export function hasSongId(song: Song | undefined): song is Song & { mu_id: number | string } {
-  return song?.mu_id !== undefined && song.mu_id !== null;
+  const id = song?.mu_id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 }
 
 /** Loose id equality: the number 12 and the text "12" are the same song; "ds_12" is neither. */

@@ -144,6 +144,24 @@ describe('full screen and no song', () => {
   });
 });
 
+describe('a song without an address', () => {
+  it.each<[string, Song]>([
+    ['a detail without videoUrl', { mu_id: 1, mu_name: 'One', lrc: LRC }],
+    ['a detail with an empty videoUrl', { mu_id: 1, mu_name: 'One', videoUrl: '' }],
+    ['a score song whose detail had no address', { mu_id: 'ds_1', o_type_dic: 15302, videoUrl: undefined }],
+  ])('%s is a playback error: "播放错误" shows once and the queue moves on', async (_case, bad) => {
+    vi.spyOn(Api, 'post').mockImplementation((async ({ params }: { params?: Record<string, unknown> }) => ({ mu_id: params?.mu_id, videoUrl: 'b.mp4' })) as typeof Api.post);
+    SessionStore.setLanguage({ 播放错误: '播放错误' });
+    SessionStore.setAlreadyOrderedList([{ mu_id: bad.mu_id }, { mu_id: 2 }]);
+    renderPlayer();
+    act(() => SessionStore.setCurSong(bad));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(toasts).toEqual(['播放错误']);
+    expect(SessionStore.get().alreadyOrderedList.map((s) => s.mu_id)).toEqual([2]);
+    expect(SessionStore.get().curSong).toEqual({ mu_id: 2, videoUrl: 'b.mp4' });
+  });
+});
+
 describe('commands', () => {
   it('opens tuning over the home page, and replays from the start playing', () => {
     const mvRef = renderPlayer();

@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { Api, SessionStore, t, Toast, useSessionStore, useUserStore } from '../core/index.ts';
+import { Api, hasSongId, SessionStore, t, Toast, useSessionStore, useUserStore } from '../core/index.ts';
 import { bluetoothBridge } from '../platform/bluetooth/index.ts';
 import { FocusScope } from '../platform/focus/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
@@ -16,6 +16,7 @@ import { MvProgress } from './MvProgress.tsx';
 import { MvVideo, songTitle } from './MvVideo.tsx';
 import { NextSongTip } from './NextSongTip.tsx';
 import { padImage } from './padImage.ts';
+import { playbackError } from './playbackError.ts';
 import { OPEN_TUNING, REPLAY } from './playerCodes.ts';
 import { Socket, SocketCode } from './Socket.ts';
 import { SongLyricWeb } from './SongLyricWeb.tsx';
@@ -111,6 +112,13 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
   }, [hasSong, isFullScreen]);
 
   const source = curSong ? (curSong._location ? `file://${String(curSong.filePath ?? '')}` : curSong.videoUrl) : undefined;
+  // a song without an address would never load, end or fail, and the queue would wait behind it for good
+  const failedSong = useRef<typeof curSong>(undefined);
+  useEffect(() => {
+    if (!hasSongId(curSong) || source || failedSong.current === curSong) return;
+    failedSong.current = curSong;
+    playbackError(curSong);
+  }, [curSong, source]);
   const rootStyle: CSSProperties = isFullScreen
     ? { position: 'absolute', left: -EMBEDDED_ORIGIN.left, top: -EMBEDDED_ORIGIN.top, width: 1920, height: 1080, zIndex: 999 }
     : { position: 'absolute', inset: 0 };

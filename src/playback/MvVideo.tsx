@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { hasSongId, SessionStore, t, Toast, UserStore, useSessionStore, useUserStore, type Song } from '../core/index.ts';
+import { SessionStore, UserStore, useSessionStore, useUserStore, type Song } from '../core/index.ts';
 import { bluetoothBridge } from '../platform/bluetooth/index.ts';
 import { Video, type VideoEvents, type VideoHandle } from '../platform/video/index.ts';
 import { useMediaVolume } from './useMediaVolume.ts';
 import { lineText, lyricLines, type LyricLine } from './lyrics.ts';
 import type { LyricsWeb } from './LyricsWeb.ts';
 import { SocketCode, Socket } from './Socket.ts';
-import { joinsSungSongs, withoutSong } from './sungSongs.ts';
+import { playbackError } from './playbackError.ts';
+import { joinsSungSongs } from './sungSongs.ts';
 
 export interface MvVideoProps {
   source: string | undefined;
@@ -126,20 +127,6 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
     Socket.sendMsgLocation(SocketCode.NEXT);
   };
 
-  const onError = () => {
-    if (hasSongId(curSong)) {
-      if (curSong._location) {
-        const kept = withoutSong(UserStore.get().downLoadFileList, curSong);
-        if (kept) UserStore.setDownLoadFileList(kept);
-      } else {
-        const kept = withoutSong(UserStore.get().oftenSongList, curSong);
-        if (kept) UserStore.setOftenSongList(kept);
-      }
-    }
-    Socket.sendMsgLocation(SocketCode.NEXT);
-    Toast.show(t('播放错误'));
-  };
-
   const onBuffer = ({ isBuffering }: VideoEvents['buffer']) => {
     SessionStore.setIsBuffering(Boolean(isBuffering));
     // the element also stops buffering while paused: the sweeps go on only when the song plays on
@@ -164,7 +151,7 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
       onLoad={onLoad}
       onProgress={onProgress}
       onEnd={onEnd}
-      onError={onError}
+      onError={() => playbackError(curSong)}
       onBuffer={onBuffer}
       onLatency={({ seconds }) => {
         latencyMs.current = Math.round(seconds * 1000);

@@ -293,6 +293,49 @@ describe('ordering (418)', () => {
   });
 });
 
+describe('records that are no songs', () => {
+  it.each([
+    { name: 'no mu_id', record: { mu_name: 'no id', au_name: 'x' } },
+    { name: 'the idle video', record: { videoUrl: 'idle.mp4' } },
+    { name: 'an empty mu_id', record: { mu_id: '', mu_name: 'empty id' } },
+    { name: 'a null mu_id', record: { mu_id: null, mu_name: 'null id' } as unknown as Song },
+  ])('418 refuses a record with $name, into an empty queue and behind a song', async ({ record }) => {
+    expect(Socket.sendMsgLocation(418, { ...record })).toBe(false);
+    expect(queueIds()).toEqual([]);
+    expect(cur()).toEqual({ videoUrl: 'idle.mp4' });
+    Socket.sendMsgLocation(418, song(1));
+    await flush();
+    expect(Socket.sendMsgLocation(418, { ...record })).toBe(false);
+    await flush();
+    expect(queueIds()).toEqual([1]);
+    expect(sent('findMusicDetail')).toEqual([1]);
+    expect(sent('addMemberVisit')).toEqual([1]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    { name: 'without mu_id', answer: (id: unknown) => ({ ...detailOf(id), mu_id: undefined }) },
+    { name: 'with an empty mu_id', answer: (id: unknown) => ({ ...detailOf(id), mu_id: '' }) },
+  ])('a detail $name stands for the song asked for, so the queue moves on after it', async ({ answer }) => {
+    vi.mocked(Api.post).mockImplementation(((options: PostOptions) => {
+      const params = (options.params ?? {}) as Record<string, unknown>;
+      requests.push({ url: options.url, params, noToast: options.noToast });
+      return Promise.resolve(options.url === 'findMusicDetail' ? answer(params.mu_id) : null);
+    }) as typeof Api.post);
+    Socket.sendMsgLocation(418, song(1));
+    Socket.sendMsgLocation(418, song(2));
+    await flush();
+    expect(cur()).toMatchObject({ mu_id: 1, mu_name: 'detail 1' });
+    Socket.sendMsgLocation(406);
+    await flush();
+    expect(queueIds()).toEqual([2]);
+    expect(cur()).toMatchObject({ mu_id: 2, mu_name: 'detail 2' });
+    Socket.sendMsgLocation(406);
+    expect(queueIds()).toEqual([]);
+    expect(cur()).toBeUndefined();
+  });
+});
+
 describe('playback toggles and ignored codes', () => {
   it('409 and 408 flip their flags; unknown codes change nothing', () => {
     Socket.sendMsgLocation(409);

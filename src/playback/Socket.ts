@@ -77,7 +77,9 @@ export class Socket {
         if (!sameSong(SessionStore.get().alreadyOrderedList[0], song)) return;
         if (typeof song.au_show_photo === 'string') detail.au_show_photo = firstPhotoName(song.au_show_photo);
         if (isScoreSong(song)) SessionStore.setCurSong({ ...song, videoUrl: detail.videoUrl });
-        else SessionStore.setCurSong(detail);
+        // the detail answers for the id asked for: one sent without it would pass for the idle video, which
+        // the next-song command stops without moving the queue on
+        else SessionStore.setCurSong(hasSongId(detail) ? detail : { ...detail, mu_id: song.mu_id });
       },
       () => undefined,
     );
@@ -142,6 +144,8 @@ export class Socket {
   }
 
   private static order(song: Song): boolean {
+    // a record without an id is no song (the idle video is one): it could never be told apart, found or removed
+    if (!hasSongId(song)) return false;
     const queue = SessionStore.get().alreadyOrderedList;
     if (queue.some((queued) => sameSong(queued, song))) {
       Toast.show('歌曲已经点过了');
@@ -153,7 +157,7 @@ export class Socket {
       );
     }
 
-    let chosen = song;
+    let chosen: Song = song;
     let local = false;
     const { downLoadFileList, oftenSongList } = UserStore.get();
     const downloaded = downLoadFileList.find((d) => sameSong(d, song));

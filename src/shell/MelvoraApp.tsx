@@ -20,6 +20,7 @@ import { Socket, SocketCode } from '../playback/Socket.ts';
 import { App } from './App.tsx';
 import { useDocumentLanguage } from './useDocumentLanguage.ts';
 import { pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary.tsx';
 import { useSignOutOnExpiry } from './useSignOutOnExpiry.ts';
 
 const Stack = createStackNavigator();
@@ -62,7 +63,7 @@ export function MelvoraApp() {
   useDocumentLanguage();
   return (
     <IndexPageTableContext.Provider value={INDEX_PAGES}>
-      <NavigationContainer>
+      <NavigationContainer screenBoundary={ScreenErrorBoundary}>
         <Stack.Navigator initialRouteName="App">
           <Stack.Group screenOptions={pageScreenOptionsFull}>
             <Stack.Screen name="App" component={App} options={{ presentation: 'modal' }} />

@@ -2,6 +2,7 @@ export { AnimationButton, type AnimationButtonProps } from './AnimationButton.ts
 export { BackMenu, BackMenuMin } from './BackMenu.tsx';
 export { interfaceFontStack } from './interfaceFonts.ts';
 export { ImageButton, type ImageButtonProps } from './ImageButton.tsx';
+export { NetError } from './NetError.tsx';
 export { isPressKey, PressableHighlight, PressableOpacity, type PressableProps } from './Pressable.tsx';
 export { pageScreenOptionIndexNext, pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
 export { NEW_BUILD_IDLE_MS, takeOverAtStart, takeOverWhenIdle, useNewBuildWhenIdle } from './newBuild.ts';

@@ -73,6 +73,16 @@ describe('findMusicList filters', () => {
     expect(await post(endpoint, { is_order_use: true, [field]: text, limit: 20, page: 1 })).toMatchObject({ status: 200, code: 0, data: [] });
   });
 
+  it.each([
+    ['findMusicList', 'mu_name', '\u0000'],
+    ['findMusicList', 'mu_name', '爱\u0000'],
+    ['findMusicList', 'mu_py_s', 'A\u0000'],
+    ['findAuthorList', 'au_name', '\u0000'],
+    ['findAuthorList', 'au_py_s', '\u0000'],
+  ])('%s: a %s search holding a NUL is refused, not taken for a search for everything', async (endpoint, field, text) => {
+    expect(await post(endpoint, { is_order_use: true, [field]: text, limit: 20, page: 1 })).toMatchObject({ code: -1, errorMsg: `参数错误：${field}` });
+  });
+
   it('lists only ordinary songs unless scores are asked for, and score rows carry what their detail needs', async () => {
     const all = await list({});
     expect(all).toHaveLength(ordinary.length);

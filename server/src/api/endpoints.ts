@@ -9,7 +9,7 @@ import type { CheckResult, SendRefusal, VerificationCodes } from '../members/Ver
 import { isEmailAddress } from '../../../src/core/emailAddress.ts';
 import type { Clock } from '../members/MemberRepository.ts';
 import { ApiError, badParam, codes } from './ApiError.ts';
-import { flag, idList, optionalInt, optionalText, paging, requiredInt, requiredText, type Body } from './params.ts';
+import { flag, idList, optionalInt, optionalText, paging, requiredInt, requiredText, searchText, type Body } from './params.ts';
 
 export interface EndpointContext {
   body: Body;
@@ -129,7 +129,7 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
 
     findMusicList(context) {
       const { body } = context;
-      const initials = optionalText(body, 'mu_py_s', SEARCH_MAX);
+      const initials = searchText(body, 'mu_py_s', SEARCH_MAX);
       const filter: SongFilter = {
         oTypeDic: optionalInt(body, 'o_type_dic'),
         languageDic: optionalInt(body, 'language_dic'),
@@ -137,7 +137,7 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
         tags: idList(body, 'three_d_dics'),
         auId: optionalInt(body, 'au_id'),
         mutId: optionalInt(body, 'mut_id', -1),
-        name: optionalText(body, 'mu_name', SEARCH_MAX),
+        name: searchText(body, 'mu_name', SEARCH_MAX),
       };
       if (initials !== undefined) {
         if (initials.toLowerCase() === HIDDEN_INITIALS) filter.hidden = true;
@@ -153,10 +153,10 @@ export function createEndpoints(deps: EndpointDeps): Record<string, Endpoint> {
     },
 
     findAuthorList({ body }) {
-      const initials = optionalText(body, 'au_py_s', SEARCH_MAX);
+      const initials = searchText(body, 'au_py_s', SEARCH_MAX);
       const hidden = initials !== undefined && initials.toLowerCase() === HIDDEN_INITIALS;
       return catalogue.listSingers(
-        { typeDic: optionalInt(body, 'type_dic'), name: optionalText(body, 'au_name', SEARCH_MAX), hidden, initials: hidden ? undefined : initials },
+        { typeDic: optionalInt(body, 'type_dic'), name: searchText(body, 'au_name', SEARCH_MAX), hidden, initials: hidden ? undefined : initials },
         paging(body) ?? refuseUnpaged(),
       );
     },

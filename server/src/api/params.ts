@@ -27,6 +27,16 @@ export function optionalText(body: Body, name: string, maxLength = MAX_TEXT): st
   return value;
 }
 
+/**
+ * A search text (a name part or an initials prefix). A NUL is refused: SQLite reads a text bound to a pattern or a
+ * comparison only up to its first NUL, so "\u0000" would be a search for nothing at all, which finds every name.
+ */
+export function searchText(body: Body, name: string, maxLength: number): string | undefined {
+  const text = optionalText(body, name, maxLength);
+  if (text?.includes('\u0000')) throw badParam(name);
+  return text;
+}
+
 export function requiredText(body: Body, name: string, maxLength = MAX_TEXT): string {
   const text = optionalText(body, name, maxLength);
   if (text === undefined) throw badParam(name);

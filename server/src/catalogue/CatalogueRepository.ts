@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/openDatabase.ts';
 import { categoryTags, dictionaries, LANGUAGE_PARENT, SCORE_TYPE } from './dictionaries.ts';
 import { isStreamFile, type DemoSong } from './DemoSongs.ts';
+import { PageCache } from './PageCache.ts';
 import type { CatalogueSeed } from './seed.ts';
 
 /** A song as lists deliver it. */
@@ -67,9 +68,12 @@ export interface SongEntry {
 export interface CatalogueOptions {
   /** au_no of the singers that have a photo */
   singerPhotos: ReadonlySet<number>;
+  /** memory the built pages may keep, per process */
+  pageCacheBytes?: number;
 }
 
-const PAGES_KEPT = 20_000;
+/** About 5,000 pages of 20 songs; several processes run side by side, each with its own. */
+export const PAGE_CACHE_BYTES = 32 * 1024 * 1024;
 const hiddenTags: readonly number[] = [categoryTags.red, categoryTags.children];
 const languageNames = new Map((dictionaries[LANGUAGE_PARENT] ?? []).map((entry) => [entry.di_id, entry.name]));
 
@@ -108,7 +112,7 @@ export class CatalogueRepository {
   private readonly songs = new Map<number, SongEntry>();
   private readonly singers = new Map<number, SingerRow>();
   private readonly statements = new Map<string, Statement>();
-  private readonly pages = new Map<string, readonly unknown[]>();
+  private readonly pages: PageCache;
 
   constructor(
     private readonly db: Db,
@@ -116,6 +120,7 @@ export class CatalogueRepository {
     demoSongs: readonly DemoSong[],
     options: CatalogueOptions,
   ) {
+    this.pages = new PageCache(options.pageCacheBytes ?? PAGE_CACHE_BYTES);
     for (const s of seed.singers) this.singers.set(s.au_id, { au_id: s.au_id, au_name: s.au_name, au_no: s.au_id, au_py_s: s.au_py_s });
     const scorePool = demoSongs.filter((d) => d.score || isStreamFile(d.file));
     const ordinaryPool = demoSongs.filter((d) => !d.score);
@@ -141,6 +146,16 @@ export class CatalogueRepository {
       if (score) Object.assign(row, { o_type_dic: SCORE_TYPE, tune_dic: s.tune_dic, file });
       this.songs.set(s.mu_id, { row, demo, file });
     }
+  }
+
+  /** The JSON text of a list this repository answered and still keeps, so a page is written out once. */
+  answerText(rows: object): string | undefined {
+    return this.pages.textOf(rows);
+  }
+
+  /** The memory the kept pages take, by the cache's count. */
+  get keptPageBytes(): number {
+    return this.pages.bytes;
   }
 
   song(mu_id: number): SongEntry | undefined {
@@ -250,7 +265,7 @@ export class CatalogueRepository {
     }
     // whole-catalogue answers are not kept: a few of them would hold as much memory as thousands of pages
     const key = cacheable && page ? `${sql}|${JSON.stringify(args)}` : undefined;
-    const known = key === undefined ? undefined : this.pages.get(key);
+    const known = key === undefined ? undefined : this.pages.get<Row>(key);
     if (known) return known as Row[];
     let statement = this.statements.get(sql);
     if (!statement) {
@@ -258,10 +273,7 @@ export class CatalogueRepository {
       this.statements.set(sql, statement);
     }
     const rows = Object.freeze(build(statement.all(...args) as Picked[])) as Row[];
-    if (key !== undefined) {
-      if (this.pages.size >= PAGES_KEPT) this.pages.delete(this.pages.keys().next().value as string);
-      this.pages.set(key, rows);
-    }
+    if (key !== undefined) this.pages.set(key, rows);
     return rows;
   }
 }

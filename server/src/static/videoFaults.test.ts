@@ -55,7 +55,12 @@ describe('video faults for download tests', () => {
     await setFaults(dev, {});
   });
 
-  it('does not exist in production', async () => {
+  it('does not exist in production, nor do the answer faults', async () => {
     expect((await setFaults(production, { status: 404 })).status).toBe(404);
+    const answerFaults = (server: RunningServer, faults: object) =>
+      fetch(server.url + '/dev/answer-faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(faults) });
+    expect((await answerFaults(production, { findMusicList: [] })).status).toBe(404);
+    expect((await answerFaults(dev, { noSuchEndpoint: [] })).status).toBe(400);
+    expect((await answerFaults(dev, {})).status).toBe(200);
   });
 });

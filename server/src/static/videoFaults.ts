@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DevFaults } from '../dev/DevFaults.ts';
 
 /** Ways the video folder can be made to misbehave, for browser tests of downloads. */
 export interface VideoFaults {
@@ -14,6 +15,7 @@ export interface VideoFaults {
 }
 
 const VIDEO_PREFIX = '/videos/';
+const SETTING = 'video';
 const PIECE = 16 * 1024;
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
@@ -72,19 +74,22 @@ async function* shaped(source: Readable, faults: VideoFaults, request: FastifyRe
 
 /**
  * Test-only (never in production): POST /dev/video-faults with a `VideoFaults` record makes every later answer
- * of the video folder misbehave so; an empty record puts it right.
+ * of the video folder misbehave so, from every server process on the database; an empty record puts it right.
  */
-export function registerVideoFaults(app: FastifyInstance, storageApps: FastifyInstance[]): void {
-  let faults: VideoFaults = {};
+export function registerVideoFaults(app: FastifyInstance, storageApps: FastifyInstance[], store: DevFaults): void {
   app.post('/dev/video-faults', (request, reply) => {
     const next = parseFaults(request.body);
     if (!next) return reply.code(400).send({ error: 'dropAfterBytes, bytesPerSecond: counts; ignoreRange: yes or no; status: 400-599' });
-    faults = next;
-    return faults;
+    store.set(SETTING, Object.keys(next).length > 0 ? next : undefined);
+    return next;
   });
+  // read once per answer, so its start and its body follow the same setting
+  const faultsOf = new WeakMap<FastifyRequest, VideoFaults>();
   for (const storage of storageApps) {
     storage.addHook('onRequest', (request, reply, done) => {
       if (!request.url.startsWith(VIDEO_PREFIX)) return done();
+      const faults = parseFaults(store.get(SETTING) ?? {}) ?? {};
+      faultsOf.set(request, faults);
       if (faults.status !== undefined) return reply.code(faults.status).type('text/plain; charset=utf-8').send('fault');
       if (faults.ignoreRange) {
         delete request.headers.range;
@@ -93,9 +98,10 @@ export function registerVideoFaults(app: FastifyInstance, storageApps: FastifyIn
       done();
     });
     storage.addHook('onSend', async (request, _reply, payload) => {
-      if (!request.url.startsWith(VIDEO_PREFIX) || !(payload instanceof Readable)) return payload;
+      const faults = faultsOf.get(request);
+      if (!faults || !(payload instanceof Readable)) return payload;
       if (faults.dropAfterBytes === undefined && faults.bytesPerSecond === undefined) return payload;
-      return Readable.from(shaped(payload, { ...faults }, request));
+      return Readable.from(shaped(payload, faults, request));
     });
   }
 }

@@ -1,8 +1,8 @@
-import { createElement, useLayoutEffect, useRef, type ComponentType, type PointerEvent as ReactPointerEvent } from 'react';
+import { createElement, useContext, useLayoutEffect, useRef, type ComponentType, type PointerEvent as ReactPointerEvent } from 'react';
 import { FocusScope } from '../focus/index.ts';
 import { Header } from './Header.tsx';
 import { claimPointer, releasePointer } from './pointerClaim.ts';
-import { ScreenContext, type ScreenContextValue } from './NavigationContext.ts';
+import { ContainerContext, ScreenContext, type ScreenContextValue } from './NavigationContext.ts';
 import { DIM_OPACITY, type Motion } from './transitions.ts';
 import type { ScreenComponent, ScreenProps, StackOptions } from './types.ts';
 
@@ -119,7 +119,9 @@ export function Card(props: CardProps) {
     else props.onSwipe({ kind: 'cancel' });
   };
 
+  const Boundary = useContext(ContainerContext)?.screenBoundary;
   const screenProps: ScreenProps = { navigation: screen.navigation, route: screen.route };
+  const content = createElement(component as ComponentType<ScreenProps>, screenProps);
   const contentKey = 'screen:' + screen.route.key;
   return (
     <div
@@ -149,7 +151,7 @@ export function Card(props: CardProps) {
           {options.headerShown !== false && <Header options={options} navigation={screen.navigation} route={screen.route} canGoBack={props.canGoBack} />}
           {/* the screen's own controls before its header's back button */}
           <FocusScope focusKey={contentKey} style={contentStyle}>
-            {createElement(component as ComponentType<ScreenProps>, screenProps)}
+            {Boundary ? <Boundary>{content}</Boundary> : content}
           </FocusScope>
         </FocusScope>
       </ScreenContext.Provider>

@@ -1,9 +1,15 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { BackHandler, installBackKeys } from './BackHandler.ts';
 import { ContainerContext, type ContainerContextValue, type NavigatorHandle } from './NavigationContext.ts';
 
+export interface NavigationContainerProps {
+  children: ReactNode;
+  /** wraps the content of each screen (under its header), for example to catch what a screen throws */
+  screenBoundary?: ComponentType<{ children: ReactNode }>;
+}
+
 /** Root of the navigators: routes the back key to the deepest stack that can go back, focused ones first. */
-export function NavigationContainer({ children }: { children: ReactNode }) {
+export function NavigationContainer({ children, screenBoundary }: NavigationContainerProps) {
   const value = useMemo<ContainerContextValue>(() => {
     const handles = new Set<NavigatorHandle>();
     return {
@@ -15,8 +21,9 @@ export function NavigationContainer({ children }: { children: ReactNode }) {
         const order = (handle: NavigatorHandle) => (handle.isFocused() ? 1000 : 0) + handle.depth;
         return [...handles].sort((a, b) => order(b) - order(a)).some((handle) => handle.goBackInside());
       },
+      screenBoundary,
     };
-  }, []);
+  }, [screenBoundary]);
 
   useEffect(() => {
     BackHandler.setFallback(() => value.goBackDeepest());

@@ -1,4 +1,4 @@
-import { createContext } from 'react';
+import { createContext, type ComponentType, type ReactNode } from 'react';
 import type { Navigation, NavigationState, Route } from './types.ts';
 
 /** What a navigator tells the screen that holds it (for nested states) and the container (for the back key). */
@@ -22,6 +22,8 @@ export interface ContainerContextValue {
   register(handle: NavigatorHandle): () => void;
   /** Goes back in the deepest navigator that can, focused ones first; false when none can. */
   goBackDeepest(): boolean;
+  /** drawn around the content of every screen of every navigator, when given */
+  screenBoundary: ComponentType<{ children: ReactNode }> | undefined;
 }
 
 export const ScreenContext = createContext<ScreenContextValue | undefined>(undefined);

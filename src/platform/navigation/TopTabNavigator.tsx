@@ -1,6 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type ComponentType } from 'react';
 import { FocusScope } from '../focus/index.ts';
-import { ScreenContext, type NavigatorHandle, type ScreenContextValue } from './NavigationContext.ts';
+import { ContainerContext, ScreenContext, type NavigatorHandle, type ScreenContextValue } from './NavigationContext.ts';
 import { claimPointer, releasePointer } from './pointerClaim.ts';
 import { routeKey } from './stackRouter.ts';
 import { collectScreens, resolveOptions, type ScreenElementProps } from './screens.ts';
@@ -212,11 +212,9 @@ function TopTabNavigator({ initialRouteName, screenOptions, tabBar, lazy = true,
 
 function TabPage({ route, navigation, focused, depth, component: Page }: { route: Route; navigation: Navigation; focused: boolean; depth: number; component: ComponentType<ScreenProps> }) {
   const screen = useMemo<ScreenContextValue>(() => ({ navigation, route, focused, depth, registerChild: () => () => undefined }), [navigation, route, focused, depth]);
-  return (
-    <ScreenContext.Provider value={screen}>
-      <Page navigation={navigation} route={route} />
-    </ScreenContext.Provider>
-  );
+  const Boundary = useContext(ContainerContext)?.screenBoundary;
+  const page = <Page navigation={navigation} route={route} />;
+  return <ScreenContext.Provider value={screen}>{Boundary ? <Boundary>{page}</Boundary> : page}</ScreenContext.Provider>;
 }
 
 const tabScopeStyle = { position: 'absolute', inset: 0 } as const;

@@ -1,7 +1,7 @@
 import netErrorIcon from '../assets/net-error-icon.png';
 import { useSessionStore, useUserStore } from '../core/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
-import { PressableOpacity } from '../shell/index.ts';
+import { PressableOpacity } from './Pressable.tsx';
 
 const button = { width: 240, height: 80, borderRadius: 10, backgroundColor: 'rgba(255, 255, 255, 0.2)', alignItems: 'center', justifyContent: 'center', fontSize: 36, color: '#FFFFFF' } as const;
 
