@@ -66,7 +66,7 @@ export function standardRange(app: FastifyInstance, folders: readonly ServedFold
       return done();
     }
     const ifRangeAt = ifRange?.kind === 'date' ? ifRange.at : undefined;
-    const ifRangeTag = ifRange?.kind === 'strong' ? ifRangeHeader?.trim() : undefined;
+    const ifRangeTag = ifRange?.kind === 'strong' && typeof ifRangeHeader === 'string' ? ifRangeHeader.trim() : undefined;
     if (asked.suffix === undefined && ifRangeAt === undefined && ifRangeTag === undefined) return done();
     void fileStats(request, folders).then((stats) => {
       if (stats) {
