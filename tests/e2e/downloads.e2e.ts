@@ -7,6 +7,7 @@ import {
   curSong,
   detailOf,
   download,
+  downloadAll,
   downloaded,
   expectIdentical,
   fileOf,
@@ -248,6 +249,22 @@ describe('downloading songs', () => {
     expect(await queued(page)).toEqual([]);
     expect(await downloaded(page)).toHaveLength(1);
     await expectIdentical(app, page, row);
+    await page.close();
+  });
+
+  it('a deleted download takes the validator kept with its file along', async () => {
+    const page = await openSignedIn(app);
+    const [entry] = (await downloadAll(page, await songs(page, 1, 13))) as [Row];
+    const validators = () =>
+      page.evaluate(async () => {
+        const names: string[] = [];
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('transfer-validators');
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(decodeURIComponent(name));
+        return names;
+      });
+    expect(await validators()).toEqual([String(entry.filePath).slice(1)]);
+    await page.evaluate((path) => window.__corvel.fileSystem().unlink(path), String(entry.filePath));
+    expect(await validators()).toEqual([]);
     await page.close();
   });
 
