@@ -72,6 +72,14 @@ describe('a new download', () => {
     expect(finished()).toEqual([{ mu_id: 12, mu_name: 'detail 12', file: 'm12.ts', au_show_photo: 'singer/1.jpg', filePath: '/video/m12.mp4', _c: 1 }]);
   });
 
+  it('files a detail sent without its id under the id asked for', async () => {
+    vi.mocked(Api.post).mockImplementation((() => Promise.resolve({ mu_name: 'no id', file: 'm5.ts', videoUrl: 'http://s/videos/5.ts' })) as typeof Api.post);
+    const { transfer, done } = await started(row(5));
+    transfer.finish({ size: 900 });
+    await done;
+    expect(finished()).toEqual([expect.objectContaining({ mu_id: 5, mu_name: 'no id', filePath: '/video/m5.mp4' })]);
+  });
+
   it('keeps a score song\'s own fields under the detail\'s', async () => {
     const { transfer } = await started({ mu_id: 'ds_7', o_type_dic: 15302, file: 'm7.ts', tune_dic: 3, mu_name: 'list name' });
     expect(details[0]).toMatchObject({ mu_id: 'ds_7', isDs: 15302, file: 'm7.ts' });

@@ -1,4 +1,4 @@
-import { Api, Constants, isScoreSong, sameScoredSong, sameSong, scoreSongId, SessionStore, type Song, t, Toast, UserStore } from '../core/index.ts';
+import { Api, Constants, hasSongId, isScoreSong, sameScoredSong, sameSong, scoreSongId, SessionStore, type Song, t, Toast, UserStore } from '../core/index.ts';
 import { ABORTED_MESSAGE, fileSystem, type Transfer, type TransferResult } from '../platform/files/index.ts';
 import { DownloadItemFnMap } from './DownloadItemFnMap.ts';
 import { progressReport, startingProgress, type DownloadProgress } from './DownloadProgress.ts';
@@ -171,7 +171,8 @@ export class DownloadUtils {
     const detail = await Api.post<Song>({ url: 'findMusicDetail', params, loading: true });
     if (typeof detail !== 'object' || detail === null) throw new TypeError('no song detail');
     if (isScoreSong(song)) return { ...song, ...detail };
-    const record: Song = { ...detail };
+    // a detail sent without its id still stands for the song asked for: an entry without one could never be played or deleted
+    const record: Song = hasSongId(detail) ? { ...detail } : { ...detail, mu_id: song.mu_id };
     if (song.au_show_photo !== undefined) record.au_show_photo = song.au_show_photo;
     return record;
   }
