@@ -66,7 +66,8 @@ export const errorTexts: Record<CloseReason | 'badMessage' | 'tooLarge' | 'rate'
 const isId = (value: unknown): value is string | number =>
   (typeof value === 'number' && Number.isSafeInteger(value)) || (typeof value === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(value));
 const isPage = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 1000;
-const isText = (max: number) => (value: unknown) => typeof value === 'string' && value.length <= max && !/[\u0000-\u001f]/.test(value);
+// control characters have no place in a search and would only garble the TV's request
+const isText = (max: number) => (value: unknown) => typeof value === 'string' && value.length <= max && ![...value].some((c) => c.charCodeAt(0) < 0x20);
 
 type FieldRule = { check: (value: unknown) => boolean; optional?: boolean };
 
