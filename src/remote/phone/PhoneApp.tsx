@@ -273,7 +273,7 @@ function QueueTab({ tr, ask, state }: { tr: Tr; ask: Ask; state: PhoneSnapshot |
   return (
     <div data-testid="phone-queue">
       {queue.map((row, index) => (
-        <Row key={row.id} row={row} mark={index === 0 ? tr('正在播放') : String(index)}>
+        <Row key={row.id} row={row} mark={index === 0 ? '▶' : String(index)} label={index === 0 ? tr('正在播放') : undefined}>
           {index >= 2 && (
             <button data-top={row.id} onClick={() => void ask('top', { song: row.id })} style={{ ...smallButton, background: 'rgba(255,255,255,0.12)' }}>
               {tr('优先')}
@@ -292,11 +292,12 @@ function QueueTab({ tr, ask, state }: { tr: Tr; ask: Ask; state: PhoneSnapshot |
 
 const smallButton: CSSProperties = { ...plainButton, height: 32, padding: '0 12px', borderRadius: 16, fontSize: 13, flexShrink: 0 };
 
-function Row({ row, mark, children }: { row: PhoneRow; mark?: string; children: ReactNode }) {
+function Row({ row, mark, label, children }: { row: PhoneRow; mark?: string; label?: string; children: ReactNode }) {
   return (
     <div data-row={row.id} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 60, padding: '8px 12px', marginBottom: 8, borderRadius: 10, background: 'rgba(255,255,255,0.07)' }}>
-      {mark !== undefined && <span style={{ fontSize: 12, color: mark === '1' || Number.isNaN(Number(mark)) ? PINK : 'rgba(255,255,255,0.5)', minWidth: 22 }}>{mark}</span>}
+      {mark !== undefined && <span style={{ fontSize: 13, color: 'rgba(255,255,255,0.5)', width: 24, flexShrink: 0, textAlign: 'center' }}>{mark}</span>}
       <div style={{ flex: 1, minWidth: 0 }}>
+        {label && <div style={{ fontSize: 12, color: PINK, marginBottom: 2 }}>{label}</div>}
         <div style={{ fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.name}</div>
         {row.singer && <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.55)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.singer}</div>}
       </div>
@@ -326,7 +327,7 @@ function ControlBar({ tr, ask, state, live }: { tr: Tr; ask: Ask; state: PhoneSn
       data-command={op + (fields?.step === 1 ? '+' : fields?.step === -1 ? '-' : '')}
       disabled={!usable}
       onClick={() => void ask(op, fields)}
-      style={{ ...plainButton, flex: 1, height: 52, borderRadius: 12, fontSize: 14, background: 'rgba(255,255,255,0.1)', opacity: usable ? 1 : 0.4 }}
+      style={{ ...plainButton, flex: 1, height: 52, borderRadius: 12, fontSize: 14, background: '#2C2752', color: usable ? '#FFFFFF' : 'rgba(255,255,255,0.35)' }}
     >
       {label}
     </button>
@@ -334,7 +335,7 @@ function ControlBar({ tr, ask, state, live }: { tr: Tr; ask: Ask; state: PhoneSn
   return (
     <footer
       data-testid="phone-controls"
-      style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 3, padding: '10px 12px calc(10px + env(safe-area-inset-bottom))', background: 'rgba(23,18,58,0.97)', borderTop: '1px solid rgba(255,255,255,0.1)' }}
+      style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 3, padding: '10px 12px calc(10px + env(safe-area-inset-bottom))', background: '#17123A', borderTop: '1px solid rgba(255,255,255,0.1)' }}
     >
       <div style={{ display: 'flex', gap: 8 }}>
         {button('next', tr('切歌'))}
