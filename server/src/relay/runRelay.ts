@@ -7,6 +7,7 @@ import { Relay } from './Relay.ts';
 import { LocalBus, type RelayBus } from './RelayBus.ts';
 import { RedisBus } from './RedisBus.ts';
 import { registerRelay } from './registerRelay.ts';
+import type { RelayLimits } from './relayRules.ts';
 
 export interface RelayServerOptions {
   port?: number;
@@ -15,6 +16,7 @@ export interface RelayServerOptions {
   redisUrl?: string;
   /** the built client, whose phone page this process serves */
   clientDir?: string;
+  limits?: Partial<RelayLimits>;
 }
 
 export interface RunningRelay {
@@ -27,7 +29,7 @@ export async function startRelayServer(options: RelayServerOptions = {}): Promis
   const bus: RelayBus = options.redisUrl ? new RedisBus(options.redisUrl) : new LocalBus();
   if (bus instanceof RedisBus) await bus.ready();
   const app = Fastify({ logger: false });
-  const relay = new Relay({ bus });
+  const relay = new Relay({ bus, limits: options.limits });
   await registerRelay(app, relay);
   const root = options.clientDir ?? fileURLToPath(new URL('../../../dist', import.meta.url));
   await app.register(fastifyStatic, {
