@@ -156,4 +156,23 @@ describe('ordering from phones', () => {
     for (const context of contexts) await context.close();
     await tv.close();
   });
+
+  it('opens the pairing code from the home page with the remote keys, and closes it with Back', async () => {
+    const tv = await openSignedIn(app, FULL_HD);
+    const focused = () => tv.evaluate(() => document.activeElement?.querySelector('[data-testid]')?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-testid') ?? '');
+    // across the tiles to the user panel, then down to the code's button
+    for (let i = 0; i < 6 && (await focused()) !== 'local-songs'; i++) await tv.keyboard.press('ArrowRight');
+    await tv.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('remote-open');
+    await tv.keyboard.press('Enter');
+    await tv.getByTestId('remote-pair').waitFor();
+    await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
+    expect(await scanCode(tv)).toMatch(new RegExp(`^${server.url}/remote/#`));
+    // the video stayed large under the panel
+    expect(await tv.evaluate(() => window.__corvel.SessionStore.get().isIndex)).toBe(true);
+    await tv.keyboard.press('Escape');
+    await until(() => tv.getByTestId('remote-pair').count(), (n) => n === 0);
+    expect(await tv.getByTestId('remote-pair').count()).toBe(0);
+    await tv.close();
+  });
 });
