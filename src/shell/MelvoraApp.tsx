@@ -17,6 +17,7 @@ import { songCache } from '../platform/video/index.ts';
 import { FrameDelayChoose } from '../playback/FrameDelayChoose.tsx';
 import { Index } from '../playback/Index.tsx';
 import { Socket, SocketCode } from '../playback/Socket.ts';
+import { RemoteHost, RemotePair } from '../remote/index.ts';
 import { App } from './App.tsx';
 import { useDocumentLanguage } from './useDocumentLanguage.ts';
 import { pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
@@ -51,10 +52,14 @@ const INDEX_PAGES: IndexPageTable = {
   MoreSetting: { component: MoreSettingPage, title: () => INDEX_PAGE_TITLES.MoreSetting },
 };
 
-/** The main screen, which an expired login leaves for the login screens. */
+/** The main screen, which an expired login leaves for the login screens, with the room phones order in. */
 function SignedIn(props: ScreenProps) {
   useSignOutOnExpiry(props.navigation);
-  return <Index {...props} />;
+  return (
+    <Index {...props}>
+      <RemoteHost />
+    </Index>
+  );
 }
 
 /** The root stack; header titles follow the current translation map. */
@@ -70,6 +75,7 @@ export function MelvoraApp() {
             <Stack.Screen name="Index" component={SignedIn} />
             <Stack.Screen name="Login" component={Login} />
             <Stack.Screen name="FrameDelayChoose" component={FrameDelayChoose} options={{ presentation: 'transparentModal' }} />
+            <Stack.Screen name="RemotePair" component={RemotePair} options={{ presentation: 'transparentModal' }} />
           </Stack.Group>
           <Stack.Group screenOptions={pageScreenOptionNext}>
             <Stack.Screen name="LoginSms" component={LoginSms} options={{ title: t('手机验证码登录') }} />
