@@ -29,6 +29,8 @@ export interface VideoEvents {
 
 export interface VideoSettings {
   source: string | undefined;
+  /** a new value loads the source afresh, also at the same address: another song may play the same file */
+  loadKey: number;
   paused: boolean;
   muted: boolean;
   volume: number;
@@ -45,6 +47,7 @@ export interface VideoSettings {
 
 const DEFAULTS: VideoSettings = {
   source: undefined,
+  loadKey: 0,
   paused: false,
   muted: false,
   volume: 1,
@@ -178,7 +181,7 @@ export class VideoEngine extends EventBus<VideoEvents> {
     this.video.muted = next.muted;
     this.video.volume = Math.min(1, Math.max(0, next.volume));
     this.video.loop = next.repeat;
-    if (next.source !== previous.source) {
+    if (next.source !== previous.source || next.loadKey !== previous.loadKey) {
       this.load(next.source);
       return;
     }
