@@ -85,6 +85,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
   /** the duration the file itself gives, for when the element knows none */
   private fileDuration = 0;
   private generation = 0;
+  /** aborted with each change of generation: the reads and retries of a source that is no longer loading stop */
+  private reads = new AbortController();
   private loaded = false;
   private ended = false;
   private buffering = false;
@@ -222,9 +224,15 @@ export class VideoEngine extends EventBus<VideoEvents> {
     this.loadTimer = setTimeout(() => {
       if (generation === this.generation && !this.loaded) this.fail(new MediaLoadError('network', `${source} did not load in ${LOAD_TIMEOUT_MS / 1000} s`));
     }, LOAD_TIMEOUT_MS);
-    openPipeline(this.video, source, this.settings.selectedAudioTrack, (error) => {
-      if (generation === this.generation) this.fail(error);
-    }).then(
+    openPipeline(
+      this.video,
+      source,
+      this.settings.selectedAudioTrack,
+      (error) => {
+        if (generation === this.generation) this.fail(error);
+      },
+      this.reads.signal,
+    ).then(
       (opened) => {
         if (generation !== this.generation) {
           opened.pipeline.destroy();
@@ -251,6 +259,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
 
   private unload(): void {
     clearTimeout(this.loadTimer);
+    this.reads.abort();
+    this.reads = new AbortController();
     this.pipeline?.destroy();
     this.pipeline = undefined;
     if (this.ownedUrl) URL.revokeObjectURL(this.ownedUrl);

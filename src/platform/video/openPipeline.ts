@@ -35,8 +35,9 @@ export async function openPipeline(
   source: string,
   selectedTrack: number,
   onFailure: (error: MediaLoadError) => void,
+  signal?: AbortSignal,
 ): Promise<OpenedPipeline> {
-  const resolved: ResolvedSource = await resolveSource(source);
+  const resolved: ResolvedSource = await resolveSource(source, signal);
   const ownedUrl = resolved.ownsUrl ? resolved.url : undefined;
   const { toCache } = resolved;
   try {
