@@ -155,6 +155,7 @@ const rows: readonly Columns[] = [
   ["升降调", "升降調", "Tăng giảm tông", "Key"],
   ["声音延时", "聲音延時", "Độ trễ âm thanh", "Sound delay"],
   ["毫秒", "毫秒", "mili giây", "ms"],
+  ["已恢复上次的升降调", "已恢復上次的升降調", "Đã khôi phục tông của lần trước", "Restored the key from last time"],
   ["歌曲已经点过了", "歌曲已經點過了", "Bài hát này đã được chọn rồi", "This song is already ordered"],
   ["请先去点歌吧~", "請先去點歌吧~", "Hãy chọn bài hát trước nhé~", "Please order a song first~"],
   ["暂无播放歌曲，请先点歌~", "暫無播放歌曲，請先點歌~", "Chưa có bài hát nào đang phát, hãy chọn bài trước nhé~", "Nothing is playing, please order a song first~"],
