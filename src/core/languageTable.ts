@@ -155,6 +155,7 @@ const rows: readonly Columns[] = [
   ["升降调", "升降調", "Tăng giảm tông", "Key"],
   ["声音延时", "聲音延時", "Độ trễ âm thanh", "Sound delay"],
   ["毫秒", "毫秒", "mili giây", "ms"],
+  ["已恢复上次的升降调", "已恢復上次的升降調", "Đã khôi phục tông của lần trước", "Restored the key from last time"],
   ["歌曲已经点过了", "歌曲已經點過了", "Bài hát này đã được chọn rồi", "This song is already ordered"],
   ["请先去点歌吧~", "請先去點歌吧~", "Hãy chọn bài hát trước nhé~", "Please order a song first~"],
   ["暂无播放歌曲，请先点歌~", "暫無播放歌曲，請先點歌~", "Chưa có bài hát nào đang phát, hãy chọn bài trước nhé~", "Nothing is playing, please order a song first~"],
@@ -163,6 +164,9 @@ const rows: readonly Columns[] = [
   ["声音输出", "聲音輸出", "Đầu ra âm thanh", "Sound output"],
   ["系统默认", "系統默認", "Mặc định của hệ thống", "System default"],
   ["请在系统的蓝牙设置中连接音箱，连接后声音会从音箱播放", "請在系統的藍牙設置中連接音箱，連接後聲音會從音箱播放", "Hãy kết nối loa trong cài đặt Bluetooth của hệ thống, sau đó âm thanh sẽ phát ra từ loa", "Connect a speaker in the system's Bluetooth settings; the sound then plays through it"],
+  ["浏览器要在允许使用麦克风后才告诉应用音箱的名称。应用不会录音，只读取设备名称。", "瀏覽器要在允許使用麥克風後才告訴應用音箱的名稱。應用不會錄音，只讀取設備名稱。", "Trình duyệt chỉ cho ứng dụng biết tên loa sau khi được phép dùng micrô. Ứng dụng không ghi âm, chỉ đọc tên thiết bị.", "The browser tells the app the speakers' names only once the microphone is allowed. Nothing is recorded; only the device names are read."],
+  ["显示设备名称", "顯示設備名稱", "Hiện tên thiết bị", "Show device names"],
+  ["没有得到许可，请在浏览器的网站设置中允许使用麦克风", "沒有得到許可，請在瀏覽器的網站設置中允許使用麥克風", "Chưa được cho phép, hãy cho phép dùng micrô trong cài đặt trang web của trình duyệt", "Not allowed; please allow the microphone in the browser's site settings"],
   ["关闭", "關閉", "Đóng", "Close"],
   // lists
   ["空空如也~", "空空如也~", "Không có gì ở đây~", "Nothing here~"],
