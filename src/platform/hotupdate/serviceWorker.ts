@@ -42,6 +42,7 @@ const scope = new URL(worker.registration.scope);
 const builtin = __APP_PACKAGE__;
 const builtinCache = PACKAGE_CACHE_PREFIX + BUILTIN_PREFIX + __APP_PACKAGE_ID__;
 const stateUrl = new URL(STATE_PATH, scope).href;
+const keptOnUse: ReadonlySet<string> = new Set(builtin.keptOnUse ?? []);
 
 interface Active {
   cache: string;
@@ -92,6 +93,7 @@ async function precache(): Promise<void> {
   const cache = await caches.open(builtinCache);
   await Promise.all(
     Object.entries(builtin.files).map(async ([path, hash]) => {
+      if (keptOnUse.has(path)) return;
       const url = new URL(path, scope).href;
       if (await cache.match(url)) return;
       const answer = await fetch(url, { cache: 'no-cache' });
@@ -150,12 +152,23 @@ async function partial(cached: Response, range: string): Promise<Response> {
   return new Response(body.slice(start, end + 1), { status: 206, headers });
 }
 
+/** A file the install left out, fetched and kept the first time a page asks for it, so it is there offline from then on. */
+async function keepOnUse(request: Request, path: string, hash: string): Promise<Response> {
+  const answer = await fetch(request);
+  if (!answer.ok || request.headers.has('Range')) return answer;
+  const body = await answer.clone().arrayBuffer();
+  // a file that is not the one the package names is handed on but never kept
+  if ((await sha256Hex(body)) === hash) await (await caches.open(builtinCache)).put(new URL(path, scope).href, answer.clone());
+  return answer;
+}
+
 async function serve(request: Request, path: string, navigation: boolean): Promise<Response> {
   if (navigation || !active) active = startPackages();
   const packages = await active.catch(() => [{ cache: builtinCache, manifest: builtin }]);
   for (const pkg of packages) {
     if (!(path in pkg.manifest.files)) continue;
     const cached = await (await caches.open(pkg.cache)).match(new URL(path, scope).href);
+    if (!cached && pkg.cache === builtinCache && keptOnUse.has(path)) return keepOnUse(request, path, pkg.manifest.files[path] ?? '');
     if (!cached) break;
     const range = request.headers.get('Range');
     return range ? partial(cached, range) : cached;
