@@ -70,14 +70,14 @@ function SignedIn(props: ScreenProps) {
   return <ROOT_SCREENS.Index {...props} />;
 }
 
-/** The login screens lead on to the main screen, whose code comes while the user signs in. */
+/** The login screens lead on to the main screen, whose code comes while the user signs in, and to the agreement pages. */
 function LoginScreen(props: ScreenProps) {
-  usePreload(ROOT_SCREENS.Index, ROOT_SCREENS.LoginSms);
+  usePreload(ROOT_SCREENS.Index, ROOT_SCREENS.LoginSms, ROOT_SCREENS.HtmlShow);
   return <ROOT_SCREENS.Login {...props} />;
 }
 
 function LoginSmsScreen(props: ScreenProps) {
-  usePreload(ROOT_SCREENS.Index, ROOT_SCREENS.Area);
+  usePreload(ROOT_SCREENS.Index, ROOT_SCREENS.Area, ROOT_SCREENS.HtmlShow);
   return <ROOT_SCREENS.LoginSms {...props} />;
 }
 
