@@ -198,6 +198,7 @@ const fontRow = (xs: { bytes: number; files: number }[]) => {
 };
 row('first screen (splash + login) over the network, cold', kb(median(toLogin.map((x) => KINDS.reduce((sum, kind) => sum + x[kind], 0)))), '≤ 350 KB');
 for (const kind of KINDS) row(`  ${kind}`, kb(median(toLogin.map((x) => x[kind]))));
+// often 0: the worker's first fill, running at the same time, has usually brought those files into the HTTP cache already
 row('  then, while it shows: the next screens\' code, ahead', kb(median(preloaded)));
 row('bytes over the network of the worker\'s first fill, cold', kb(median(workerFill.map((x) => KINDS.reduce((sum, kind) => sum + x[kind], 0)))));
 for (const kind of KINDS) row(`  ${kind}`, kb(median(workerFill.map((x) => x[kind]))));
