@@ -21,7 +21,7 @@ function bannedBrowserGlobals(names) {
 
 // Layers point one way: platform <- core <- subsystems (and the shared controls of the shell) <- the root.
 // Imports are relative, so a rule names the folder an import climbs out to.
-const SUBSYSTEMS = ['playback', 'catalogue', 'offline', 'account'];
+const SUBSYSTEMS = ['playback', 'catalogue', 'offline', 'account', 'remote'];
 const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
 const stateLibrary = {
@@ -188,6 +188,33 @@ export default tseslint.config(
           },
         }),
       ),
+    },
+  },
+  {
+    files: ['src/remote/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': imports(
+        subsystemLayer('remote', {
+          playback: {
+            why: "a phone's requests are carried out as the TV's own controls do: the queue controller, the player's commands and the tuning setter",
+            files: ['Socket.ts', 'IndexContext.ts', 'playerCodes.ts', 'Tuning.tsx'],
+          },
+          catalogue: { why: 'the phone lists the charts the TV lists', files: ['Rank.tsx'] },
+          account: { why: 'the pairing code is drawn as the share code is', files: ['ShareQrCode.tsx'] },
+        }),
+      ),
+    },
+  },
+  {
+    // the phone page is a page of its own, not the TV app: no platform layer under it, and nothing of the app in it
+    files: ['src/remote/phone/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./(?!phoneTexts\\.ts$)', message: 'the phone page stays small: it imports only the texts it shares with the TV' }] },
+      ],
     },
   },
   ...['account'].map((name) => ({

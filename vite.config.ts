@@ -5,23 +5,31 @@ import { appPackage } from './scripts/appPackagePlugin.ts';
 import { compressedCopies } from './scripts/compressedCopies.ts';
 import { woff2Only } from './scripts/woff2Only.ts';
 
+// Korean shows only in a few song titles and lyrics: its 2.4 MB of slices are kept as they are first used, not at install
+const KOREAN_SLICES = /^assets\/noto-sans-kr-.*\.woff2$/;
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), woff2Only(), appPackage(pkg.version), compressedCopies()],
+  plugins: [react(), woff2Only(), appPackage(pkg.version, KOREAN_SLICES), compressedCopies()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // the phone page is a second, small page: it shares nothing with the TV app but React and the fonts
+    rollupOptions: { input: { main: 'index.html', remote: 'remote/index.html' } },
   },
   server: {
     // the dev server hands API and storage requests to the demo server started by `npm run dev`
-    proxy: Object.fromEntries(
-      ['/song_sys', '/img/', '/melvora-pad/', '/melvora/', '/singer/', '/videos/', '^/d_', '/user-agreement.html', '/tamblo-app', '/packages/', '/dev/'].map(
-        (path) => [path, 'http://127.0.0.1:8080'],
+    proxy: {
+      ...Object.fromEntries(
+        ['/song_sys', '/img/', '/melvora-pad/', '/melvora/', '/singer/', '/videos/', '^/d_', '/user-agreement.html', '/tamblo-app', '/packages/', '/dev/'].map(
+          (path) => [path, 'http://127.0.0.1:8080'],
+        ),
       ),
-    ),
+      '/relay/': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
   },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Api } from '../core/Api.ts';
 import { SessionStore } from '../core/SessionStore.ts';
 import { UI } from '../core/UI.ts';
@@ -71,8 +71,11 @@ function HomeScreen({ navigation }: ScreenProps) {
   return <IndexPage />;
 }
 
-/** The main screen: lives for the rest of the run after sign-in and frames every other page. */
-export function Index({ navigation }: ScreenProps) {
+/**
+ * The main screen: lives for the rest of the run after sign-in and frames every other page. `children` are laid
+ * over the content area, beside the player, and reach the screen's handles.
+ */
+export function Index({ navigation, children }: ScreenProps & { children?: ReactNode }) {
   const mvRef = useRef<MvHandle | null>(null);
   const videoRef = useRef<VideoHandle | null>(null);
   const refWeb = useRef<LyricsWeb | null>(null);
@@ -120,6 +123,7 @@ export function Index({ navigation }: ScreenProps) {
             <Inner.Screen name="IndexPages" component={IndexPages} initialParams={{ title: '本地', page: 'Location' }} />
           </Inner.Navigator>
           <IndexMv navigation={navigation} />
+          {children}
         </div>
         <AnimationSongItemList dotRef={dotRef} />
       </div>

@@ -1,6 +1,6 @@
 export { AnimationButton, type AnimationButtonProps } from './AnimationButton.tsx';
 export { BackMenu, BackMenuMin } from './BackMenu.tsx';
-export { interfaceFontStack } from './interfaceFonts.ts';
+export { interfaceFontStack, loadFacesFor } from './interfaceFonts.ts';
 export { ImageButton, type ImageButtonProps } from './ImageButton.tsx';
 export { NetError } from './NetError.tsx';
 export { isPressKey, PressableHighlight, PressableOpacity, type PressableProps } from './Pressable.tsx';

@@ -30,6 +30,8 @@ export interface VideoEvents {
 
 export interface VideoSettings {
   source: string | undefined;
+  /** a new value loads the source afresh, also at the same address: another song may play the same file */
+  loadKey: number;
   paused: boolean;
   muted: boolean;
   volume: number;
@@ -46,6 +48,7 @@ export interface VideoSettings {
 
 const DEFAULTS: VideoSettings = {
   source: undefined,
+  loadKey: 0,
   paused: false,
   muted: false,
   volume: 1,
@@ -85,6 +88,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
   /** the duration the file itself gives, for when the element knows none */
   private fileDuration = 0;
   private generation = 0;
+  /** aborted with each change of generation: the reads and retries of a source that is no longer loading stop */
+  private reads = new AbortController();
   private loaded = false;
   private ended = false;
   private buffering = false;
@@ -187,7 +192,7 @@ export class VideoEngine extends EventBus<VideoEvents> {
     const next = this.settings;
     this.applyVolume();
     this.video.loop = next.repeat;
-    if (next.source !== previous.source) {
+    if (next.source !== previous.source || next.loadKey !== previous.loadKey) {
       this.load(next.source);
       return;
     }
@@ -238,6 +243,7 @@ export class VideoEngine extends EventBus<VideoEvents> {
       () => {
         if (generation === this.generation) this.lastBytesAt = performance.now();
       },
+      this.reads.signal,
     ).then(
       (opened) => {
         if (generation !== this.generation) {
@@ -278,6 +284,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
 
   private unload(): void {
     clearTimeout(this.loadTimer);
+    this.reads.abort();
+    this.reads = new AbortController();
     this.follower?.destroy();
     this.follower = undefined;
     this.graph.tracks.attach([], 0);
