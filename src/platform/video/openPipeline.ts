@@ -28,6 +28,13 @@ export interface OpenedPipeline {
 }
 
 /**
+ * A two-track file (vocal and accompaniment) is played with both tracks decoded at once, one per element, so
+ * the switch between them is heard at once. Every hidden element is one more decoder kept in step with the
+ * picture: files with more audio tracks keep the swap of the chosen track in the one audio buffer.
+ */
+const MIXED_TRACKS = 2;
+
+/**
  * Looks at the bytes of a source and picks how to play it: the element itself for single-track MP4 and WebM,
  * MSE for MP4 with several audio tracks and for every TS file (the element cannot open TS).
  */
@@ -56,7 +63,7 @@ export async function openPipeline(
       const duration = probe.duration || fragmentsEnd(await resolved.bytes.readTail(TAIL), probe);
       const pipeline =
         probe.audioTracks >= 2
-          ? new Mp4MsePipeline(video, resolved.bytes, probe.audioTracks, duration, probe.trailingMoov, selectedTrack, onFailure)
+          ? new Mp4MsePipeline(video, resolved.bytes, probe.audioTracks, duration, probe.trailingMoov, selectedTrack, onFailure, probe.audioTracks === MIXED_TRACKS)
           : new NativePipeline(resolved.url, probe.audioTracks);
       // the MSE pipeline reads the whole file itself, and its source keeps that read
       return { pipeline, container, ownedUrl, duration, toCache: pipeline instanceof NativePipeline ? toCache : undefined };
@@ -64,7 +71,9 @@ export async function openPipeline(
     if (container === 'webm') return { pipeline: new NativePipeline(resolved.url, 1), container, ownedUrl, duration: 0, toCache };
     if (container === 'ts') {
       const layout = await tsLayout(resolved.bytes, head);
-      return { pipeline: new TsMsePipeline(video, resolved.bytes, layout, selectedTrack, onFailure), container, ownedUrl, duration: layout.duration };
+      const audioTracks = layout.program.streams.filter((s) => s.kind === 'audio').length;
+      const pipeline = new TsMsePipeline(video, resolved.bytes, layout, selectedTrack, onFailure, audioTracks === MIXED_TRACKS);
+      return { pipeline, container, ownedUrl, duration: layout.duration };
     }
     throw new MediaLoadError('unsupported-container', `${source} is not a video this player knows (MP4, WebM or MPEG-TS)`);
   } catch (error) {
