@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { Api, SessionStore, UI, useSessionStore } from '../core/index.ts';
-import { moveFocus, useFocusTarget } from '../platform/focus/index.ts';
+import { freeTypedKey, moveFocus, useFocusTarget } from '../platform/focus/index.ts';
 import { useIsFocused } from '../platform/navigation/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { InputAbc } from './InputAbc.tsx';
@@ -17,13 +17,6 @@ const NAME_FIELD = 'input-tabs-name';
 const NAME_FOCUS_DELAY_MS = 300;
 /** a keyboard's or remote's letter and digit keys */
 const TYPED = /^[a-z0-9]$/i;
-
-/** A field that takes typed letters itself (the initials box is read-only and never has the focus). */
-function typingIn(element: Element | null): boolean {
-  if (element instanceof HTMLTextAreaElement) return !element.readOnly;
-  if (element instanceof HTMLInputElement) return !element.readOnly && element.selectionStart !== null;
-  return element instanceof HTMLElement && element.isContentEditable;
-}
 
 /**
  * The search column under the small video: it does not know the page shown; it posts each new search
@@ -55,8 +48,7 @@ export function InputTabs() {
   const shown = useIsFocused();
   const typeKeys = useRef<(event: KeyboardEvent) => void>(undefined);
   typeKeys.current = (event) => {
-    if (disabled || !shown || event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) return;
-    if (SessionStore.get().isFullScreen || document.querySelector('[aria-modal="true"]') || typingIn(document.activeElement)) return;
+    if (disabled || !shown || SessionStore.get().isFullScreen || !freeTypedKey(event)) return;
     if (TYPED.test(event.key)) {
       event.preventDefault();
       apply(inputTabsModel.letter(stateRef.current, event.key.toUpperCase()));
