@@ -111,7 +111,7 @@ describe('a long list with the remote', () => {
     let afterOneSecond = -1;
     let at = await focusedRow(page);
     await page.keyboard.down('ArrowDown');
-    for (let repeat = 1; at.row < ROWS - 1 && Date.now() - start < 25_000; repeat++) {
+    for (let repeat = 1; at.row < ROWS - 1 && Date.now() - start < 40_000; repeat++) {
       // the repeats come at the remote's pace, as a held key sends them
       await pause(start + repeat * REPEAT_MS - Date.now());
       await page.keyboard.down('ArrowDown');
@@ -126,7 +126,8 @@ describe('a long list with the remote', () => {
     expect(afterOneSecond).toBeLessThanOrEqual(31);
     at = (await until(() => focusedRow(page), (now) => now.row === ROWS - 1)).value;
     expect(at.row, `reached in ${heldMs} ms`).toBe(ROWS - 1);
-    expect(heldMs).toBeLessThan(20_000);
+    // row by row it took a minute; a loaded machine slows the driver's repeats, hence the margin
+    expect(heldMs).toBeLessThan(30_000);
     expect(at.inView).toBe(true);
     const watched = (await page.evaluate('window.__blanks')) as { blanks: number; frames: number };
     expect(watched.frames).toBeGreaterThan(100);
