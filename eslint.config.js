@@ -195,6 +195,13 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': imports(subsystemLayer(name)) },
   })),
   {
+    // a promise nobody awaits or catches loses its failure; type-aware, so only where the types are checked
+    files: ['src/**/*.{ts,tsx}', 'tests/**/*.ts'],
+    ignores: ['src/platform/video/signalsmith-stretch.d.ts'],
+    languageOptions: { parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['server/**/*.ts', 'tests/**/*.ts', 'bench/**/*.{ts,js,mjs}', 'scripts/**/*.{ts,js,mjs}', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },

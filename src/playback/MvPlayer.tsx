@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Api, hasSongId, SessionStore, t, Toast, useSessionStore, useUserStore } from '../core/index.ts';
-import { bluetoothBridge } from '../platform/bluetooth/index.ts';
+import { bluetoothBridge, PlayState } from '../platform/bluetooth/index.ts';
 import { FocusScope } from '../platform/focus/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { setFrameDelay, type VideoHandle } from '../platform/video/index.ts';
@@ -76,9 +76,8 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
         const { isPlay: playing, curSong: song, songDuration } = SessionStore.get();
         if (!playing) SessionStore.setIsPlay(true);
         if (song?.mu_name) {
-          bluetoothBridge().pushNowPlaying({ title: songTitle(song), playState: 3, duration: Math.round(songDuration * 1000), position: 0 });
+          bluetoothBridge().pushNowPlaying({ title: songTitle(song), playState: PlayState.PLAYING, duration: Math.round(songDuration * 1000), position: 0 });
         }
-        Socket.sendMsgLocation(REPLAY);
         return;
       }
       default:
@@ -108,7 +107,7 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
       if (SessionStore.get().isAppActive) Toast.show(t('没有歌曲可以播放了') + '~');
       SessionStore.setIsFullScreen(false);
     }
-    bluetoothBridge().pushNowPlaying({ playState: 0, position: 0 });
+    bluetoothBridge().pushNowPlaying({ playState: PlayState.NONE, position: 0 });
   }, [hasSong, isFullScreen]);
 
   const source = curSong ? (curSong._location ? `file://${String(curSong.filePath ?? '')}` : curSong.videoUrl) : undefined;
