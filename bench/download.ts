@@ -7,7 +7,7 @@
 // driver's network tracking keeps answer bodies in the renderer, which would inflate both time and memory.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, readSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -23,13 +23,22 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const row = (name: string, value: string, target = '') => console.log(`${name.padEnd(44)} ${value.padEnd(40)} ${target}`);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// the demo content with one more video: the 200 MB file (random bytes, made once)
+// the demo content with one more video: the 200 MB file (random bytes behind an MP4 file-type box, as a
+// download is kept only when it begins like a video; made once)
 const repo = new URL('..', import.meta.url).pathname;
 const cache = join(repo, 'node_modules/.cache/download-bench');
 const bigFile = join(cache, 'big.mp4');
+const FTYP_BOX = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]);
 if (!existsSync(bigFile)) {
   mkdirSync(cache, { recursive: true });
   writeFileSync(bigFile, randomBytes(SIZE));
+}
+{
+  const fd = openSync(bigFile, 'r+');
+  const head = Buffer.alloc(FTYP_BOX.length);
+  readSync(fd, head, 0, head.length, 0);
+  if (!head.equals(FTYP_BOX)) writeSync(fd, FTYP_BOX, 0, FTYP_BOX.length, 0);
+  closeSync(fd);
 }
 const work = mkdtempSync(join(tmpdir(), 'download-bench-'));
 const content = join(work, 'content');

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { Api, appEvents, Constants, sameSong, SessionStore, Toast, UI, UserStore, useSessionStore, type Song } from '../core/index.ts';
+import { Api, appEvents, Constants, sameScoredSong, sameSong, SessionStore, Toast, UI, UserStore, useSessionStore, type Song } from '../core/index.ts';
 import { deleteDownloaded } from '../offline/deleteSongs.ts';
 import { DownloadUtils } from '../offline/DownloadUtils.ts';
 import { Socket, SocketCode } from '../playback/Socket.ts';
@@ -120,7 +120,8 @@ export function rowButtonAction(song: Song, position: number, { isDownload, isAl
     }
     return;
   }
-  if (UserStore.get().downLoadFileList.some((entry) => sameSong(entry, song))) Toast.show('歌曲已经' + Constants.DOWNLOAD_NAME + '了');
-  else if (SessionStore.get().downLoadList.some((entry) => sameSong(entry, song))) Toast.show('歌曲正在' + Constants.DOWNLOAD_NAME);
+  // a score song's row holds its plain id until it is ordered; its downloads hold the prefixed one
+  if (UserStore.get().downLoadFileList.some((entry) => sameScoredSong(entry, song))) Toast.show('歌曲已经' + Constants.DOWNLOAD_NAME + '了');
+  else if (SessionStore.get().downLoadList.some((entry) => sameScoredSong(entry, song))) Toast.show('歌曲正在' + Constants.DOWNLOAD_NAME);
   else void DownloadUtils.download(song);
 }

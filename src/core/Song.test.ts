@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyScoreId, firstPhotoName, sameSong, singerPhotoUrl, type Song } from './Song.ts';
+import { applyScoreId, firstPhotoName, sameScoredSong, sameSong, singerPhotoUrl, type Song } from './Song.ts';
 
 describe('sameSong', () => {
   it.each([
@@ -27,6 +27,23 @@ describe('score ids', () => {
     expect(sameSong(row, { mu_id: 'ds_12' })).toBe(true);
     const plain: Song = { mu_id: 12 };
     expect(applyScoreId(plain).mu_id).toBe(12);
+  });
+});
+
+describe('sameScoredSong', () => {
+  const scoreRow: Song = { mu_id: 12, o_type_dic: 15302 };
+  it.each([
+    ['a score row and its downloaded record', scoreRow, { mu_id: 'ds_12', o_type_dic: 15302 }, true],
+    ['a score row and a record without its kind', scoreRow, { mu_id: 'ds_12' }, true],
+    ['an ordered score row (prefixed already)', { mu_id: 'ds_12', o_type_dic: 15302 }, { mu_id: 'ds_12' }, true],
+    ['a score row and the plain song of the same number', scoreRow, { mu_id: 12 }, false],
+    ['a plain song, number and text', { mu_id: 7 }, { mu_id: '7' }, true],
+    ['the idle record', { videoUrl: 'idle.mp4' }, { videoUrl: 'idle.mp4' }, false],
+  ] as [string, Song, Song, boolean][])('%s → %s', (_, a, b, same) => {
+    expect(sameScoredSong(a, b)).toBe(same);
+    expect(sameScoredSong(b, a)).toBe(same);
+    // the row is only compared, never changed
+    expect(scoreRow.mu_id).toBe(12);
   });
 });
 

@@ -49,15 +49,28 @@ export function isScoreSong(song: Song): boolean {
   return song.o_type_dic !== undefined && song.o_type_dic !== null;
 }
 
+/** A song's id as the queue and the download lists hold it: a score song's with the score prefix in front. */
+export function scoreSongId(song: Song): number | string | undefined {
+  if (isScoreSong(song) && hasSongId(song) && !String(song.mu_id).startsWith(SCORE_ID_PREFIX)) return SCORE_ID_PREFIX + String(song.mu_id);
+  return song.mu_id;
+}
+
 /**
  * Puts the score prefix in front of the id of a score song, on the record itself (so the list row it came
  * from carries the prefixed id from then on). Other songs, and ids already prefixed, stay as they are.
  */
 export function applyScoreId(song: Song): Song {
-  if (isScoreSong(song) && hasSongId(song) && !String(song.mu_id).startsWith(SCORE_ID_PREFIX)) {
-    song.mu_id = SCORE_ID_PREFIX + String(song.mu_id);
-  }
+  const id = scoreSongId(song);
+  if (id !== undefined) song.mu_id = id;
   return song;
+}
+
+/**
+ * The same song by `sameSong` once both ids carry the score prefix where it belongs: a score song's list row,
+ * whose id has no prefix until it is ordered, matches its queued or downloaded record ("ds_" + id).
+ */
+export function sameScoredSong(a: Song | undefined, b: Song | undefined): boolean {
+  return a !== undefined && b !== undefined && sameSong({ mu_id: scoreSongId(a) }, { mu_id: scoreSongId(b) });
 }
 
 /** The first of a comma-separated list of photo names. */

@@ -11,7 +11,7 @@ export type { ScreenMetrics } from './screen.ts';
 export { SessionStore, useSessionStore } from './SessionStore.ts';
 export type { SessionState, TranslationMap } from './SessionStore.ts';
 export { Settings } from './Settings.ts';
-export { applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, SCORE_ID_PREFIX, singerPhotoUrl } from './Song.ts';
+export { applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameScoredSong, sameSong, SCORE_ID_PREFIX, scoreSongId, singerPhotoUrl } from './Song.ts';
 export type { Song } from './Song.ts';
 export { Spin } from './Spin.tsx';
 export { t, useT } from './t.ts';

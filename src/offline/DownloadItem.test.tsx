@@ -12,6 +12,7 @@ const task = (progress?: Partial<DownloadProgress>): DownloadTask => ({
   mu_id: 7,
   mu_name: '星河慢慢走',
   jobId: 1,
+  filePath: '/video/m7.mp4',
   ...(progress ? { _progress: { ...startingProgress(), ...progress } } : {}),
 });
 const status = () => screen.getByTestId('download-status').textContent;

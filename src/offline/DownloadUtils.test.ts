@@ -63,13 +63,21 @@ describe('a new download', () => {
     expect(details).toEqual([{ url: 'findMusicDetail', loading: true, mu_id: 12, isAuthUrl: true }]);
     expect(transfer.options).toMatchObject({ fromUrl: 'http://s/videos/12.ts', toFile: '/video/m12.mp4', headers: {}, progressInterval: 500 });
     expect(files.dirs.has('/video')).toBe(true);
-    expect(queue()).toEqual([{ ...detailOf(12), au_show_photo: 'singer/1.jpg', jobId: transfer.jobId }]);
+    expect(queue()).toEqual([{ ...detailOf(12), au_show_photo: 'singer/1.jpg', jobId: transfer.jobId, filePath: '/video/m12.mp4' }]);
     expect(toasts).toEqual(['添加下载成功']);
 
     transfer.finish({ size: 900 });
     await done;
     expect(queue()).toEqual([]);
     expect(finished()).toEqual([{ mu_id: 12, mu_name: 'detail 12', file: 'm12.ts', au_show_photo: 'singer/1.jpg', filePath: '/video/m12.mp4', _c: 1 }]);
+  });
+
+  it('files a detail sent without its id under the id asked for', async () => {
+    vi.mocked(Api.post).mockImplementation((() => Promise.resolve({ mu_name: 'no id', file: 'm5.ts', videoUrl: 'http://s/videos/5.ts' })) as typeof Api.post);
+    const { transfer, done } = await started(row(5));
+    transfer.finish({ size: 900 });
+    await done;
+    expect(finished()).toEqual([expect.objectContaining({ mu_id: 5, mu_name: 'no id', filePath: '/video/m5.mp4' })]);
   });
 
   it('keeps a score song\'s own fields under the detail\'s', async () => {
@@ -174,6 +182,72 @@ describe('a restart of a queued task', () => {
     await again.done;
     expect(finished()).toHaveLength(1);
     expect(queue()).toEqual([]);
+  });
+});
+
+describe('downloads started in the same moment', () => {
+  it('of a new song: one transfer, one task, and "歌曲正在下载" for the second', async () => {
+    const first = DownloadUtils.download(row(12));
+    const second = DownloadUtils.download(row(12));
+    await second;
+    expect(files.transfers).toHaveLength(1);
+    expect(queue()).toHaveLength(1);
+    expect(toasts).toEqual(['添加下载成功', '歌曲正在下载']);
+    lastTransfer().finish({ size: 900 });
+    await first;
+    expect(finished()).toHaveLength(1);
+  });
+
+  it('of a score song, by its list row and by its prefixed id, are one song', async () => {
+    const scoreRow = { mu_id: 7, o_type_dic: 15302, file: 'm7.ts' };
+    fileOf = () => 'm7.ts';
+    void DownloadUtils.download(scoreRow);
+    await DownloadUtils.download({ ...scoreRow, mu_id: 'ds_7' });
+    expect(files.transfers).toHaveLength(1);
+    expect(queue()).toHaveLength(1);
+    expect(toasts).toEqual(['添加下载成功', '歌曲正在下载']);
+  });
+
+  it('restarts of a queued task: each stops the one before it, so one transfer writes the file at a time', async () => {
+    const first = await started(row(12));
+    files.stopTransfer(first.transfer.jobId);
+    await first.done;
+    const task = queue()[0] as Song;
+    const restarts = [DownloadUtils.download(task), DownloadUtils.download(task)];
+    await vi.waitFor(() => expect(files.transfers).toHaveLength(3));
+    const [, a, b] = files.transfers as [FakeTransfer, FakeTransfer, FakeTransfer];
+    expect([a.running, b.running]).toEqual([false, true]);
+    expect(queue()).toHaveLength(1);
+    expect(queue()[0]?.jobId).toBe(b.jobId);
+    b.finish({ size: 900 });
+    await Promise.all(restarts);
+    expect(toasts).toEqual(['添加下载成功']);
+    expect(finished()).toHaveLength(1);
+  });
+});
+
+describe('file names', () => {
+  it.each([
+    ['a downloaded song', () => UserStore.setDownLoadFileList([{ mu_id: 5, file: 'm12.mp4', filePath: '/video/m12.mp4', _c: 1 }])],
+    ['a queued song', () => SessionStore.setDownLoadList([{ mu_id: 5, file: 'm12.mp4', filePath: '/video/m12.mp4', jobId: 99 }])],
+  ])('a name that %s already has is made unique, and a restart keeps it', async (_, arrange) => {
+    arrange();
+    const { transfer, done } = await started(row(12));
+    expect(transfer.options.toFile).toBe('/video/m12 (2).mp4');
+    files.stopTransfer(transfer.jobId);
+    await done;
+    const task = queue().find((t) => t.mu_id === 12) as Song;
+    const again = await started({ ...task, _progress: { error: true } });
+    expect(again.transfer.options.toFile).toBe('/video/m12 (2).mp4');
+    again.transfer.finish({ size: 900 });
+    await again.done;
+    expect(finished()[0]).toMatchObject({ mu_id: 12, filePath: '/video/m12 (2).mp4' });
+  });
+
+  it('the song\'s own earlier file is no clash', async () => {
+    UserStore.setDownLoadFileList([{ mu_id: 12, file: 'm12.ts', filePath: '/video/m12.mp4', _c: 4 }]);
+    const { transfer } = await started(row(12));
+    expect(transfer.options.toFile).toBe('/video/m12.mp4');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadFileName } from './downloadFileName.ts';
+import { downloadFileName, uniqueFileName } from './downloadFileName.ts';
 
 describe('downloadFileName', () => {
   it.each([
@@ -14,5 +14,18 @@ describe('downloadFileName', () => {
 
   it.each([[''], ['.'], ['..'], ['../x.mp4'], ['a/b.mp4'], ['/abs.ts'], ['a\\b.mp4'], [undefined], [12]])('refuses %j', (file) => {
     expect(() => downloadFileName(file)).toThrow(TypeError);
+  });
+});
+
+describe('uniqueFileName', () => {
+  it.each([
+    ['a free name stays', 'a.mp4', [], 'a.mp4'],
+    ['a taken name gets a number', 'a.mp4', ['a.mp4'], 'a (2).mp4'],
+    ['the first free number', 'a.mp4', ['a.mp4', 'a (2).mp4', 'a (4).mp4'], 'a (3).mp4'],
+    ['before the last extension', 'a.mp4.ts', ['a.mp4.ts'], 'a.mp4 (2).ts'],
+    ['a name without extension', 'song', ['song'], 'song (2)'],
+    ['a name that starts with a dot', '.mp4', ['.mp4'], '.mp4 (2)'],
+  ])('%s', (_, name, taken, unique) => {
+    expect(uniqueFileName(name, new Set(taken))).toBe(unique);
   });
 });

@@ -10,3 +10,17 @@ export function downloadFileName(file: unknown): string {
   }
   return name;
 }
+
+/**
+ * The name itself while no other song's file has it, else the first free one with " (2)", " (3)", ... before
+ * its extension: two songs can come to one name ("a.ts" and "a.mp4" both become "a.mp4").
+ */
+export function uniqueFileName(name: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(name)) return name;
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 2; ; n++) {
+    const candidate = `${stem} (${n})${extension}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}

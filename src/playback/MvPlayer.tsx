@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, t
 import { Api, hasSongId, SessionStore, t, Toast, useSessionStore, useUserStore } from '../core/index.ts';
 import { bluetoothBridge, PlayState } from '../platform/bluetooth/index.ts';
 import { FocusScope } from '../platform/focus/index.ts';
+import { fileUrl } from '../platform/files/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { setFrameDelay, type VideoHandle } from '../platform/video/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
@@ -110,7 +111,7 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
     bluetoothBridge().pushNowPlaying({ playState: PlayState.NONE, position: 0 });
   }, [hasSong, isFullScreen]);
 
-  const source = curSong ? (curSong._location ? `file://${String(curSong.filePath ?? '')}` : curSong.videoUrl) : undefined;
+  const source = curSong ? (curSong._location ? fileUrl(String(curSong.filePath ?? '')) : curSong.videoUrl) : undefined;
   // a song without an address would never load, end or fail, and the queue would wait behind it for good
   const failedSong = useRef<typeof curSong>(undefined);
   useEffect(() => {

@@ -1,12 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appInBrowser } from './support/app.ts';
 import {
+  curSong,
+  detailOf,
   download,
+  downloadAll,
   downloaded,
   expectIdentical,
   fileOf,
   localFile,
   openDownloadPage,
+  openLocal,
   openSignedIn,
   queued,
   served,
@@ -16,9 +23,22 @@ import {
   waitDownloaded,
   type Row,
 } from './support/downloads.ts';
+import { proxiedStorage } from './support/storageProxy.ts';
 import { until } from './support/wait.ts';
 
-const app = appInBrowser();
+const storage = proxiedStorage();
+const app = appInBrowser(storage.options);
+beforeAll(() => storage.connect(app.server.storageUrl));
+const { proxy } = storage;
+beforeEach(() => {
+  proxy.faults = {};
+});
+
+/** One start of the song's download (a new one, or the retry a failed row makes), to the end of its transfer. */
+const attempt = (page: Page, song: Row) => page.evaluate((s) => window.__corvel.DownloadUtils.download(s), song);
+/** The queued task of a song. */
+const taskOf = async (page: Page, row: Row) => (await queued(page)).find((task) => task.mu_id == row.mu_id) as Row;
+const CUT = 250_000;
 
 describe('downloading songs', () => {
   it('two songs downloaded from a song list progress side by side; pause-all and start-all resume them to identical files', async () => {
@@ -121,6 +141,175 @@ describe('downloading songs', () => {
     await waitDownloaded(page, 1);
     expect(answers).toEqual([416]);
     await expectIdentical(app, page, detail);
+    await page.close();
+  });
+
+  it.each([
+    ['at full speed', {}, 4],
+    ['at 1 MB/s', { bytesPerSecond: 1_000_000 }, 5],
+  ])('a connection cut every 250 kB loses no byte received: each retry goes on from all of them, to an identical file (%s)', async (_, speed, at) => {
+    const page = await openSignedIn(app);
+    const [row] = (await songs(page, 1, at)) as [Row];
+    const path = fileOf(await detailOf(page, row));
+    await videoFaults(app, speed);
+    proxy.faults = { cutAfterBytes: CUT };
+    const first = proxy.answers.length;
+    const lost: number[] = [];
+    let size = 0;
+    let attempts = 0;
+    while ((await downloaded(page)).length === 0 && attempts < 20) {
+      const task = attempts === 0 ? row : await taskOf(page, row);
+      attempts += 1;
+      await attempt(page, task);
+      const answer = proxy.answers.at(-1);
+      const now = (await localFile(page, path)).size;
+      if (answer?.cut) lost.push(answer.forwarded - (now - size));
+      size = now;
+    }
+    proxy.faults = {};
+    await videoFaults(app, {});
+    const bytes = await served(app, page, row);
+    console.log(`cut every ${CUT} bytes ${_}: ${attempts} attempts for ${bytes.length} bytes, bytes lost per cut ${JSON.stringify(lost)}`);
+    expect(lost).toEqual(Array.from({ length: Math.ceil(bytes.length / CUT) - 1 }, () => 0));
+    expect(attempts).toBe(Math.ceil(bytes.length / CUT));
+    expect(proxy.answers.slice(first).map((a) => a.range)).toEqual(Array.from({ length: attempts }, (__, i) => (i === 0 ? undefined : `bytes=${i * CUT}-`)));
+    await expectIdentical(app, page, row);
+    await page.close();
+  });
+
+  it('a captive portal\'s page in place of the video fails with "下载失败" and leaves the partial as it was', async () => {
+    const page = await openSignedIn(app);
+    const [row, other] = (await songs(page, 2, 6)) as [Row, Row];
+    const [path, otherPath] = [fileOf(await detailOf(page, row)), fileOf(await detailOf(page, other))];
+    proxy.faults = { cutAfterBytes: 500_000 };
+    await attempt(page, row);
+    const partial = await localFile(page, path);
+    expect(partial.size).toBe(500_000);
+
+    proxy.faults = { portal: true };
+    await attempt(page, await taskOf(page, row));
+    expect(await toast(page)).toBe('下载失败');
+    expect(await localFile(page, path)).toEqual(partial);
+    await attempt(page, other);
+    expect(await toast(page)).toBe('下载失败');
+    expect((await localFile(page, otherPath)).size).toBeLessThanOrEqual(0);
+    expect(await downloaded(page)).toEqual([]);
+    expect((await queued(page)).map((task) => task.mu_id)).toEqual([row.mu_id, other.mu_id]);
+
+    proxy.faults = {};
+    await attempt(page, await taskOf(page, row));
+    expect(proxy.answers.at(-1)).toMatchObject({ range: 'bytes=500000-', ifRange: expect.stringMatching(/^"[^"]+"$/), status: 206 });
+    expect((await downloaded(page)).map((song) => song.mu_id)).toEqual([row.mu_id]);
+    await expectIdentical(app, page, row);
+    await page.close();
+  });
+
+  it('a partial of a file that changed on the server since is not completed by range: the whole new file comes', async () => {
+    const page = await openSignedIn(app);
+    const [row] = (await songs(page, 1, 8)) as [Row];
+    proxy.faults = { cutAfterBytes: CUT };
+    await attempt(page, row);
+    expect((await localFile(page, fileOf(await detailOf(page, row)))).size).toBe(CUT);
+    proxy.faults = {};
+    const name = decodeURIComponent(String(new URL(String((await taskOf(page, row)).videoUrl)).pathname.split('/').pop()));
+    // another video in its place: another size and time, so another tag
+    copyFileSync(join(storage.videosDir(), name === 's01.mp4' ? 's02.mp4' : 's01.mp4'), join(storage.videosDir(), name));
+    await attempt(page, await taskOf(page, row));
+    expect(proxy.answers.at(-1)).toMatchObject({ range: `bytes=${CUT}-`, status: 200 });
+    await expectIdentical(app, page, row);
+    expect(await downloaded(page)).toHaveLength(1);
+    await page.close();
+  });
+
+  it('a partial longer than the server\'s file (answered 416 with a smaller size) starts over and finishes', async () => {
+    const page = await openSignedIn(app);
+    const [row] = (await songs(page, 1, 9)) as [Row];
+    const bytes = await served(app, page, row);
+    await page.evaluate(
+      async ({ name, content }) => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('video', { create: true });
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new Uint8Array(content));
+        await writable.close();
+      },
+      { name: fileOf(await detailOf(page, row)).slice('/video/'.length), content: [...bytes, ...bytes.subarray(0, 1000)] },
+    );
+    const first = proxy.answers.length;
+    await attempt(page, row);
+    expect(proxy.answers.slice(first).map((a) => [a.range, a.status])).toEqual([
+      [`bytes=${bytes.length + 1000}-`, 416],
+      [undefined, 200],
+    ]);
+    await expectIdentical(app, page, row);
+    await page.close();
+  });
+
+  it('two starts of one song in the same moment: one transfer, one task, one identical file', async () => {
+    const page = await openSignedIn(app);
+    const [row] = (await songs(page, 1, 10)) as [Row];
+    const first = proxy.answers.length;
+    await page.evaluate((r) => Promise.all([window.__corvel.DownloadUtils.download(r), window.__corvel.DownloadUtils.download(r)]), row);
+    expect(await toast(page)).toBe('歌曲正在下载');
+    expect(proxy.answers.slice(first)).toHaveLength(1);
+    expect(await queued(page)).toEqual([]);
+    expect(await downloaded(page)).toHaveLength(1);
+    await expectIdentical(app, page, row);
+    await page.close();
+  });
+
+  it('a deleted download takes the validator kept with its file along', async () => {
+    const page = await openSignedIn(app);
+    const [entry] = (await downloadAll(page, await songs(page, 1, 13))) as [Row];
+    const validators = () =>
+      page.evaluate(async () => {
+        const names: string[] = [];
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('transfer-validators');
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(decodeURIComponent(name));
+        return names;
+      });
+    expect(await validators()).toEqual([String(entry.filePath).slice(1)]);
+    await page.evaluate((path) => window.__corvel.fileSystem().unlink(path), String(entry.filePath));
+    expect(await validators()).toEqual([]);
+    await page.close();
+  });
+
+  it('a score song pressed again while it downloads and once downloaded: "歌曲正在下载", then "歌曲已经下载了", one transfer', async () => {
+    const page = await openSignedIn(app);
+    await videoFaults(app, { bytesPerSecond: 1_000_000 });
+    await page.locator('img[data-tile="song-type1.webp"]').click();
+    const button = page.getByTestId('song-item').first().getByRole('button', { name: '下载', exact: true });
+    await button.waitFor();
+    const first = proxy.answers.length;
+    await button.click();
+    await expect.poll(() => toast(page)).toBe('添加下载成功');
+    await expect.poll(async () => (await queued(page)).length).toBe(1);
+    expect(String((await queued(page))[0]?.mu_id)).toMatch(/^ds_/);
+    await button.click();
+    expect(await toast(page)).toBe('歌曲正在下载');
+    await videoFaults(app, {});
+    await waitDownloaded(page, 1);
+    await button.click();
+    expect(await toast(page)).toBe('歌曲已经下载了');
+    expect(proxy.answers.slice(first)).toHaveLength(1);
+    expect(await downloaded(page)).toMatchObject([{ _c: 1 }]);
+    expect(await queued(page)).toEqual([]);
+    await page.close();
+  });
+
+  it('a song whose file name holds "%" plays from its file', async () => {
+    const page = await openSignedIn(app);
+    const [row] = (await songs(page, 1, 11)) as [Row];
+    const detail = await page.evaluate((id) => window.__corvel.Api.post<Row>({ url: 'findMusicDetail', params: { mu_id: id, isAuthUrl: true } }), row.mu_id);
+    // a queued task restarts as it is, so the file is named as the test says
+    await attempt(page, { ...detail, file: '100% 50%25 %zz.ts', jobId: 0 });
+    expect(await downloaded(page)).toMatchObject([{ filePath: '/video/100% 50%25 %zz.mp4' }]);
+    expect((await localFile(page, '/video/100% 50%25 %zz.mp4')).size).toBeGreaterThan(0);
+    await openLocal(page);
+    await page.getByRole('button', { name: String(detail.mu_name), exact: true }).click();
+    await expect.poll(async () => (await curSong(page))?.mu_id).toBe(detail.mu_id);
+    await expect.poll(() => page.evaluate(() => window.__corvel.videoEngines.at(-1)?.currentTime ?? 0), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(await toast(page)).not.toBe('播放错误');
+    expect(await downloaded(page)).toHaveLength(1);
     await page.close();
   });
 

@@ -160,6 +160,17 @@ describe('findMusicDetail', () => {
     expect((await fetch(videoUrl, { method: 'HEAD' })).status).toBe(200);
   });
 
+  it('plays every ordinary demo song, the three-minute ones included, under a song of the first 1000 rows', async () => {
+    const demo = JSON.parse(readFileSync(`${defaults.contentDir}/songs.json`, 'utf8')) as { file: string; score: boolean }[];
+    const played = new Set<string>();
+    const rows = (await Promise.all(Array.from({ length: 10 }, (_, n) => list({ limit: PAGE, page: n + 1 })))).flat();
+    for (const row of rows) {
+      const detail = (await post<Record<string, unknown>>('findMusicDetail', { mu_id: row.mu_id, isAuthUrl: true })).data as Record<string, unknown>;
+      played.add(decodeURIComponent(String(detail.videoUrl).split('/videos/')[1] ?? ''));
+    }
+    expect(demo.filter((d) => !d.score && !played.has(d.file)).map((d) => d.file)).toEqual([]);
+  });
+
   it('gives no address without isAuthUrl', async () => {
     const answer = await post<Record<string, unknown>>('findMusicDetail', { mu_id: '42' });
     expect(answer.code).toBe(0);

@@ -1,6 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { strongEtag, strongFileEtags } from './strongEtag.ts';
 
 /** What a Range header asks for, read by the grammar of the HTTP standard. */
 export type RangeAsked =
@@ -44,7 +45,7 @@ export interface ServedFolder {
 /**
  * Brings Range and If-Range into the form the file sender answers by the standard: an unparseable Range is dropped
  * (a whole 200 answer), a suffix longer than the file asks for all of it (206 of the whole file), and If-Range
- * keeps a range only when it matches strongly. Only the file's size and date are read here; which file is sent is
+ * keeps a range only when it matches strongly, by a date or by the strong tag files answer with. Only the file's size and date are read here; which file is sent is
  * still decided by the sender.
  */
 export function standardRange(app: FastifyInstance, folders: readonly ServedFolder[]): void {
@@ -65,18 +66,24 @@ export function standardRange(app: FastifyInstance, folders: readonly ServedFold
       return done();
     }
     const ifRangeAt = ifRange?.kind === 'date' ? ifRange.at : undefined;
-    if (asked.suffix === undefined && ifRangeAt === undefined) return done();
+    const ifRangeTag = ifRange?.kind === 'strong' && typeof ifRangeHeader === 'string' ? ifRangeHeader.trim() : undefined;
+    if (asked.suffix === undefined && ifRangeAt === undefined && ifRangeTag === undefined) return done();
     void fileStats(request, folders).then((stats) => {
       if (stats) {
-        if (ifRangeAt !== undefined && !isStrongDateMatch(ifRangeAt, stats.mtimeMs, Date.now())) delete request.raw.headers.range;
-        else if (asked.suffix !== undefined && asked.suffix >= stats.size && stats.size > 0) request.raw.headers.range = 'bytes=0-';
+        const stale =
+          (ifRangeTag !== undefined && ifRangeTag !== strongEtag(stats)) || (ifRangeAt !== undefined && !isStrongDateMatch(ifRangeAt, stats.mtimeMs, Date.now()));
+        if (stale) delete request.raw.headers.range;
+        // the sender compares If-Range with the weak tag it makes itself, which never matches: the match is made here
+        else if (ifRangeTag !== undefined) delete request.raw.headers['if-range'];
+        if (!stale && asked.suffix !== undefined && asked.suffix >= stats.size && stats.size > 0) request.raw.headers.range = 'bytes=0-';
       }
       done();
     });
   });
+  strongFileEtags(app, (url) => folders.some((folder) => url.startsWith(folder.prefix)));
 }
 
-async function fileStats(request: FastifyRequest, folders: readonly ServedFolder[]): Promise<{ size: number; mtimeMs: number } | undefined> {
+async function fileStats(request: FastifyRequest, folders: readonly ServedFolder[]): Promise<{ size: number; mtimeMs: number; mtime: Date } | undefined> {
   const path = request.url.split('?')[0] ?? '';
   // the longest prefix names the folder, as with the routes; folders that share a prefix are looked in in turn
   const matching = folders.filter((f) => path.startsWith(f.prefix)).sort((a, b) => b.prefix.length - a.prefix.length);

@@ -85,23 +85,43 @@ describe('Range requests on stored videos', () => {
     },
   );
 
-  it('keeps a range under If-Range only for a strong match', async () => {
+  it('keeps a range under If-Range only for a strong match: the file\'s own tag or its date', async () => {
     const whole = await fetch(`${server.url}/videos/k1.mp4`);
     await whole.arrayBuffer();
     const etag = whole.headers.get('etag') ?? '';
     const modified = whole.headers.get('last-modified') ?? '';
-    expect(etag).toMatch(/^W\//);
-    const statusWith = async (ifRange: string) => {
-      const response = await fetch(`${server.url}/videos/k1.mp4`, { headers: { range: 'bytes=0-9', 'if-range': ifRange } });
-      await response.arrayBuffer();
-      return response.status;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const answerWith = async (ifRange: string, origin = server.url) => {
+      const response = await fetch(`${origin}/videos/k1.mp4`, { headers: { range: 'bytes=990-', 'if-range': ifRange } });
+      return { status: response.status, length: (await response.arrayBuffer()).byteLength };
     };
-    // the tag is weak, which If-Range never matches, whether written weak or strong
-    expect(await statusWith(etag)).toBe(200);
-    expect(await statusWith(etag.slice(2))).toBe(200);
-    expect(await statusWith(`x${etag}`)).toBe(200);
-    expect(await statusWith(modified)).toBe(206);
-    expect(await statusWith(new Date(Date.parse(modified) + 60_000).toUTCString())).toBe(200);
+    for (const origin of [server.url, server.storageUrl]) expect(await answerWith(etag, origin)).toEqual({ status: 206, length: 10 });
+    // a weak tag never matches, nor does another file's
+    expect(await answerWith(`W/${etag}`)).toEqual({ status: 200, length: 1000 });
+    expect(await answerWith(etag.replace(/"$/, '0"'))).toEqual({ status: 200, length: 1000 });
+    expect(await answerWith(modified)).toEqual({ status: 206, length: 10 });
+    expect(await answerWith(new Date(Date.parse(modified) + 60_000).toUTCString())).toEqual({ status: 200, length: 1000 });
+  });
+
+  it('keeps the strong tag on ranges, 304s and the other storage origin, and a new one once the file changes', async () => {
+    const tagOf = async (origin: string | undefined, headers: Record<string, string> = {}) => {
+      const response = await fetch(`${origin}/videos/k1.mp4`, { headers });
+      await response.arrayBuffer();
+      return { status: response.status, etag: response.headers.get('etag') };
+    };
+    const { etag } = await tagOf(server.url);
+    expect(await tagOf(server.storageUrl)).toEqual({ status: 200, etag });
+    expect(await tagOf(server.url, { range: 'bytes=0-9' })).toEqual({ status: 206, etag });
+    expect(await tagOf(server.url, { 'if-none-match': etag ?? '', 'cache-control': 'max-age=0' })).toEqual({ status: 304, etag });
+    const file = join(root, 'content/storage/videos/k1.mp4');
+    const earlier = new Date(Date.now() - 2 * 86_400_000);
+    utimesSync(file, earlier, earlier);
+    try {
+      expect((await tagOf(server.url)).etag).not.toBe(etag);
+    } finally {
+      const yesterday = new Date(Date.now() - 86_400_000);
+      utimesSync(file, yesterday, yesterday);
+    }
   });
 
   it('answers 416 with the size when the range starts past the end', async () => {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { layOut } from './lyrics.ts';
 import { melodyFrequency, melodyWalk, normalise, renderAccompaniment, renderVocal, SAMPLE_RATE, wav } from './synth.ts';
 import { songDefinitions, type SongDefinition } from './songDefinitions.ts';
-import { ffmpeg, fontFor, probeDuration } from './ffmpeg.ts';
+import { ffmpeg, fontFor, LATIN_FONT, probeDuration } from './ffmpeg.ts';
 import { contentDir, videosDir } from './paths.ts';
 import type { MelodyEntry, SongEntry } from './songEntry.ts';
 
@@ -56,6 +56,9 @@ function pictureFilter(def: SongDefinition, seconds: number, texts: { title: str
 }
 
 function caption(def: SongDefinition): string {
+  // a song whose title and singer need no CJK font gets a caption that needs none either, so it can be
+  // made on a machine without one
+  if (fontFor(def.title + def.singer) === LATIN_FONT) return latinCaption(def);
   switch (def.layout) {
     case 'stereo-split':
       return 'L 原唱 | R 伴唱';
@@ -67,6 +70,22 @@ function caption(def: SongDefinition): string {
       return '音轨1 伴唱 | 音轨2 原唱';
   }
 }
+
+function latinCaption(def: SongDefinition): string {
+  switch (def.layout) {
+    case 'stereo-split':
+      return 'L vocal | R accompaniment';
+    case 'stereo-split-inverted':
+      return 'L accompaniment | R vocal';
+    case 'two-track':
+      return 'track 1 vocal | track 2 accompaniment';
+    case 'two-track-inverted':
+      return 'track 1 accompaniment | track 2 vocal';
+  }
+}
+
+/** Songs longer than this get a leaner picture, so a three-minute file stays a few MB. */
+const LONG_SONG_SECONDS = 120;
 
 function containerArgs(def: SongDefinition): string[] {
   switch (def.container) {
@@ -120,7 +139,8 @@ function build(def: SongDefinition, work: string): { entry: SongEntry; melody: M
   const args = audioInputs.flatMap((f) => ['-i', f]);
   args.push('-filter_complex_script', filterFile, '-map', '[v]');
   audioInputs.forEach((_, i) => args.push('-map', `${i}:a`));
-  args.push('-c:v', 'libx264', '-preset', 'slow', '-crf', '30', '-maxrate', '280k', '-bufsize', '560k');
+  const long = seconds > LONG_SONG_SECONDS;
+  args.push('-c:v', 'libx264', '-preset', 'slow', '-crf', long ? '38' : '30', '-maxrate', long ? '70k' : '280k', '-bufsize', long ? '140k' : '560k');
   args.push('-pix_fmt', 'yuv420p', '-profile:v', 'main', '-g', '50', '-keyint_min', '50', '-sc_threshold', '0');
   // fragments carry no edit list, so B-frame reordering would start the picture 80 ms after the sound
   if (def.container === 'mp4-fragmented') {
@@ -128,6 +148,7 @@ function build(def: SongDefinition, work: string): { entry: SongEntry; melody: M
     // nor can they trim the AAC encoder's 1024 priming samples: drop as many at the start instead
     audioInputs.forEach((_, i) => args.push(`-filter:a:${i}`, 'atrim=start_sample=1024,asetpts=PTS-STARTPTS'));
   }
+  // the sound keeps its rate on long songs: below it the encoder blurs the note starts the tests listen for
   args.push('-c:a', 'aac', '-b:a', audioInputs.length === 1 ? '128k' : '80k', '-ar', String(SAMPLE_RATE));
   if (audioInputs.length === 2) {
     const [vocalTrack, accompanimentTrack] = inverted ? [1, 0] : [0, 1];

@@ -47,6 +47,12 @@ function lines(...texts: string[]): LineSpec[] {
   return texts.map((text) => ({ words: words(text) }));
 }
 
+/** A song of real length: the verses between the choruses, the bridge before the last verse, the chorus twice at the end. */
+function fullSong(verses: string[][], chorus: string[], bridge: string[]): LineSpec[] {
+  const [first = [], second = [], third = []] = verses;
+  return lines(...first, ...chorus, ...second, ...chorus, ...bridge, ...third, ...chorus, ...chorus);
+}
+
 /** Syllables for a song without lyrics: the melody still needs a rhythm. */
 function hummed(count: number, perLine: number): LineSpec[] {
   return Array.from({ length: count }, () => ({ words: Array.from({ length: perLine }, () => 'la') }));
@@ -320,5 +326,104 @@ export const songDefinitions: SongDefinition[] = [
       '꿈처럼 빛나는 밤',
     ),
     colours: ['0x0a0a2a', '0x5a3ce6', '0xf3d23d', '0x04040f'],
+  },
+  // Songs of real length (over three minutes), one per kind of pipeline the engine runs: long enough for
+  // the buffer windows to evict behind the position and for seeks far into the file. Latin texts only,
+  // so their pictures need no CJK font.
+  {
+    key: 's13',
+    title: 'Long Road Home',
+    singer: 'The Mile Markers',
+    language: '英语',
+    keyRootHz: D3,
+    arrangement: { bpm: 84, introBars: 2, barsPerLine: 2, singBeats: 6, outroBars: 2 },
+    accompaniment: { progression: ['I', 'V', 'vi', 'IV'], drums: 2 },
+    layout: 'stereo-split',
+    container: 'mp4-faststart',
+    score: false,
+    showLyrics: true,
+    lines: fullSong(
+      [
+        ['Morning comes on the open road', 'Dust and gold on the wheels', 'Every mile a story told', 'Every turn a song that heals'],
+        ['Rain is falling on the plains', 'Radio hums a tune', 'I can hear you in the lanes', 'Singing underneath the moon'],
+        ['Now the lights of home are near', 'Windows glowing warm and low', 'All the miles were worth it here', 'Where the quiet rivers flow'],
+      ],
+      ['Long road home', 'Carry me along', 'Long road home', 'Every heart needs a song'],
+      ['Far away the mountains stand', 'Waiting for the dawn', 'Hold the compass in your hand', 'Keep on moving on'],
+    ),
+    extraKinds: ['three-minutes'],
+    colours: ['0x0a1f2e', '0x2a9fd6', '0xf3a53d', '0x040c12'],
+  },
+  {
+    key: 's14',
+    title: 'Two Rivers',
+    singer: 'Ada Brook',
+    language: '英语',
+    keyRootHz: G3,
+    arrangement: { bpm: 86, introBars: 2, barsPerLine: 2, singBeats: 6, outroBars: 2 },
+    accompaniment: { progression: ['vi', 'IV', 'I', 'V'], drums: 1 },
+    layout: 'two-track',
+    container: 'mp4-faststart',
+    score: false,
+    showLyrics: true,
+    lines: fullSong(
+      [
+        ['Two rivers meet below the hill', 'One is fast and one is still', 'I walk the bank where willows lean', 'And count the stones that lie between'],
+        ['The water sings a quiet tune', 'Of silver fish and summer noon', 'I hear your voice in every wave', 'And keep the letters that you gave'],
+        ['When evening falls the rivers blend', 'Like every road that finds its end', 'I hold the light you left for me', 'And follow it down to the sea'],
+      ],
+      ['Flow with me', 'Two rivers to the sea', 'Flow with me', 'Together we are free'],
+      ['Under bridges made of stone', 'No one ever walks alone', 'Let the current take us far', 'Underneath the evening star'],
+    ),
+    extraKinds: ['three-minutes'],
+    colours: ['0x06261a', '0x1ed690', '0x3a4fe3', '0x02100a'],
+  },
+  {
+    key: 's15',
+    title: 'Harbour Lights',
+    singer: 'Sailor Twelve',
+    language: '英语',
+    keyRootHz: E3,
+    arrangement: { bpm: 88, introBars: 2, barsPerLine: 2, singBeats: 6, outroBars: 2 },
+    accompaniment: { progression: ['I', 'IV', 'vi', 'V'], drums: 2 },
+    layout: 'stereo-split',
+    container: 'ts',
+    score: false,
+    showLyrics: true,
+    lines: fullSong(
+      [
+        ['Boats are sleeping in the bay', 'Ropes are creaking soft and slow', 'Gulls have flown so far away', 'Where the western breezes blow'],
+        ['Fishermen come home at night', 'Nets are heavy full of stars', 'Lanterns swinging warm and bright', 'Songs are drifting from the bars'],
+        ['Morning paints the water blue', 'Sails are rising one by one', 'Every day begins anew', 'Underneath the harbour sun'],
+      ],
+      ['Harbour lights', 'Shining on the sea', 'Harbour lights', 'Guide you home to me'],
+      ['Tides will turn and storms will pass', 'Sailors know the way', 'Hold the rail and raise your glass', 'To another day'],
+    ),
+    extraKinds: ['three-minutes'],
+    colours: ['0x1a0a2e', '0x7c3ce6', '0x2a9fd6', '0x0a0414'],
+  },
+  {
+    key: 's16',
+    title: 'Northern Trains',
+    singer: 'Iris Vale',
+    language: '英语',
+    keyRootHz: C3,
+    arrangement: { bpm: 84, introBars: 2, barsPerLine: 2, singBeats: 6, outroBars: 2 },
+    accompaniment: { progression: ['I', 'vi', 'IV', 'V'], drums: 1 },
+    layout: 'two-track',
+    container: 'ts',
+    score: false,
+    showLyrics: true,
+    lines: fullSong(
+      [
+        ['Northern trains run through the snow', 'Past the towns we used to know', 'Frosted windows silver white', 'Carry me across the night'],
+        ['Station clocks are ticking slow', 'Coffee warm and lamps aglow', 'Strangers sleeping side by side', 'Dreaming on the winter ride'],
+        ['When the morning breaks at last', 'All the frozen hills are past', 'Spring is waiting at the line', 'Where your hand will meet with mine'],
+      ],
+      ['Northern trains', 'Carry me away', 'Northern trains', 'Bring me home someday'],
+      ['Iron rails and rolling wheels', 'Singing through the pines', 'Only time will know what heals', 'Reading all the signs'],
+    ),
+    extraKinds: ['three-minutes'],
+    colours: ['0x0c1224', '0x3a6fe3', '0xe6e6f0', '0x04060f'],
   },
 ];

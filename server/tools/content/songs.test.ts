@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contentDir, videosDir } from './paths.ts';
@@ -39,14 +39,15 @@ function parseLyrics(text: string): Line[] {
 }
 
 describe('songs.json', () => {
-  it('lists at least ten songs of 30 to 60 s whose files exist, with unique keys and files', () => {
-    expect(songs.length).toBeGreaterThanOrEqual(10);
+  it('lists at least ten songs of 30 to 60 s, and the three-minute ones, whose files exist, with unique keys and files', () => {
+    expect(songs.filter((s) => !s.kinds.includes('three-minutes')).length).toBeGreaterThanOrEqual(10);
     expect(new Set(songs.map((s) => s.key)).size).toBe(songs.length);
     expect(new Set(songs.map((s) => s.file)).size).toBe(songs.length);
     for (const song of songs) {
       expect(existsSync(join(videosDir, song.file)), song.file).toBe(true);
-      expect(song.duration, song.key).toBeGreaterThanOrEqual(30);
-      expect(song.duration, song.key).toBeLessThanOrEqual(60);
+      const [shortest, longest] = song.kinds.includes('three-minutes') ? [180, 200] : [30, 60];
+      expect(song.duration, song.key).toBeGreaterThanOrEqual(shortest);
+      expect(song.duration, song.key).toBeLessThanOrEqual(longest);
       expect(song.title.trim(), song.key).not.toBe('');
       expect(song.singer.trim(), song.key).not.toBe('');
     }
@@ -106,6 +107,17 @@ describe('songs.json', () => {
     expect(twoTrackTs).toBe(true);
   });
 
+  it('has a three-minute song, of a few MB, for each of MP4, two-track MP4, TS and two-track TS', () => {
+    const long = songs.filter((s) => s.kinds.includes('three-minutes'));
+    const twoTrack = (s: SongEntry) => s.kinds.some((k) => k.startsWith('two-track'));
+    for (const container of ['mp4', 'ts']) {
+      for (const tracks of [false, true]) {
+        expect(long.some((s) => s.kinds.includes(container) && twoTrack(s) === tracks), `${container}, two tracks: ${tracks}`).toBe(true);
+      }
+    }
+    for (const song of long) expect(statSync(join(videosDir, song.file)).size, song.file).toBeLessThan(7.5 * 1024 * 1024);
+  });
+
   it('lays out each MP4 as its kind says', () => {
     for (const song of songs.filter((s) => s.kinds.includes('mp4'))) {
       const boxes = topLevelBoxes(join(videosDir, song.file));
@@ -138,7 +150,7 @@ function decode(file: string, track: number): [Float32Array, Float32Array] {
   const raw = execFileSync(
     'ffmpeg',
     ['-v', 'error', '-i', file, '-map', `0:a:${track}`, '-f', 'f32le', '-ac', '2', '-ar', String(SAMPLE_RATE), '-'],
-    { maxBuffer: 64 * 1024 * 1024 },
+    { maxBuffer: 128 * 1024 * 1024 },
   );
   const all = new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
   const frames = all.length / 2;

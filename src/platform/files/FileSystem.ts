@@ -17,7 +17,7 @@ export interface TransferResult {
   bytesWritten: number;
   /** the file's size after the transfer */
   size: number;
-  /** the whole file's length as the answer announced it; absent when the answer was not one to write */
+  /** the whole file's length as the answer announced it; absent when the answer was not the video to write */
   fullLength: number | undefined;
 }
 
@@ -25,7 +25,10 @@ export interface TransferOptions {
   fromUrl: string;
   /** absolute path of the file, "/video/abc.mp4" */
   toFile: string;
-  /** extra request headers; "Range: bytes=N-" asks to append to a file of N bytes */
+  /**
+   * extra request headers; "Range: bytes=N-" asks to append to a file of N bytes, which the transfer does only
+   * for the same version of the server's file (the validator of the answer the file came from is kept with it)
+   */
   headers: Record<string, string>;
   /** ms between progress reports */
   progressInterval: number;
@@ -43,7 +46,8 @@ export const ABORTED_MESSAGE = 'Download has been aborted';
 
 /**
  * The app's private files: paths are absolute below the documents directory ("/video/abc.mp4"), and
- * background transfers write server answers into them.
+ * background transfers write server answers into them. A transfer writes only a video (its container's
+ * signature) and keeps the answer's validator with the file, which goes when the file is deleted.
  */
 export interface FileSystem {
   /** the documents directory; the app's paths begin with it */

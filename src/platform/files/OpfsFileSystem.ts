@@ -1,5 +1,5 @@
 import { type FileSystem, type Transfer, type TransferOptions, type TransferResult } from './FileSystem.ts';
-import { pathParts } from './filePath.ts';
+import { pathParts, validatorPath } from './filePath.ts';
 import type { FromWorker, ToWorker } from './transferMessages.ts';
 
 interface Job {
@@ -44,6 +44,10 @@ export class OpfsFileSystem implements FileSystem {
     if (name === undefined) throw new TypeError('the documents directory itself cannot be deleted');
     const dir = await this.directory(parts);
     await dir.removeEntry(name, { recursive: true });
+    const [validatorsDir, validator] = validatorPath([...parts, name]);
+    await this.directory([validatorsDir])
+      .then((validators) => validators.removeEntry(validator))
+      .catch(() => undefined);
   }
 
   startTransfer(options: TransferOptions): Transfer {

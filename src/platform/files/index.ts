@@ -4,6 +4,7 @@ import { OpfsFileSystem } from './OpfsFileSystem.ts';
 export { ABORTED_MESSAGE } from './FileSystem.ts';
 export type { FileSystem, Transfer, TransferOptions, TransferProgress, TransferResult } from './FileSystem.ts';
 export { FakeFileSystem, type FakeTransfer } from './FakeFileSystem.ts';
+export { fileUrl, fileUrlParts } from './filePath.ts';
 export { OpfsFileSystem } from './OpfsFileSystem.ts';
 
 let current: FileSystem | undefined;

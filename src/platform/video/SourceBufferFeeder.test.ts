@@ -23,6 +23,25 @@ describe('what the buffer is fed around the position', () => {
     expect(planFeed(video, new Set(), 8.2, window).append).toEqual(range(8, 14));
   });
 
+  // video cut one group of pictures per segment, of uneven lengths: 0–2, 2–4.5, 4.5–5, 5–8, 8–10, ...
+  const starts = [0, 2, 4.5, 5, 8, 10, 12, 14, 16, 18, 20, 22, 24, 26, 28, 30];
+  const groups: FeedSegment[] = starts.map((start, i) => ({ start, end: starts[i + 1] ?? 32, keyframe: true, bytes: () => new Uint8Array() }));
+  test.each([
+    [0, 0],
+    [4.4, 1],
+    [4.5, 2],
+    [7.99, 3],
+    [11, 5],
+    [29.5, 14],
+  ])('a seek to %s s in groups of pictures is fed from the keyframe of segment %s, which starts at or before it', (position, first) => {
+    const append = planFeed(groups, new Set(), position, window).append;
+    expect(append[0]).toBe(first);
+    const start = groups[first];
+    expect(start?.keyframe).toBe(true);
+    expect(start?.start).toBeLessThanOrEqual(position);
+    expect(start?.end).toBeGreaterThan(position);
+  });
+
   test.each([
     ['far behind on a long song', range(0, 100), 95, { evictBefore: 85 }],
     ['near behind is kept', range(88, 100), 95, {}],

@@ -58,7 +58,7 @@ const DEFAULTS: VideoSettings = {
 };
 
 const PROGRESS_MS = 200;
-/** a source that neither loads nor fails by then is reported as failed */
+/** a source that neither loads nor fails, nor receives a byte, for this long is reported as failed */
 const LOAD_TIMEOUT_MS = 20_000;
 
 /**
@@ -89,6 +89,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
   private lastProgress = 0;
   private latency = 0;
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** when bytes of the loading source last arrived */
+  private lastBytesAt = 0;
   private readonly progressTimer: ReturnType<typeof setInterval>;
   private readonly offFrameDelay: () => void;
   private readonly disposers: (() => void)[] = [];
@@ -216,12 +218,19 @@ export class VideoEngine extends EventBus<VideoEvents> {
     // no frame of the previous song may show over the next one
     this.renderer.clear();
     if (!source) return;
-    this.loadTimer = setTimeout(() => {
-      if (generation === this.generation && !this.loaded) this.fail(new MediaLoadError('network', `${source} did not load in ${LOAD_TIMEOUT_MS / 1000} s`));
-    }, LOAD_TIMEOUT_MS);
-    openPipeline(this.video, source, this.settings.selectedAudioTrack, (error) => {
-      if (generation === this.generation) this.fail(error);
-    }).then(
+    this.lastBytesAt = performance.now();
+    this.watchLoad(generation, source);
+    openPipeline(
+      this.video,
+      source,
+      this.settings.selectedAudioTrack,
+      (error) => {
+        if (generation === this.generation) this.fail(error);
+      },
+      () => {
+        if (generation === this.generation) this.lastBytesAt = performance.now();
+      },
+    ).then(
       (opened) => {
         if (generation !== this.generation) {
           opened.pipeline.destroy();
@@ -243,6 +252,18 @@ export class VideoEngine extends EventBus<VideoEvents> {
       (error: unknown) => {
         if (generation === this.generation) this.fail(error instanceof MediaLoadError ? error : new MediaLoadError('network', String(error)));
       },
+    );
+  }
+
+  /** A slow link may take longer than the limit to load a file: only one that stops delivering fails. */
+  private watchLoad(generation: number, source: string): void {
+    this.loadTimer = setTimeout(
+      () => {
+        if (generation !== this.generation || this.loaded) return;
+        if (performance.now() - this.lastBytesAt < LOAD_TIMEOUT_MS) this.watchLoad(generation, source);
+        else this.fail(new MediaLoadError('network', `${source} received nothing for ${LOAD_TIMEOUT_MS / 1000} s before it loaded`));
+      },
+      this.lastBytesAt + LOAD_TIMEOUT_MS - performance.now(),
     );
   }
 
@@ -386,6 +407,10 @@ export class VideoEngine extends EventBus<VideoEvents> {
     // playing on from the end (play() at the end starts over, or a seek back) makes a new end to report
     on('seeking', () => {
       if (!v.ended) this.ended = false;
+    });
+    // the element reading a file itself reports its bytes coming in
+    on('progress', () => {
+      if (!this.loaded) this.lastBytesAt = performance.now();
     });
     on('waiting', () => this.setBuffering(true));
     on('playing', () => this.setBuffering(false));

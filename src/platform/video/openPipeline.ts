@@ -8,6 +8,7 @@ import { resolveSource, type ResolvedSource } from './resolveSource.ts';
 import { TsMsePipeline, type TsLayout } from './TsMsePipeline.ts';
 import { findPts, readProgram } from './TsIndex.ts';
 import type { ByteSource } from './ByteSource.ts';
+import { watchBytes } from './watchBytes.ts';
 
 /** enough for the file type and, in most MP4s that start with it, the whole movie header */
 const HEAD = 16 * 1024;
@@ -35,8 +36,11 @@ export async function openPipeline(
   source: string,
   selectedTrack: number,
   onFailure: (error: MediaLoadError) => void,
+  /** called whenever bytes of the file arrive for the engine */
+  onBytes: () => void,
 ): Promise<OpenedPipeline> {
-  const resolved: ResolvedSource = await resolveSource(source);
+  const found: ResolvedSource = await resolveSource(source);
+  const resolved = { ...found, bytes: watchBytes(found.bytes, onBytes) };
   const ownedUrl = resolved.ownsUrl ? resolved.url : undefined;
   const { toCache } = resolved;
   try {
@@ -51,7 +55,7 @@ export async function openPipeline(
       const duration = probe.duration || fragmentsEnd(await resolved.bytes.readTail(TAIL), probe);
       const pipeline =
         probe.audioTracks >= 2
-          ? new Mp4MsePipeline(video, resolved.bytes, probe.audioTracks, duration, selectedTrack, onFailure)
+          ? new Mp4MsePipeline(video, resolved.bytes, probe.audioTracks, duration, probe.trailingMoov, selectedTrack, onFailure)
           : new NativePipeline(resolved.url, probe.audioTracks);
       // the MSE pipeline reads the whole file itself, and its source keeps that read
       return { pipeline, container, ownedUrl, duration, toCache: pipeline instanceof NativePipeline ? toCache : undefined };

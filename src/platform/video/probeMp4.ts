@@ -11,6 +11,8 @@ export interface Mp4Probe {
   codecs: string[];
   /** per track id: its timescale, and the default sample duration its fragments fall back on (0 when none) */
   tracks: Map<number, { timescale: number; defaultSampleDuration: number }>;
+  /** the movie header box and where it lies, when it comes after the media data (a file not made for streaming) */
+  trailingMoov?: { offset: number; bytes: Uint8Array };
 }
 
 const HEAD = 64 * 1024;
@@ -20,6 +22,7 @@ export async function probeMp4(source: ByteSource, head: Uint8Array): Promise<Mp
   let offset = 0;
   let window = head;
   let windowStart = 0;
+  let afterMedia = false;
   for (;;) {
     if (offset + 8 > windowStart + window.length) {
       window = await source.read(offset, offset + HEAD);
@@ -46,8 +49,11 @@ export async function probeMp4(source: ByteSource, head: Uint8Array): Promise<Mp
     if (type === 'moov') {
       const moov = at + size <= window.length ? window.subarray(at, at + size) : await source.read(offset, offset + size);
       if (moov.length < size) throw new MediaLoadError('unsupported-container', 'MP4 cut short inside its movie header');
-      return parseMoov(moov.subarray(header));
+      const probe: Mp4Probe = parseMoov(moov.subarray(header));
+      if (afterMedia) probe.trailingMoov = { offset, bytes: moov };
+      return probe;
     }
+    if (type === 'mdat') afterMedia = true;
     offset += size;
     if (source.size !== undefined && offset >= source.size) break;
   }

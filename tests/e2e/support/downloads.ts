@@ -37,9 +37,13 @@ export function download(page: Page, rows: Row[]): Promise<void> {
   return page.evaluate((list) => void list.forEach((row) => void window.__corvel.DownloadUtils.download(row)), rows);
 }
 
+/** A song's detail with its playable address and its `file` (which list rows may lack). */
+export const detailOf = (page: Page, row: Row) =>
+  page.evaluate((id) => window.__corvel.Api.post<Row>({ url: 'findMusicDetail', params: { mu_id: id, isAuthUrl: true } }), row.mu_id);
+
 /** The bytes the server holds for a song. */
 export async function served(app: AppInBrowser, page: Page, row: Row): Promise<Buffer> {
-  const detail = await page.evaluate((id) => window.__corvel.Api.post<Row>({ url: 'findMusicDetail', params: { mu_id: id, isAuthUrl: true } }), row.mu_id);
+  const detail = await detailOf(page, row);
   const path = new URL(String(detail.videoUrl)).pathname;
   return Buffer.from(await (await fetch(app.server.url + path)).arrayBuffer());
 }
@@ -66,9 +70,10 @@ export const downloaded = (page: Page) => page.evaluate(() => window.__corvel.Us
 export const toast = (page: Page) => page.evaluate(() => window.__corvel.Toast.current());
 export const fileOf = (row: Row) => '/video/' + String(row.file).replace('.ts', '.mp4');
 
+/** The song's file in the private file system, read back, holds the server's bytes. */
 export async function expectIdentical(app: AppInBrowser, page: Page, row: Row) {
   const bytes = await served(app, page, row);
-  expect(await localFile(page, fileOf(row))).toEqual({ size: bytes.length, sha256: sha256(bytes) });
+  expect(await localFile(page, fileOf(await detailOf(page, row)))).toEqual({ size: bytes.length, sha256: sha256(bytes) });
 }
 
 /** The local songs page, from the home page's button. */
