@@ -9,7 +9,7 @@ import type { Song } from '../core/Song.ts';
 import { createStackNavigator, NavigationContainer, type ScreenProps } from '../platform/navigation/index.ts';
 import { FakeNetworkQuery, installNetworkQuery } from '../platform/network/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
-import { Socket } from '../playback/Socket.ts';
+import { installQueueController } from '../playback/Socket.ts';
 import { IndexPage } from './IndexPage.tsx';
 
 const Stack = createStackNavigator();
@@ -56,7 +56,7 @@ beforeEach(() => {
   network = new FakeNetworkQuery();
   installNetworkQuery(network);
   Api.isLayout = true;
-  Socket.playLocationSongIndex = 0;
+  installQueueController();
   SessionStore.setAlreadyOrderedList([]);
   SessionStore.setIsNetError(false);
   SessionStore.setIsIndex(true);
