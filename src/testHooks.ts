@@ -1,8 +1,8 @@
 // Loaded only by e2e builds (see main.tsx): lets browser tests reach the app's engines and stores.
 import { Api, Language, Loading, SessionStore, Toast, UserStore } from './core/index.ts';
-import { DownloadUtils } from './offline/DownloadUtils.ts';
+import { DownloadUtils } from './offline/index.ts';
 import { bluetoothBridge } from './platform/bluetooth/index.ts';
-import { Socket } from './playback/Socket.ts';
+import { Socket } from './playback/index.ts';
 import { fileSystem } from './platform/files/index.ts';
 import { installVideoEngine, songCache, VideoEngine } from './platform/video/index.ts';
 import { versionLabel } from './shell/index.ts';

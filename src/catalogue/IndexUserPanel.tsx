@@ -1,6 +1,4 @@
-import { Constants } from '../core/Constants.ts';
-import { useUserStore } from '../core/UserStore.ts';
-import { padImage } from '../playback/padImage.ts';
+import { Constants, useUserStore, padImage } from '../core/index.ts';
 import { AnimationButton } from '../shell/index.ts';
 
 export interface IndexUserPanelProps {

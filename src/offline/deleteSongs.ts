@@ -1,6 +1,6 @@
 import { SessionStore, UserStore, sameSong, type Song } from '../core/index.ts';
 import { fileSystem } from '../platform/files/index.ts';
-import { Socket, SocketCode } from '../playback/Socket.ts';
+import { Socket, SocketCode } from '../playback/index.ts';
 
 /**
  * Takes songs out of the download queue: their transfers stop, silently, and their rows leave with them.

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { SessionStore, useSessionStore } from '../core/index.ts';
 import { mediaVolume } from '../platform/volume/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { nextTip, type TipState } from './controlTipRule.ts';
-import { padImage } from './padImage.ts';
+import { SessionStore, useSessionStore, padImage } from '../core/index.ts';
 
 /** The centre tip: paused, muted, accompaniment on, or vocal back; a press undoes what it shows. */
 export function ControlTip({ fullScreen }: { fullScreen: boolean }) {

@@ -1,5 +1,4 @@
 import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { Api, hasSongId, SessionStore, t, Toast, useSessionStore, useUserStore } from '../core/index.ts';
 import { bluetoothBridge, PlayState } from '../platform/bluetooth/index.ts';
 import { FocusScope } from '../platform/focus/index.ts';
 import { fileUrl } from '../platform/files/index.ts';
@@ -16,7 +15,7 @@ import type { LyricsWeb } from './LyricsWeb.ts';
 import { MvProgress } from './MvProgress.tsx';
 import { MvVideo, songTitle } from './MvVideo.tsx';
 import { NextSongTip } from './NextSongTip.tsx';
-import { padImage } from './padImage.ts';
+import { Api, hasSongId, SessionStore, t, Toast, useSessionStore, useUserStore, padImage } from '../core/index.ts';
 import { playbackError } from './playbackError.ts';
 import { OPEN_TUNING, REPLAY } from './playerCodes.ts';
 import { Socket, SocketCode } from './Socket.ts';

@@ -1,8 +1,4 @@
-import { Api } from '../core/Api.ts';
-import { SessionStore } from '../core/SessionStore.ts';
-import { Toast } from '../core/Toast.ts';
-import { UserStore, type MemberRecord } from '../core/UserStore.ts';
-import { applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, type Song } from '../core/Song.ts';
+import { Api, SessionStore, Toast, UserStore, type MemberRecord, applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, type Song } from '../core/index.ts';
 import { EventBus } from '../platform/events/index.ts';
 import { imagePreloader } from '../platform/images/index.ts';
 

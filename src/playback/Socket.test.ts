@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../core/Api.ts';
-import { SessionStore } from '../core/SessionStore.ts';
-import { Toast } from '../core/Toast.ts';
-import { UserStore } from '../core/UserStore.ts';
-import type { Song } from '../core/Song.ts';
+import { Api, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
 import { FakeImagePreloader, installImagePreloader } from '../platform/images/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import type { QueueController } from './QueueController.ts';

@@ -1,22 +1,11 @@
 import { useT } from '../core/index.ts';
-import { AccountManage } from '../account/AccountManage.tsx';
-import { Area } from '../account/Area.tsx';
-import type { CacheClearing } from '../account/clearSongCache.ts';
-import { HtmlShow } from '../account/HtmlShow.tsx';
-import { Login } from '../account/Login.tsx';
-import { LoginSms } from '../account/LoginSms.tsx';
-import { MoreSetting } from '../account/MoreSetting.tsx';
-import { My } from '../account/My.tsx';
-import { catalogueIndexPages, INDEX_PAGE_TITLES, IndexPageTableContext, type IndexPageTable } from '../catalogue/indexPageTable.ts';
-import { DeleteItems } from '../offline/DeleteItems.tsx';
-import { Download } from '../offline/Download.tsx';
-import { Location } from '../offline/Location.tsx';
+import { AccountManage, Area, type CacheClearing, HtmlShow, Login, LoginSms, MoreSetting, My } from '../account/index.ts';
+import { catalogueIndexPages, INDEX_PAGE_TITLES, IndexPages, IndexPage, IndexPageTableContext, SongDownloadsContext, SongItem, type IndexPageTable, type SongDownloads } from '../catalogue/index.ts';
+import { DeleteItems, deleteDownloaded, Download, DownloadUtils, Location } from '../offline/index.ts';
 import { fileSystem } from '../platform/files/index.ts';
 import { createStackNavigator, NavigationContainer, type ScreenProps } from '../platform/navigation/index.ts';
 import { songCache } from '../platform/video/index.ts';
-import { FrameDelayChoose } from '../playback/FrameDelayChoose.tsx';
-import { Index } from '../playback/Index.tsx';
-import { Socket, SocketCode } from '../playback/Socket.ts';
+import { FrameDelayChoose, Index, IndexScreensContext, Socket, SocketCode, type IndexScreens } from '../playback/index.ts';
 import { App } from './App.tsx';
 import { useDocumentLanguage } from './useDocumentLanguage.ts';
 import { pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
@@ -51,6 +40,19 @@ const INDEX_PAGES: IndexPageTable = {
   MoreSetting: { component: MoreSettingPage, title: () => INDEX_PAGE_TITLES.MoreSetting },
 };
 
+/** What the main screen frames from the catalogue: its home page, its navigator, the row that flies to the queue. */
+const INDEX_SCREENS: IndexScreens = {
+  Home: IndexPage,
+  Pages: IndexPages,
+  FlyingRow: ({ flight }) => <SongItem item={flight.item} params={flight.params} index={flight.index} itemStyle={{ marginTop: 0 }} />,
+};
+
+/** A song row's download button reaches the download manager and the deletion of downloaded songs. */
+const SONG_DOWNLOADS: SongDownloads = {
+  download: (song) => void DownloadUtils.download(song),
+  deleteDownloaded,
+};
+
 /** The main screen, which an expired login leaves for the login screens. */
 function SignedIn(props: ScreenProps) {
   useSignOutOnExpiry(props.navigation);
@@ -63,23 +65,27 @@ export function MelvoraApp() {
   useDocumentLanguage();
   return (
     <IndexPageTableContext.Provider value={INDEX_PAGES}>
-      <NavigationContainer screenBoundary={ScreenErrorBoundary}>
-        <Stack.Navigator initialRouteName="App">
-          <Stack.Group screenOptions={pageScreenOptionsFull}>
-            <Stack.Screen name="App" component={App} options={{ presentation: 'modal' }} />
-            <Stack.Screen name="Index" component={SignedIn} />
-            <Stack.Screen name="Login" component={Login} />
-            <Stack.Screen name="FrameDelayChoose" component={FrameDelayChoose} options={{ presentation: 'transparentModal' }} />
-          </Stack.Group>
-          <Stack.Group screenOptions={pageScreenOptionNext}>
-            <Stack.Screen name="LoginSms" component={LoginSms} options={{ title: t('手机验证码登录') }} />
-            <Stack.Screen name="Area" component={Area} options={{ title: t('选择国家或者地区') }} />
-          </Stack.Group>
-          <Stack.Group screenOptions={pageScreenOptionNextBlack}>
-            <Stack.Screen name="HtmlShow" component={HtmlShow} options={({ route }) => ({ title: typeof route.params.title === 'string' ? route.params.title : '' })} />
-          </Stack.Group>
-        </Stack.Navigator>
-      </NavigationContainer>
+      <IndexScreensContext.Provider value={INDEX_SCREENS}>
+        <SongDownloadsContext.Provider value={SONG_DOWNLOADS}>
+          <NavigationContainer screenBoundary={ScreenErrorBoundary}>
+            <Stack.Navigator initialRouteName="App">
+              <Stack.Group screenOptions={pageScreenOptionsFull}>
+                <Stack.Screen name="App" component={App} options={{ presentation: 'modal' }} />
+                <Stack.Screen name="Index" component={SignedIn} />
+                <Stack.Screen name="Login" component={Login} />
+                <Stack.Screen name="FrameDelayChoose" component={FrameDelayChoose} options={{ presentation: 'transparentModal' }} />
+              </Stack.Group>
+              <Stack.Group screenOptions={pageScreenOptionNext}>
+                <Stack.Screen name="LoginSms" component={LoginSms} options={{ title: t('手机验证码登录') }} />
+                <Stack.Screen name="Area" component={Area} options={{ title: t('选择国家或者地区') }} />
+              </Stack.Group>
+              <Stack.Group screenOptions={pageScreenOptionNextBlack}>
+                <Stack.Screen name="HtmlShow" component={HtmlShow} options={({ route }) => ({ title: typeof route.params.title === 'string' ? route.params.title : '' })} />
+              </Stack.Group>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SongDownloadsContext.Provider>
+      </IndexScreensContext.Provider>
     </IndexPageTableContext.Provider>
   );
 }

@@ -1,0 +1,10 @@
+// Playback's face. To every subsystem: the queue controller (`Socket`, its codes and its instance). To the
+// catalogue pages: the player's place among the remote-focusable controls, and the main screen's handle on the
+// catalogue navigator's page stack. To the route table: the main screen with the slots it fills, the tuning overlay.
+export { installQueueController, PLAY_DELAY_MS, queueController, Socket, SocketCode, type QueueEvents } from './Socket.ts';
+export type { QueueController } from './QueueController.ts';
+export { MvFocusProxy } from './MvFocusProxy.tsx';
+export { curPageNavigation, setCurPageNavigation } from './curPageNavigation.ts';
+export { Index } from './Index.tsx';
+export { IndexScreensContext, type IndexScreens } from './IndexScreens.ts';
+export { FrameDelayChoose } from './FrameDelayChoose.tsx';
