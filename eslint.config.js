@@ -22,15 +22,17 @@ function bannedBrowserGlobals(names) {
 
 // Layers point one way: platform <- core <- subsystems (and the shared controls of the shell) <- the root.
 // Imports are relative, so a rule names the folder an import climbs out to.
-const SUBSYSTEMS = ['playback', 'catalogue', 'offline', 'account'];
+const SUBSYSTEMS = ['playback', 'catalogue', 'offline', 'account', 'remote'];
 const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
 /**
  * The subsystems each subsystem may use, through its index. The catalogue orders through the queue controller;
  * the offline pages order too, and list their songs in the catalogue's song list. Playback frames the catalogue
  * on the main screen but gets its pages from the route table, and the song rows get the downloads from there.
+ * A phone's requests are carried out as the TV's own controls do (playback), list the TV's charts (catalogue)
+ * and show the pairing code as the share code is drawn (account).
  */
-const USES = { playback: [], catalogue: ['playback'], offline: ['playback', 'catalogue'], account: [] };
+const USES = { playback: [], catalogue: ['playback'], offline: ['playback', 'catalogue'], account: [], remote: ['playback', 'catalogue', 'account'] };
 
 const stateLibrary = {
   paths: [{ name: 'zustand', message: 'stores are built with src/core/state/createStore, so the state library can change in one place' }],
@@ -164,6 +166,18 @@ export default tseslint.config(
     files: [`src/${name}/**/*.{ts,tsx}`],
     rules: { 'no-restricted-imports': imports(subsystemLayer(name)) },
   })),
+  {
+    // the phone page is a page of its own, not the TV app: no platform layer under it, and nothing of the app in it
+    files: ['src/remote/phone/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./(?!phoneTexts\\.ts$)', message: 'the phone page stays small: it imports only the texts it shares with the TV' }] },
+      ],
+    },
+  },
   {
     // folders may only point one way, and files never in a ring: a cycle makes start-up order matter
     files: ['src/**/*.{ts,tsx}'],

@@ -15,13 +15,18 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // the phone page is a second, small page: it shares nothing with the TV app but React and the fonts
+    rollupOptions: { input: { main: 'index.html', remote: 'remote/index.html' } },
   },
   server: {
     // the dev server hands API and storage requests to the demo server started by `npm run dev`
-    proxy: Object.fromEntries(
-      ['/song_sys', '/img/', '/melvora-pad/', '/melvora/', '/singer/', '/videos/', '^/d_', '/user-agreement.html', '/tamblo-app', '/packages/', '/dev/'].map(
-        (path) => [path, 'http://127.0.0.1:8080'],
+    proxy: {
+      ...Object.fromEntries(
+        ['/song_sys', '/img/', '/melvora-pad/', '/melvora/', '/singer/', '/videos/', '^/d_', '/user-agreement.html', '/tamblo-app', '/packages/', '/dev/'].map(
+          (path) => [path, 'http://127.0.0.1:8080'],
+        ),
       ),
-    ),
+      '/relay/': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
   },
 });

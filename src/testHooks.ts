@@ -1,6 +1,6 @@
 // Loaded only by e2e builds (see main.tsx): lets browser tests reach the app's engines and stores.
 import { Api, Language, Loading, SessionStore, Toast, UserStore } from './core/index.ts';
-import { DownloadUtils } from './offline/index.ts';
+import { downloadManager, DownloadUtils } from './offline/index.ts';
 import { bluetoothBridge } from './platform/bluetooth/index.ts';
 import { Socket } from './playback/index.ts';
 import { fileSystem } from './platform/files/index.ts';
@@ -15,7 +15,7 @@ installVideoEngine(() => {
   return engine;
 });
 
-const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines, DownloadUtils, fileSystem, bluetoothBridge, songCache };
+const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines, DownloadUtils, downloadManager, fileSystem, bluetoothBridge, songCache };
 
 /** What a browser test reaches through `window.__corvel`. */
 export type CorvelHooks = typeof hooks;

@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_ICP_NUMBER?: string;
   readonly VITE_SONG_CACHE_BYTES?: string;
   readonly VITE_HOT_PACKAGE_PUBLIC_KEY?: string;
+  readonly VITE_RELAY_ORIGIN?: string;
 }

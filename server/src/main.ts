@@ -2,6 +2,8 @@ import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { ClusterBus, isRelayEnvelope, relayBetweenWorkers } from './relay/ClusterBus.ts';
+import { RedisBus } from './relay/RedisBus.ts';
 import { prepareDatabase, startServer, type ServerOptions } from './startServer.ts';
 
 const env = process.env;
@@ -23,8 +25,11 @@ if (cluster.isPrimary && workers > 1) {
   let stopping = false;
   const fork = () => cluster.fork({ CORVEL_CODE_KEY: codeKey });
   cluster.on('message', (_worker, message: Ready) => {
+    if (isRelayEnvelope(message)) return;
     if (++ready === workers) announce(message);
   });
+  // without Redis the workers' phone relays meet through this process
+  if (!env.REDIS_URL) relayBetweenWorkers(cluster);
   cluster.on('exit', (worker, code) => {
     if (stopping) return;
     if (ready < workers) {
@@ -58,6 +63,7 @@ if (cluster.isPrimary && workers > 1) {
     demoOperatorPhone: env.DEMO_OPERATOR_PHONE,
     printOutbox: true,
     ...(env.CORVEL_CODE_KEY ? { codeKey: Buffer.from(env.CORVEL_CODE_KEY, 'hex') } : {}),
+    ...(env.REDIS_URL ? { relayBus: new RedisBus(env.REDIS_URL) } : cluster.isWorker ? { relayBus: new ClusterBus(process) } : {}),
   };
   const server = await startServer(options);
   const ready: Ready = { url: server.url, ...(server.storageUrl ? { storageUrl: server.storageUrl } : {}) };

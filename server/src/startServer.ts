@@ -17,6 +17,9 @@ import { OperatorTokens } from './members/OperatorTokens.ts';
 import { Outbox } from './members/Outbox.ts';
 import { defaultSendLimits, VerificationCodes, type SendLimits } from './members/VerificationCodes.ts';
 import { compressAnswers } from './static/compressAnswers.ts';
+import { Relay } from './relay/Relay.ts';
+import { LocalBus, type RelayBus } from './relay/RelayBus.ts';
+import { registerRelay } from './relay/registerRelay.ts';
 import { registerStatic, storageCors, STORAGE_PREFIXES } from './static/registerStatic.ts';
 import { registerVideoFaults } from './static/videoFaults.ts';
 
@@ -64,6 +67,8 @@ export interface ServerOptions {
   closeWaitMs?: number;
   /** how often run-out codes and tokens are dropped and the database log is folded back into the file */
   pruneIntervalMs?: number;
+  /** how this process's phone relay meets the others (default: rooms in this process's memory) */
+  relayBus?: RelayBus;
 }
 
 export interface RunningServer {
@@ -235,6 +240,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   if (devFaults) registerVideoFaults(app, storageApp ? [app, storageApp] : [app], devFaults);
 
+  await registerRelay(app, new Relay({ bus: options.relayBus ?? new LocalBus() }));
+
   const clientDir = options.clientDir ?? defaults.clientDir;
   const pagesDir = join(contentDir, 'pages');
   storageCors(app);
@@ -387,7 +394,7 @@ function errorText(status: number): string {
 function isClientRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = request.url.split('?')[0] ?? '';
-  if (/^\/(song_sys|packages|dev)\//.test(path) || Object.keys(STORAGE_PREFIXES).some((prefix) => path.startsWith(prefix))) return false;
+  if (/^\/(song_sys|packages|dev|relay|remote)\//.test(path) || Object.keys(STORAGE_PREFIXES).some((prefix) => path.startsWith(prefix))) return false;
   return !/\.[^/]*$/.test(path);
 }
 

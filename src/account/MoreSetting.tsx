@@ -4,6 +4,7 @@ import { Alert } from '../platform/dialog/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { system } from '../platform/system/index.ts';
 import { clearSongCache, type CacheClearing } from './clearSongCache.ts';
+import { RememberPitchRow } from './RememberPitchRow.tsx';
 import { SettingItem } from './SettingItem.tsx';
 import { SettingsColumn } from './SettingsColumn.tsx';
 
@@ -41,6 +42,7 @@ export function MoreSetting({ clearing }: MoreSettingProps) {
       <SettingItem label="应用版本" content={versionText(system().versionName, hotVersion)} />
       <SettingItem label="ICP备案号" content={Settings.icpNumber} onPress={showDeviceId} noArrow />
       <SettingItem label="清除缓存" onPress={askClear} />
+      <RememberPitchRow />
     </SettingsColumn>
   );
 }

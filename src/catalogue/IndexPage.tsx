@@ -93,7 +93,16 @@ export function IndexPage() {
           <IndexTile key={tile.picture} picture={tile.picture} label={t(tile.label) || tile.label} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
         ))}
       </div>
-      <IndexUserPanel height={COLUMN_HEIGHT} offline={isNetError} onOpenLocal={() => open({ page: 'Location' })} />
+      <IndexUserPanel
+        height={COLUMN_HEIGHT}
+        offline={isNetError}
+        onOpenLocal={() => open({ page: 'Location' })}
+        onOpenRemote={() => {
+          // the pairing panel covers the home page without leaving it, so the video keeps its large size
+          Api.isLayout = false;
+          navigation.navigate('RemotePair');
+        }}
+      />
     </div>
   );
 }

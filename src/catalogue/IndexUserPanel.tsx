@@ -1,15 +1,18 @@
-import { Constants, useUserStore, padImage } from '../core/index.ts';
+import { Constants, padImage, useT, useUserStore } from '../core/index.ts';
 import { AnimationButton } from '../shell/index.ts';
 
 export interface IndexUserPanelProps {
   height: number;
   offline: boolean;
   onOpenLocal(): void;
+  /** the code guests scan to order from their phones */
+  onOpenRemote(): void;
 }
 
 /** The right column of the home page: avatar, the member's phone and the way to the downloaded songs. */
-export function IndexUserPanel({ height, offline, onOpenLocal }: IndexUserPanelProps) {
+export function IndexUserPanel({ height, offline, onOpenLocal, onOpenRemote }: IndexUserPanelProps) {
   const phone = useUserStore('phone');
+  const t = useT();
   return (
     <div
       data-testid="user-panel"
@@ -41,6 +44,27 @@ export function IndexUserPanel({ height, offline, onOpenLocal }: IndexUserPanelP
           }}
         >
           <span data-testid="local-songs">我的{Constants.DOWNLOAD_NAME}</span>
+        </AnimationButton>
+      </div>
+      <div style={{ position: 'relative', marginTop: 30 }}>
+        <AnimationButton
+          disabled={offline}
+          onPress={onOpenRemote}
+          style={{
+            width: 264,
+            height: 74,
+            borderRadius: 37,
+            boxSizing: 'border-box',
+            border: '2px solid rgba(255,255,255,0.8)',
+            color: '#FFFFFF',
+            fontSize: 34,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: offline ? 0.5 : 1,
+          }}
+        >
+          <span data-testid="remote-open">{t('扫码点歌') || '扫码点歌'}</span>
         </AnimationButton>
       </div>
     </div>

@@ -9,3 +9,5 @@ export { IndexPages } from './IndexPages.tsx';
 export { catalogueIndexPages, INDEX_PAGE_TITLES, IndexPageTableContext, type IndexPageEntry, type IndexPagesParams, type IndexPageTable } from './indexPageTable.ts';
 export { SongItem, type SongItemProps } from './SongItem.tsx';
 export { SongDownloadsContext, type SongDownloads } from './SongDownloads.ts';
+// To the phone remote: the charts the TV lists.
+export { CHARTS } from './Rank.tsx';

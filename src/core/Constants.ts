@@ -16,6 +16,8 @@ export const Constants = Object.freeze({
   DOWNLOAD_NAME: '下载',
   /** the most sung songs kept; older ones drop off so the stored text stays loadable */
   OFTEN_SONG_LIMIT: 500,
+  /** the most songs whose key shift is remembered; the longest unsung go first */
+  SONG_PITCH_LIMIT: 500,
 });
 
 /** The greyed variant of an artwork file name: "page-bg.webp" → "d-page-bg.webp". */

@@ -101,6 +101,31 @@ describe('sung songs', () => {
   });
 });
 
+describe('remembered keys', () => {
+  it('keep the newest 500 in a record of their own, and load back without entries that are not keys', async () => {
+    const { UserStore, records } = await freshStore();
+    expect(UserStore.get()).toMatchObject({ songPitches: [], rememberPitch: true });
+    // the first write stores every field
+    UserStore.setAreaIndex(1);
+    await UserStore.flush();
+    const pitches = Array.from({ length: 501 }, (_, i) => ({ mu_id: String(i), pitch: 1.1 }));
+    UserStore.setSongPitches(pitches);
+    await UserStore.flush();
+    expect(keys(records)).toEqual(['songPitches']);
+    expect(UserStore.get().songPitches).toHaveLength(500);
+    expect(UserStore.get().songPitches.at(-1)?.mu_id).toBe('499');
+
+    UserStore.setRememberPitch(false);
+    await UserStore.flush();
+    expect(keys(records)).toEqual(['rememberPitch']);
+    expect(await restart(records)).toMatchObject({ songPitches: pitches.slice(0, 500), rememberPitch: false });
+
+    records.records.set('songPitches', [{ mu_id: '7', pitch: 1.2 }, { mu_id: '', pitch: 1 }, { mu_id: '8', pitch: 9 }, { mu_id: 9, pitch: 1 }, 'x']);
+    records.records.set('rememberPitch', 'yes');
+    expect(await restart(records)).toMatchObject({ songPitches: [{ mu_id: '7', pitch: 1.2 }], rememberPitch: true });
+  });
+});
+
 describe('persistence', () => {
   it('round-trips every field through a restart, including absent ones', async () => {
     const first = await freshStore();

@@ -29,6 +29,16 @@ export interface UserState {
   areaIndex: number;
   /** sound delay in microseconds */
   frameDelayTime: number;
+  /** the key shift last set for each song while it played, newest first */
+  songPitches: SongPitch[];
+  /** whether a song's remembered key shift comes back when it plays again */
+  rememberPitch: boolean;
+}
+
+/** A song's remembered key shift: its id as text (12 and "12" are one song) and the `pitch` factor. */
+export interface SongPitch {
+  mu_id: string;
+  pitch: number;
 }
 
 /** The member profile as `appLogin` and `findMemberDetail` send it. */
@@ -55,6 +65,8 @@ function defaults(): UserState {
     languageType: '简体中文',
     areaIndex: 0,
     frameDelayTime: 30000,
+    songPitches: [],
+    rememberPitch: true,
   };
 }
 
@@ -64,9 +76,13 @@ const isRecord = (value: unknown): value is Song => typeof value === 'object' &&
 const songs = (value: unknown): Song[] | undefined => (Array.isArray(value) ? value.filter(isRecord) : undefined);
 
 const capSung = (list: Song[]): Song[] => (list.length > Constants.OFTEN_SONG_LIMIT ? list.slice(0, Constants.OFTEN_SONG_LIMIT) : list);
+const capPitches = (list: SongPitch[]): SongPitch[] => (list.length > Constants.SONG_PITCH_LIMIT ? list.slice(0, Constants.SONG_PITCH_LIMIT) : list);
+const isSongPitch = (value: unknown): value is SongPitch =>
+  isRecord(value) && isFilled(value.mu_id) && typeof value.pitch === 'number' && value.pitch >= 0 && value.pitch <= 2;
 
 const LAYOUT: RecordLayout<UserState> = {
-  fields: ['me_id', 'token', 'phone', 'app_launch_icon', 'app_p_video', 'headerImgPrefix', 'languageType', 'areaIndex', 'frameDelayTime'],
+  // the remembered keys are small and change one at a time while a song plays: one record holds them all
+  fields: ['me_id', 'token', 'phone', 'app_launch_icon', 'app_p_video', 'headerImgPrefix', 'languageType', 'areaIndex', 'frameDelayTime', 'songPitches', 'rememberPitch'],
   // the histories grow large, so a change writes the entries that changed rather than the whole list
   lists: ['downLoadFileList', 'oftenSongList'],
 };
@@ -94,7 +110,7 @@ function fromStored(stored: Record<string, unknown>): { state: UserState; taken:
     state[field] = value as UserState[K];
     taken.add(field);
   };
-  const { me_id, token, phone, app_launch_icon, app_p_video, headerImgPrefix, languageType, areaIndex, frameDelayTime } = stored;
+  const { me_id, token, phone, app_launch_icon, app_p_video, headerImgPrefix, languageType, areaIndex, frameDelayTime, songPitches, rememberPitch } = stored;
   take('me_id', me_id as UserState['me_id'], isText(me_id) || (typeof me_id === 'number' && Number.isFinite(me_id)));
   take('token', token as string, isText(token));
   take('phone', phone as string, isText(phone));
@@ -108,6 +124,8 @@ function fromStored(stored: Record<string, unknown>): { state: UserState; taken:
   take('languageType', languageType as LanguageType, LANGUAGE_TYPES.includes(languageType as LanguageType));
   take('areaIndex', areaIndex as number, Number.isInteger(areaIndex) && (areaIndex as number) >= 0);
   take('frameDelayTime', frameDelayTime as number, Number.isInteger(frameDelayTime));
+  take('songPitches', Array.isArray(songPitches) ? capPitches(songPitches.filter(isSongPitch)) : undefined, Array.isArray(songPitches));
+  take('rememberPitch', rememberPitch as boolean, typeof rememberPitch === 'boolean');
   return { state, taken };
 }
 
@@ -256,6 +274,14 @@ export const UserStore = {
 
   setFrameDelayTime(microseconds: number): void {
     store.set({ frameDelayTime: microseconds });
+  },
+
+  setSongPitches(list: SongPitch[]): void {
+    store.set({ songPitches: capPitches(list) });
+  },
+
+  setRememberPitch(on: boolean): void {
+    store.set({ rememberPitch: on });
   },
 };
 

@@ -1,11 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
+import { padImage, SessionStore, useSessionStore, useT } from '../core/index.ts';
 import { mediaVolume } from '../platform/volume/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { nextTip, type TipState } from './controlTipRule.ts';
-import { SessionStore, useSessionStore, padImage } from '../core/index.ts';
+import { restoreSongPitch, shownPitch } from './songPitch.ts';
 
-/** The centre tip: paused, muted, accompaniment on, or vocal back; a press undoes what it shows. */
+export const PITCH_TIP_MS = 3000;
+export const PITCH_TIP_TEXT = '已恢复上次的升降调';
+
+/**
+ * The centre tip: paused, muted, accompaniment on, or vocal back; a press undoes what it shows. Below it, for a
+ * while, the key shift that a song brought back from its last time.
+ */
 export function ControlTip({ fullScreen }: { fullScreen: boolean }) {
+  const tr = useT();
+  const restored = useRestoredPitch();
   const isPlay = useSessionStore('isPlay');
   const isAccompany = useSessionStore('isAccompany');
   const [muted, setMuted] = useState(() => mediaVolume().get() === 0);
@@ -23,7 +32,7 @@ export function ControlTip({ fullScreen }: { fullScreen: boolean }) {
     return () => clearTimeout(timer);
   }, [isPlay, muted, isAccompany]);
 
-  if (!picture) return null;
+  if (!picture && restored === undefined) return null;
   const size = fullScreen ? 249 : 180;
   const press = () => {
     if (state.current === 'paused') SessionStore.setIsPlay(true);
@@ -35,14 +44,56 @@ export function ControlTip({ fullScreen }: { fullScreen: boolean }) {
   };
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <PressableOpacity
-        aria-label={state.current}
-        disabled={state.current === 'vocal'}
-        onPress={press}
-        style={{ pointerEvents: 'auto', opacity: 0.7, cursor: state.current === 'vocal' ? 'default' : 'pointer' }}
-      >
-        <img data-testid="control-tip" src={padImage(picture)} alt="" draggable={false} style={{ width: size, height: size }} />
-      </PressableOpacity>
+      {picture && (
+        <PressableOpacity
+          aria-label={state.current}
+          disabled={state.current === 'vocal'}
+          onPress={press}
+          style={{ pointerEvents: 'auto', opacity: 0.7, cursor: state.current === 'vocal' ? 'default' : 'pointer' }}
+        >
+          <img data-testid="control-tip" src={padImage(picture)} alt="" draggable={false} style={{ width: size, height: size }} />
+        </PressableOpacity>
+      )}
+      {restored !== undefined && (
+        <div
+          data-testid="pitch-tip"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: `calc(50% + ${size / 2 + 30}px)`,
+            transform: 'translateX(-50%)',
+            padding: '16px 36px',
+            borderRadius: 48,
+            background: 'rgba(0, 0, 0, 0.6)',
+            color: '#FFFFFF',
+            fontSize: fullScreen ? 40 : 32,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {`${tr(PITCH_TIP_TEXT)} ${shownPitch(restored)}`}
+        </div>
+      )}
     </div>
   );
+}
+
+/** The key shift a song that just became current brought back, for 3 s; undefined when there is none to tell. */
+function useRestoredPitch(): number | undefined {
+  const [restored, setRestored] = useState<number>();
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const off = SessionStore.subscribe('curSong', (song) => {
+      // a restart of the song playing keeps the key it has now
+      if (!song || song.isReset) return;
+      clearTimeout(timer);
+      const pitch = restoreSongPitch(song);
+      setRestored(pitch);
+      if (pitch !== undefined) timer = setTimeout(() => setRestored(undefined), PITCH_TIP_MS);
+    });
+    return () => {
+      off();
+      clearTimeout(timer);
+    };
+  }, []);
+  return restored;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Api, padImage, SessionStore, UI } from '../core/index.ts';
 import { appState } from '../platform/appstate/index.ts';
 import { imagePreloader } from '../platform/images/index.ts';
@@ -68,8 +68,11 @@ function HomeScreen({ navigation }: ScreenProps) {
   return <Home />;
 }
 
-/** The main screen: lives for the rest of the run after sign-in and frames every other page. */
-export function Index({ navigation }: ScreenProps) {
+/**
+ * The main screen: lives for the rest of the run after sign-in and frames every other page. `children` are laid
+ * over the content area, beside the player, and reach the screen's handles.
+ */
+export function Index({ navigation, children }: ScreenProps & { children?: ReactNode }) {
   const mvRef = useRef<MvHandle | null>(null);
   const videoRef = useRef<VideoHandle | null>(null);
   const refWeb = useRef<LyricsWeb | null>(null);
@@ -118,6 +121,7 @@ export function Index({ navigation }: ScreenProps) {
             <Inner.Screen name="IndexPages" component={Pages} initialParams={{ title: '本地', page: 'Location' }} />
           </Inner.Navigator>
           <IndexMv navigation={navigation} />
+          {children}
         </div>
         <AnimationSongItemList dotRef={dotRef} />
       </div>

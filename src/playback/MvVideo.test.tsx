@@ -96,6 +96,20 @@ describe('vocal or accompaniment', () => {
   });
 });
 
+describe('each new song loads afresh', () => {
+  it('loads a new song on the same file again, and only seeks back for the same song restarted', () => {
+    const video = renderVideo({ mu_id: 1, videoUrl: 'a.mp4' });
+    video.fire('load', loaded(2));
+    const first = video.engine.settings.loadKey;
+    video.rerender({ mu_id: 2, videoUrl: 'a.mp4' });
+    const second = video.engine.settings.loadKey;
+    expect(second).not.toBe(first);
+    video.rerender({ mu_id: 2, videoUrl: 'a.mp4', isReset: true });
+    expect(video.engine.settings.loadKey).toBe(second);
+    expect(video.engine.seeks).toEqual([0]);
+  });
+});
+
 describe('lyrics and Bluetooth in step with the position', () => {
   it('hands the page the position, and a sound delay of the stored delay plus the reported latency', () => {
     const video = renderVideo({ mu_id: 1, mu_name: 'Song', au_name: 'Singer', videoUrl: 'a.mp4', lrc: LRC }, { isShowLrc: true });

@@ -51,11 +51,16 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
   const file = useRef<PerFile>({ lines: [], lastLine: -1, seeked: false });
   /** ms the sound reaches the listener after the reported position (output and key shifter) */
   const latencyMs = useRef(0);
-  const [loadedFile, setLoadedFile] = useState<{ source: string | undefined; singleTrack: boolean }>();
+  const [loadedFile, setLoadedFile] = useState<{ loadKey: number; singleTrack: boolean }>();
   const [channel, setChannel] = useState<0 | 1>(0);
+  // A new current song is a new load, whatever its address: a song after another on the same file must not
+  // play on from what is left of the first one's buffer. The same song restarted (isReset) only seeks.
+  const [loading, setLoading] = useState({ song: curSong, key: 0 });
+  if (loading.song !== curSong) setLoading({ song: curSong, key: curSong.isReset ? loading.key : loading.key + 1 });
+  const loadKey = loading.key;
 
   const accompany = effectiveAccompany(isAccompany, curSong);
-  const singleTrack = loadedFile !== undefined && loadedFile.source === source && loadedFile.singleTrack;
+  const singleTrack = loadedFile !== undefined && loadedFile.loadKey === loadKey && loadedFile.singleTrack;
   useEffect(() => {
     if (singleTrack) setChannel(accompany ? 1 : 0);
   }, [accompany, singleTrack]);
@@ -77,7 +82,7 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
     isSeekRef.current = false;
     SessionStore.setSongDuration(duration);
     const single = audioTracks.length === 1;
-    setLoadedFile({ source, singleTrack: single });
+    setLoadedFile({ loadKey, singleTrack: single });
     if (single) setChannel(accompany ? 1 : 0);
     if (curSong.mu_name) {
       bluetoothBridge().pushNowPlaying({ title: songTitle(curSong), playState: PlayState.PLAYING, duration: Math.round(duration * 1000), position: 0 });
@@ -137,6 +142,7 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
     <Video
       ref={videoRef}
       source={source}
+      loadKey={loadKey}
       style={style}
       paused={!isPlay || isPlayDelay}
       muted={false}

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useFocusTarget } from '../platform/focus/index.ts';
 
 export interface SliderProps {
@@ -10,13 +10,17 @@ export interface SliderProps {
   onRelease(value: number): void;
   label: string;
   style?: CSSProperties;
+  /** keys handled before the slider's own stepping; one that prevents the default takes the key */
+  onKeyDown?(event: KeyboardEvent<HTMLInputElement>): void;
+  onKeyUp?(event: KeyboardEvent<HTMLInputElement>): void;
+  onBlur?(): void;
 }
 
 /**
  * A horizontal slider that follows `value` until it is held, then reports where it was let go: by pointer, or
  * by the arrow keys of a remote (each key press is a release).
  */
-export function Slider({ min, max, step, value, onRelease, label, style }: SliderProps) {
+export function Slider({ min, max, step, value, onRelease, label, style, onKeyDown, onKeyUp, onBlur }: SliderProps) {
   const [held, setHeld] = useState<number>();
   // a remote reaches it too; its left and right keys step it
   const focus = useFocusTarget<HTMLInputElement>();
@@ -36,9 +40,12 @@ export function Slider({ min, max, step, value, onRelease, label, style }: Slide
       value={held ?? value}
       onChange={(event) => setHeld(Number(event.currentTarget.value))}
       onPointerUp={(event) => release(event.currentTarget)}
+      onKeyDown={onKeyDown}
       onKeyUp={(event) => {
+        onKeyUp?.(event);
         if (held !== undefined) release(event.currentTarget);
       }}
+      onBlur={onBlur}
       style={{ margin: 0, cursor: 'pointer', ...style }}
     />
   );

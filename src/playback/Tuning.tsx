@@ -3,15 +3,18 @@ import { setFrameDelay } from '../platform/video/index.ts';
 import { ImageButton } from '../shell/index.ts';
 import { Api, SessionStore, UserStore, useSessionStore, useUserStore, padImage } from '../core/index.ts';
 import { Slider } from './Slider.tsx';
+import { rememberSongPitch, shownPitch } from './songPitch.ts';
 
 const PITCH_MAX = 2;
 const PITCH_STEP = 0.1;
 export const DELAY_MAX_MS = 1500;
 export const DELAY_STEP_MS = 30;
 
-/** The key shift, rounded to one decimal so repeated steps never drift. */
+/** The key shift, rounded to one decimal so repeated steps never drift; remembered for the song playing. */
 export function setPitch(value: number): void {
-  SessionStore.setPitch(Math.round(Math.min(PITCH_MAX, Math.max(0, value)) * 10) / 10);
+  const pitch = Math.round(Math.min(PITCH_MAX, Math.max(0, value)) * 10) / 10;
+  SessionStore.setPitch(pitch);
+  rememberSongPitch(pitch);
 }
 
 /** The sound delay in ms: the picture is held back by it, and the lyrics follow. Stored in microseconds. */
@@ -43,7 +46,7 @@ export function Tuning({ navigation }: { navigation: Navigation }) {
       <div style={{ marginTop: 20, textAlign: 'center', fontSize: 48, fontWeight: 'bold', color: '#000000' }}>调音</div>
       <TuningRow
         title="升降调"
-        shown={String(Math.round((pitch - 1) * 10))}
+        shown={shownPitch(pitch)}
         min={0}
         max={PITCH_MAX}
         step={PITCH_STEP}

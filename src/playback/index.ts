@@ -8,3 +8,7 @@ export { curPageNavigation, setCurPageNavigation } from './curPageNavigation.ts'
 export { Index } from './Index.tsx';
 export { IndexScreensContext, type IndexScreens } from './IndexScreens.ts';
 export { FrameDelayChoose } from './FrameDelayChoose.tsx';
+// To the phone remote: what the TV's own controls do, so a phone's request is carried out the same way.
+export { useIndexHandles, type MvHandle } from './IndexContext.ts';
+export { REPLAY } from './playerCodes.ts';
+export { setPitch } from './Tuning.tsx';

@@ -6,6 +6,7 @@ import { fileSystem } from '../platform/files/index.ts';
 import { createStackNavigator, NavigationContainer, type ScreenProps } from '../platform/navigation/index.ts';
 import { songCache } from '../platform/video/index.ts';
 import { FrameDelayChoose, Index, IndexScreensContext, Socket, SocketCode, type IndexScreens } from '../playback/index.ts';
+import { RemoteHost, RemotePair } from '../remote/index.ts';
 import { App } from './App.tsx';
 import { useDocumentLanguage } from './useDocumentLanguage.ts';
 import { pageScreenOptionNext, pageScreenOptionNextBlack, pageScreenOptionsFull } from './screenOptions.tsx';
@@ -53,10 +54,14 @@ const SONG_DOWNLOADS: SongDownloads = {
   deleteDownloaded,
 };
 
-/** The main screen, which an expired login leaves for the login screens. */
+/** The main screen, which an expired login leaves for the login screens, with the room phones order in. */
 function SignedIn(props: ScreenProps) {
   useSignOutOnExpiry(props.navigation);
-  return <Index {...props} />;
+  return (
+    <Index {...props}>
+      <RemoteHost />
+    </Index>
+  );
 }
 
 /** The root stack; header titles follow the current translation map. */
@@ -74,6 +79,7 @@ export function MelvoraApp() {
                 <Stack.Screen name="Index" component={SignedIn} />
                 <Stack.Screen name="Login" component={Login} />
                 <Stack.Screen name="FrameDelayChoose" component={FrameDelayChoose} options={{ presentation: 'transparentModal' }} />
+                <Stack.Screen name="RemotePair" component={RemotePair} options={{ presentation: 'transparentModal' }} />
               </Stack.Group>
               <Stack.Group screenOptions={pageScreenOptionNext}>
                 <Stack.Screen name="LoginSms" component={LoginSms} options={{ title: t('手机验证码登录') }} />

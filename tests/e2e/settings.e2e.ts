@@ -75,6 +75,7 @@ describe('settings pages', () => {
       { label: '应用版本', content: `V1-${pkg.version}.0`, arrow: false },
       { label: 'ICP备案号', content: '演示ICP备00000000号', arrow: false },
       { label: '清除缓存', content: null, arrow: true },
+      { label: '记住每首歌的升降调', content: '已开启', arrow: false },
     ]);
     await page.evaluate(() => window.__corvel.SessionStore.setHotVersion(3));
     expect((await rows(page, 'MoreSetting'))[2]?.content).toBe(`V1-${pkg.version}.3`);
@@ -234,6 +235,8 @@ describe('Bluetooth button and media keys', () => {
 
   it('shows the now-playing push in the Media Session', async () => {
     const page = await openSignedIn(app, FULL_HD);
+    // the player pushes its own play state when it mounts: a push of the test's made before that would be overwritten
+    await page.locator('video').first().waitFor({ state: 'attached' });
     const read = () =>
       page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title ?? null, state: navigator.mediaSession.playbackState }));
     await page.evaluate(() => window.__corvel.bluetoothBridge().pushNowPlaying({ title: '晴天 周杰伦', playState: 3, duration: 240_000, position: 0 }));

@@ -1,12 +1,16 @@
 import { Overlay } from '../overlay/index.ts';
 import { audioContext } from '../video/index.ts';
 import { PlayState, type BluetoothBridge, type BluetoothDevice, type MediaAction, type NowPlaying } from './BluetoothBridge.ts';
+import { BrowserDeviceAccess } from './BrowserDeviceAccess.ts';
+import { namesHidden, type DeviceAccess, type MediaDevice } from './DeviceAccess.ts';
 import { connectedOutputs } from './outputDevices.ts';
-import { OutputPanel, type OutputPanelTexts } from './OutputPanel.tsx';
+import { OutputPanel, type OutputList, type OutputPanelTexts } from './OutputPanel.tsx';
 
 export interface BrowserBluetoothOptions {
   /** the panel's texts in the interface language, looked up when it opens */
   texts(): OutputPanelTexts;
+  /** the browser's media devices; a fake in tests */
+  devices?: DeviceAccess;
 }
 
 /** The keyboard's media keys; headless and kiosk browsers deliver media buttons only this way. */
@@ -38,8 +42,11 @@ export class BrowserBluetoothBridge implements BluetoothBridge {
   private playState: NowPlaying['playState'] = PlayState.NONE;
   private panel: number | undefined;
   private listening = false;
+  private readonly access: DeviceAccess;
 
-  constructor(private readonly options: BrowserBluetoothOptions) {}
+  constructor(private readonly options: BrowserBluetoothOptions) {
+    this.access = options.devices ?? new BrowserDeviceAccess();
+  }
 
   openSettings(): void {
     if (this.panel !== undefined) return;
@@ -48,7 +55,14 @@ export class BrowserBluetoothBridge implements BluetoothBridge {
       this.panel = undefined;
     };
     this.panel = Overlay.add(
-      <OutputPanel texts={this.options.texts()} outputs={() => this.outputs()} choose={(id) => setSink(id)} canChoose={sinkSupported()} onClose={close} />,
+      <OutputPanel
+        texts={this.options.texts()}
+        outputs={() => this.outputs()}
+        allowNames={() => this.allowNames()}
+        choose={(id) => setSink(id)}
+        canChoose={sinkSupported()}
+        onClose={close}
+      />,
     );
   }
 
@@ -105,8 +119,8 @@ export class BrowserBluetoothBridge implements BluetoothBridge {
   }
 
   async requestPermissions(): Promise<boolean> {
-    // The outputs are listed without any permission (only their names need one, which is never asked for);
-    // the one this bridge can be refused is choosing the output.
+    // The outputs are listed without any permission (only their names need one, which the output panel asks
+    // for on the user's press); the one this bridge can be refused is choosing the output.
     if (!navigator.permissions) return true;
     try {
       const status = await navigator.permissions.query({ name: 'speaker-selection' as PermissionName });
@@ -143,27 +157,37 @@ export class BrowserBluetoothBridge implements BluetoothBridge {
   }
 
   private watchDevices(): void {
-    if (this.listening || !navigator.mediaDevices) return;
+    if (this.listening) return;
     this.listening = true;
-    navigator.mediaDevices.addEventListener('devicechange', () => {
-      void this.devices().then((devices) => {
-        const now = connectedOutputs(devices);
-        const before = this.known;
-        this.known = now;
-        for (const gone of before.filter((d) => !now.some((n) => n.id === d.id))) for (const listener of [...this.disconnected]) listener({ name: gone.name });
-        for (const added of now.filter((n) => !before.some((d) => d.id === n.id))) for (const listener of [...this.connected]) listener(added);
-      });
-    });
+    this.access.onChange(() => void this.recheck());
   }
 
-  private async devices(): Promise<MediaDeviceInfo[]> {
-    if (!navigator.mediaDevices) return [];
-    return navigator.mediaDevices.enumerateDevices();
+  /** Tells the listeners which named outputs came and went since the last look. */
+  private async recheck(): Promise<void> {
+    const now = connectedOutputs(await this.devices());
+    const before = this.known;
+    this.known = now;
+    for (const gone of before.filter((d) => !now.some((n) => n.id === d.id))) for (const listener of [...this.disconnected]) listener({ name: gone.name });
+    for (const added of now.filter((n) => !before.some((d) => d.id === n.id))) for (const listener of [...this.connected]) listener(added);
   }
 
-  private async outputs(): Promise<{ id: string; name: string }[]> {
+  private devices(): Promise<MediaDevice[]> {
+    return this.access.list();
+  }
+
+  /** The user pressed for the names: once they are allowed, the named outputs count as connected at once. */
+  private async allowNames(): Promise<boolean> {
+    const granted = await this.access.allowNames();
+    if (granted) await this.recheck().catch(() => undefined);
+    return granted;
+  }
+
+  private async outputs(): Promise<OutputList> {
     const devices = await this.devices();
-    return devices.filter((d) => d.kind === 'audiooutput' && d.deviceId !== '' && d.label !== '').map((d) => ({ id: d.deviceId, name: d.label }));
+    return {
+      outputs: devices.filter((d) => d.kind === 'audiooutput' && d.deviceId !== '' && d.label !== '').map((d) => ({ id: d.deviceId, name: d.label })),
+      namesHidden: namesHidden(devices),
+    };
   }
 }
 

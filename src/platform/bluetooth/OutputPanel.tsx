@@ -1,4 +1,4 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { BackHandler } from '../navigation/index.ts';
 
 export interface OutputPanelTexts {
@@ -6,7 +6,17 @@ export interface OutputPanelTexts {
   systemDefault: string;
   /** how to connect a speaker in the system, for when the outputs cannot be listed or chosen here */
   connectHint: string;
+  /** why the names need a permission, shown with the button that asks for it */
+  namesHint: string;
+  allowNames: string;
+  namesRefused: string;
   close: string;
+}
+
+/** The outputs the browser names, and whether it holds names back until a permission is granted. */
+export interface OutputList {
+  outputs: { id: string; name: string }[];
+  namesHidden: boolean;
 }
 
 /** the panel's texts in Simplified Chinese, which also are the keys of their translations */
@@ -14,12 +24,17 @@ export const OUTPUT_PANEL_TEXTS: OutputPanelTexts = {
   title: '声音输出',
   systemDefault: '系统默认',
   connectHint: '请在系统的蓝牙设置中连接音箱，连接后声音会从音箱播放',
+  namesHint: '浏览器要在允许使用麦克风后才告诉应用音箱的名称。应用不会录音，只读取设备名称。',
+  allowNames: '显示设备名称',
+  namesRefused: '没有得到许可，请在浏览器的网站设置中允许使用麦克风',
   close: '关闭',
 };
 
 export interface OutputPanelProps {
   texts: OutputPanelTexts;
-  outputs(): Promise<{ id: string; name: string }[]>;
+  outputs(): Promise<OutputList>;
+  /** asks the user for the permission that reveals the names; true when granted */
+  allowNames(): Promise<boolean>;
   choose(id: string): Promise<void>;
   canChoose: boolean;
   onClose(): void;
@@ -33,20 +48,39 @@ function moveFocus(event: KeyboardEvent<HTMLDivElement>) {
   event.preventDefault();
 }
 
-/** The audio outputs the browser names, to send the sound to one; otherwise how to connect a speaker in the system. */
-export function OutputPanel({ texts, outputs, choose, canChoose, onClose }: OutputPanelProps) {
-  const [listed, setListed] = useState<{ id: string; name: string }[] | undefined>();
+/**
+ * The audio outputs the browser names, to send the sound to one; otherwise how to connect a speaker in the
+ * system. While the browser holds the names back, a press asks for the permission that reveals them.
+ */
+export function OutputPanel({ texts, outputs, allowNames, choose, canChoose, onClose }: OutputPanelProps) {
+  const [listed, setListed] = useState<OutputList | undefined>();
   const [chosen, setChosen] = useState('default');
+  const [refused, setRefused] = useState(false);
+  const [looks, setLooks] = useState(0);
+  const dialog = useRef<HTMLDivElement>(null);
+  // the button that asked goes away with the names: the remote's focus moves on to the first of them
+  const focusRows = useRef(false);
   useEffect(() => {
     let live = true;
     outputs().then(
       (list) => live && setListed(list),
-      () => live && setListed([]),
+      () => live && setListed({ outputs: [], namesHidden: false }),
     );
     return () => {
       live = false;
     };
-  }, [outputs]);
+  }, [outputs, looks]);
+  const askForNames = () => {
+    allowNames().then(
+      (granted) => {
+        setRefused(!granted);
+        if (!granted) return;
+        focusRows.current = true;
+        setLooks((n) => n + 1);
+      },
+      () => setRefused(true),
+    );
+  };
   // the back key closes the panel, as it would leave the system's settings page
   useEffect(
     () =>
@@ -56,7 +90,8 @@ export function OutputPanel({ texts, outputs, choose, canChoose, onClose }: Outp
       }),
     [onClose],
   );
-  const named = canChoose ? (listed ?? []).filter((o) => o.id !== 'default' && o.id !== 'communications') : [];
+  const named = canChoose ? (listed?.outputs ?? []).filter((o) => o.id !== 'default' && o.id !== 'communications') : [];
+  const hidden = canChoose && listed?.namesHidden === true;
   const pick = (id: string) => {
     choose(id).then(
       () => setChosen(id),
@@ -64,6 +99,11 @@ export function OutputPanel({ texts, outputs, choose, canChoose, onClose }: Outp
     );
   };
   const rows = named.length > 0 ? [{ id: 'default', name: texts.systemDefault }, ...named] : [];
+  useEffect(() => {
+    if (!focusRows.current || listed === undefined) return;
+    focusRows.current = false;
+    dialog.current?.querySelector('button')?.focus();
+  }, [listed]);
   return (
     <div
       role="presentation"
@@ -71,6 +111,7 @@ export function OutputPanel({ texts, outputs, choose, canChoose, onClose }: Outp
       style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', backgroundColor: 'rgba(0, 0, 0, 0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label={texts.title}
@@ -91,14 +132,26 @@ export function OutputPanel({ texts, outputs, choose, canChoose, onClose }: Outp
             {row.name}
           </button>
         ))}
-        {listed !== undefined && rows.length === 0 && <div style={{ fontSize: 34, lineHeight: 1.45, color: 'rgba(255, 255, 255, 0.8)' }}>{texts.connectHint}</div>}
-        <button type="button" autoFocus={rows.length === 0} onClick={onClose} style={{ ...button, alignSelf: 'flex-end', color: '#F33D79', backgroundColor: 'transparent' }}>
+        {hidden && (
+          <>
+            <div data-testid="output-names-hint" style={hint}>
+              {refused ? texts.namesRefused : texts.namesHint}
+            </div>
+            <button type="button" autoFocus={rows.length === 0} onClick={askForNames} style={{ ...button, backgroundColor: '#7C3CE6' }}>
+              {texts.allowNames}
+            </button>
+          </>
+        )}
+        {listed !== undefined && rows.length === 0 && <div style={hint}>{texts.connectHint}</div>}
+        <button type="button" autoFocus={rows.length === 0 && !hidden} onClick={onClose} style={{ ...button, alignSelf: 'flex-end', color: '#F33D79', backgroundColor: 'transparent' }}>
           {texts.close}
         </button>
       </div>
     </div>
   );
 }
+
+const hint = { fontSize: 34, lineHeight: 1.45, color: 'rgba(255, 255, 255, 0.8)' } as const;
 
 const button = {
   appearance: 'none',

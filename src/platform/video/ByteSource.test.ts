@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { HttpByteSource } from './ByteSource.ts';
+import { FakeRetryClock } from './FakeRetryClock.ts';
 
 const file = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
 let server: Server;
@@ -59,7 +60,7 @@ describe('bytes over HTTP', () => {
 
   test.each(['/ranged', '/whole'])('%s: the whole-file stream hands the keeper the same bytes the player reads, with their length', async (path) => {
     const kept: Promise<{ bytes: ArrayBuffer; length: number }>[] = [];
-    const source = new HttpByteSource(base + path, (body, length) => kept.push(new Response(body).arrayBuffer().then((bytes) => ({ bytes, length }))));
+    const source = new HttpByteSource(base + path, { keep: (body, length) => kept.push(new Response(body).arrayBuffer().then((bytes) => ({ bytes, length }))) });
     await source.read(0, 10);
     const played = new Uint8Array(await new Response(await source.stream(new AbortController().signal)).arrayBuffer());
     expect(played).toEqual(file);
@@ -81,6 +82,146 @@ describe('bytes over HTTP', () => {
     ['/missing', 'not-found'],
     ['/broken', 'network'],
   ])('%s fails as %s', async (path, reason) => {
-    await expect(new HttpByteSource(base + path).read(0, 100)).rejects.toMatchObject({ reason });
+    // a 503 is tried again until the retry time is up
+    await expect(new HttpByteSource(base + path, { clock: new FakeRetryClock() }).read(0, 100)).rejects.toMatchObject({ reason });
+  });
+});
+
+/**
+ * A storage host over a fake fetch: `down` refuses connections by the clock's time, `cuts` break the next
+ * answers' bodies after so many bytes, and `answer` can bend how a Range request is answered.
+ */
+class FlakyStorage {
+  readonly ranges: (string | undefined)[] = [];
+  cuts: number[] = [];
+  down: (time: number) => boolean = () => false;
+  answer: 'range' | 'whole' | 'wrong start' | 'short' = 'range';
+
+  constructor(
+    private readonly clock: FakeRetryClock,
+    private readonly signal?: { onRequest?: () => void },
+  ) {}
+
+  readonly fetch = (_url: string, init: RequestInit): Promise<Response> => {
+    this.signal?.onRequest?.();
+    if (init.signal?.aborted) return Promise.reject(new DOMException('aborted', 'AbortError'));
+    if (this.down(this.clock.time)) return Promise.reject(new TypeError('Failed to fetch'));
+    if (init.method === 'HEAD') return Promise.resolve(new Response(null));
+    const range = (init.headers as Record<string, string>).Range;
+    this.ranges.push(range);
+    const from = Number(/bytes=(\d+)-/.exec(range ?? '')?.[1] ?? 0);
+    if (!range || this.answer === 'whole') return Promise.resolve(this.respond(0, 200));
+    const start = this.answer === 'wrong start' ? from + 10 : from;
+    return Promise.resolve(this.respond(start, 206));
+  };
+
+  private respond(start: number, status: number): Response {
+    const bytes = file.subarray(start);
+    const cut = this.cuts.shift();
+    const sent = cut === undefined ? bytes : bytes.subarray(0, cut);
+    let at = 0;
+    const body = new ReadableStream<Uint8Array>({
+      // in small chunks, as a network hands them on; a cut body fails (or, "short", just ends) after its bytes
+      pull: (controller) => {
+        if (at < sent.length) {
+          controller.enqueue(sent.slice(at, at + 700));
+          at += 700;
+        } else if (cut === undefined || this.answer === 'short') controller.close();
+        else controller.error(new TypeError('network error'));
+      },
+    });
+    const headers: Record<string, string> = { 'Content-Length': String(bytes.length) };
+    if (status === 206) headers['Content-Range'] = `bytes ${start}-${file.length - 1}/${file.length}`;
+    return new Response(body, { status, headers });
+  }
+}
+
+async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+describe('a whole-file read whose connection breaks', () => {
+  test.each<[string, Partial<FlakyStorage>, (string | undefined)[]]>([
+    ['resumes from the byte after the last one handed on', { cuts: [1500] }, [undefined, 'bytes=1500-']],
+    ['resumes again after a second break', { cuts: [1500, 2000] }, [undefined, 'bytes=1500-', 'bytes=3500-']],
+    ['takes a whole-file answer from a server that ignores Range, dropping what it already has', { cuts: [1500], answer: 'whole' }, [undefined, 'bytes=1500-']],
+    ['treats a body that ends early like a break', { cuts: [1500], answer: 'short' }, [undefined, 'bytes=1500-']],
+    ['rides out a 6 s outage after the break', { cuts: [1500], down: (t: number) => t > 0 && t < 6000 }, [undefined, 'bytes=1500-']],
+  ])('%s', async (_case, faults, ranges) => {
+    const clock = new FakeRetryClock();
+    const storage = Object.assign(new FlakyStorage(clock), faults);
+    // the outage starts with the break
+    if (faults.down) storage.cuts = [...(faults.cuts ?? [])];
+    const source = new HttpByteSource('http://storage/song.ts', { fetch: storage.fetch, clock });
+    const stream = await source.stream(new AbortController().signal);
+    if (faults.down) clock.time = 1;
+    expect(await readAll(stream)).toEqual(file);
+    expect(storage.ranges).toEqual(ranges);
+  });
+
+  test('hands the song cache the bytes of the resumed read too', async () => {
+    const clock = new FakeRetryClock();
+    const storage = Object.assign(new FlakyStorage(clock), { cuts: [2500] });
+    let kept: Promise<Uint8Array> | undefined;
+    const source = new HttpByteSource('http://storage/song.ts', { fetch: storage.fetch, clock, keep: (body) => (kept = readAll(body)) });
+    expect(await readAll(await source.stream(new AbortController().signal))).toEqual(file);
+    expect(await kept).toEqual(file);
+  });
+
+  test.each<[string, Partial<FlakyStorage>]>([
+    ['a storage host that stays down', { down: (t: number) => t > 0 }],
+    ['a host that answers from the wrong byte', { answer: 'wrong start' }],
+  ])('fails as a network error 25 s after the break with %s', async (_case, faults) => {
+    const clock = new FakeRetryClock();
+    const storage = Object.assign(new FlakyStorage(clock), { cuts: [1500] }, faults);
+    const source = new HttpByteSource('http://storage/song.ts', { fetch: storage.fetch, clock });
+    const stream = await source.stream(new AbortController().signal);
+    clock.time = 1;
+    await expect(readAll(stream)).rejects.toMatchObject({ reason: 'network' });
+    expect(clock.time).toBe(1 + 25_000);
+  });
+
+  test('asks nothing more and hands nothing on once its song is gone', async () => {
+    // a clock whose pauses last until the song is gone
+    let pausing = false;
+    const clock = new (class extends FakeRetryClock {
+      override sleep(_ms: number, signal?: AbortSignal): Promise<void> {
+        pausing = true;
+        return new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      }
+    })();
+    const gone = new AbortController();
+    let requestsAfter = 0;
+    const storage = Object.assign(new FlakyStorage(clock, { onRequest: () => void (gone.signal.aborted && requestsAfter++) }), {
+      cuts: [1500],
+      down: (t: number) => t > 0,
+    });
+    const source = new HttpByteSource('http://storage/song.ts', { fetch: storage.fetch, clock, signal: gone.signal });
+    const reader = (await source.stream(new AbortController().signal)).getReader();
+    clock.time = 1;
+    let handedOn = 0;
+    while (handedOn < 1500) handedOn += ((await reader.read()).value ?? new Uint8Array()).length;
+    // the read breaks while the storage host is down, and the song changes during the pause before the next try
+    const next = reader.read();
+    while (!pausing) await new Promise((resolve) => setTimeout(resolve, 1));
+    gone.abort();
+    await expect(next).rejects.toMatchObject({ name: 'AbortError' });
+    expect(handedOn).toBe(1500);
+    expect(requestsAfter).toBe(0);
+  });
+
+  test.each([
+    [503, 'tried again', 2],
+    [404, 'not-found', 1],
+    [403, 'network', 1],
+  ])('an answer %i at the start is %s', async (status, outcome, attempts) => {
+    const clock = new FakeRetryClock();
+    let calls = 0;
+    const fetcher = () => (calls++, Promise.resolve(calls === 1 ? new Response(null, { status }) : new Response(file.slice())));
+    const source = new HttpByteSource('http://storage/song.ts', { fetch: fetcher, clock });
+    const result = source.stream(new AbortController().signal).then(readAll);
+    if (outcome === 'tried again') await expect(result).resolves.toEqual(file);
+    else await expect(result).rejects.toMatchObject({ reason: outcome });
+    expect(calls).toBe(attempts);
   });
 });

@@ -1,4 +1,5 @@
 import { MediaLoadError } from './MediaLoadError.ts';
+import { browserClock, retryRead, TransientError, type RetryClock } from './retryRead.ts';
 
 /** Random access to the bytes of a media file, wherever it lives (network, OPFS file, bundled asset). */
 export interface ByteSource {
@@ -32,52 +33,81 @@ export class BlobByteSource implements ByteSource {
   }
 }
 
-/** Bytes over HTTP with Range requests; a server that ignores Range still works, from the whole body. */
+export interface HttpOptions {
+  /** handed a copy of a whole-file body of known length as it streams (for the song cache) */
+  keep?: (body: ReadableStream<Uint8Array>, length: number) => void;
+  /** ends every read and every retry of this source: its song is no longer the one loading */
+  signal?: AbortSignal;
+  fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  clock?: RetryClock;
+}
+
+/**
+ * Bytes over HTTP with Range requests; a server that ignores Range still works, from the whole body. A read
+ * that breaks or cannot connect is tried again for a while (`retryRead`); the whole-file stream resumes from
+ * the byte after the last one it handed on.
+ */
 export class HttpByteSource implements ByteSource {
   private knownSize: number | undefined;
   private whole: Uint8Array | undefined;
+  private readonly keep: HttpOptions['keep'];
+  private readonly signal: AbortSignal | undefined;
+  private readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
+  private readonly clock: RetryClock;
 
-  /** `keep` is handed a copy of a whole-file body of known length as it streams (for the song cache) */
   constructor(
     private readonly url: string,
-    private readonly keep?: (body: ReadableStream<Uint8Array>, length: number) => void,
-  ) {}
+    options: HttpOptions = {},
+  ) {
+    this.keep = options.keep;
+    this.signal = options.signal;
+    this.fetch = options.fetch ?? ((address, init) => fetch(address, init));
+    this.clock = options.clock ?? browserClock;
+  }
 
   get size(): number | undefined {
     return this.knownSize;
   }
 
-  async read(start: number, end: number): Promise<Uint8Array> {
-    if (this.whole) return this.whole.subarray(start, end);
-    const response = await this.request({ Range: `bytes=${start}-${end - 1}` });
-    const body = new Uint8Array(await response.arrayBuffer());
-    if (response.status === 206) {
-      const total = /\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '')?.[1];
-      if (total) this.knownSize = Number(total);
-      return body;
-    }
-    this.whole = body;
-    this.knownSize = body.length;
-    return body.subarray(start, end);
+  read(start: number, end: number): Promise<Uint8Array> {
+    if (this.whole) return Promise.resolve(this.whole.subarray(start, end));
+    return retryRead(
+      async () => {
+        const { status, body, total } = await this.body({ Range: `bytes=${start}-${end - 1}` });
+        if (status === 206) {
+          if (total !== undefined) this.knownSize = total;
+          return body;
+        }
+        this.whole = body;
+        this.knownSize = body.length;
+        return body.subarray(start, end);
+      },
+      this.clock,
+      this.signal,
+    );
   }
 
   /**
    * A storage host that answers ranges but does not expose Content-Range to scripts (no
    * Access-Control-Expose-Headers) leaves the size unknown: a suffix range still brings the tail.
    */
-  async readTail(length: number): Promise<Uint8Array> {
-    if (this.whole) return this.whole.subarray(Math.max(0, this.whole.length - length));
+  readTail(length: number): Promise<Uint8Array> {
+    if (this.whole) return Promise.resolve(this.whole.subarray(Math.max(0, this.whole.length - length)));
     if (this.knownSize !== undefined) return this.read(Math.max(0, this.knownSize - length), this.knownSize);
-    const response = await this.request({ Range: `bytes=-${length}` });
-    const body = new Uint8Array(await response.arrayBuffer());
-    if (response.status === 206) {
-      const total = /\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '')?.[1];
-      if (total) this.knownSize = Number(total);
-      return body;
-    }
-    this.whole = body;
-    this.knownSize = body.length;
-    return body.subarray(Math.max(0, body.length - length));
+    return retryRead(
+      async () => {
+        const { status, body, total } = await this.body({ Range: `bytes=-${length}` });
+        if (status === 206) {
+          if (total !== undefined) this.knownSize = total;
+          return body;
+        }
+        this.whole = body;
+        this.knownSize = body.length;
+        return body.subarray(Math.max(0, body.length - length));
+      },
+      this.clock,
+      this.signal,
+    );
   }
 
   async stream(signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
@@ -87,12 +117,87 @@ export class HttpByteSource implements ByteSource {
       this.keep?.(copy(), whole.length);
       return copy();
     }
-    const response = await this.request({}, signal);
+    const both = this.signal ? AbortSignal.any([signal, this.signal]) : signal;
+    const response = await retryRead(() => this.request({}, both), this.clock, both);
     if (!response.body) throw new MediaLoadError('network', 'empty response body');
-    if (!this.keep || response.status !== 200) return response.body;
-    const [played, kept] = response.body.tee();
-    this.keep(kept, Number(response.headers.get('Content-Length')));
+    const length = response.headers.get('Content-Length');
+    const expected = length === null ? this.knownSize : Number(length);
+    const body = this.resumable(response.body, expected, both);
+    if (!this.keep || response.status !== 200) return body;
+    // the keeper gets the resumed bytes too, so a song whose read broke is still cached whole
+    const [played, kept] = body.tee();
+    this.keep(kept, Number(length));
     return played;
+  }
+
+  /**
+   * The bytes of a whole-file body; when its connection breaks, the rest is asked for from the byte after the
+   * last one handed on. An answer from another byte is refused; a whole-file answer (a server that ignores
+   * Range) is taken with the bytes already handed on dropped from its start.
+   */
+  private resumable(first: ReadableStream<Uint8Array>, expected: number | undefined, signal: AbortSignal): ReadableStream<Uint8Array> {
+    let reader = first.getReader();
+    let handedOn = 0;
+    let skip = 0;
+    let brokenSince: number | undefined;
+    const resume = async (from: number) => {
+      const response = await this.request({ Range: `bytes=${from}-` }, signal);
+      if (!response.body) throw new TransientError('empty response body');
+      if (response.status === 206) {
+        const start = /^bytes (\d+)-/.exec(response.headers.get('Content-Range') ?? '')?.[1];
+        if (start !== undefined && Number(start) !== from) {
+          await response.body.cancel();
+          throw new TransientError(`${this.url} answered from byte ${start} for byte ${from}`);
+        }
+        return { reader: response.body.getReader(), skip: 0 };
+      }
+      return { reader: response.body.getReader(), skip: from };
+    };
+    return new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        for (;;) {
+          let chunk: Uint8Array | undefined;
+          try {
+            const { done, value } = await reader.read();
+            if (done && (expected === undefined || handedOn >= expected)) {
+              controller.close();
+              return;
+            }
+            // a body that ends early lost its connection as surely as one that fails
+            if (done) throw new TransientError(`${this.url} ended at byte ${handedOn} of ${expected}`);
+            chunk = value;
+          } catch (error) {
+            if (signal.aborted) throw error;
+            brokenSince ??= this.clock.now();
+            ({ reader, skip } = await retryRead(() => resume(handedOn), this.clock, signal, brokenSince));
+            continue;
+          }
+          if (signal.aborted) return;
+          brokenSince = undefined;
+          const dropped = Math.min(skip, chunk.length);
+          skip -= dropped;
+          if (dropped === chunk.length) continue;
+          handedOn += chunk.length - dropped;
+          controller.enqueue(dropped ? chunk.subarray(dropped) : chunk);
+          return;
+        }
+      },
+      cancel: (reason) => reader.cancel(reason),
+    });
+  }
+
+  /** A ranged answer read whole; a connection that breaks in the body is a transient failure. */
+  private async body(headers: Record<string, string>): Promise<{ status: number; body: Uint8Array; total: number | undefined }> {
+    const response = await this.request(headers, this.signal);
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch (cause) {
+      if (this.signal?.aborted) throw cause;
+      throw new TransientError(`${this.url} broke off: ${String(cause)}`);
+    }
+    const total = /\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '')?.[1];
+    return { status: response.status, body, total: total === undefined ? undefined : Number(total) };
   }
 
   private async request(headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {
@@ -101,18 +206,24 @@ export class HttpByteSource implements ByteSource {
       // Ranged reads bypass the HTTP cache: Chromium completing a cached partial entry from a host with weak
       // validators answered a later, larger range with only the cached bytes, under a Content-Range for all of them
       const ranged = 'Range' in headers;
-      response = await fetch(this.url, { headers, mode: 'cors', credentials: 'omit', signal, ...(ranged ? { cache: 'no-store' as const } : {}) });
+      response = await this.fetch(this.url, { headers, mode: 'cors', credentials: 'omit', signal, ...(ranged ? { cache: 'no-store' as const } : {}) });
     } catch (cause) {
       if (signal?.aborted) throw cause;
-      // fetch hides the cause: a server that answers an opaque request but not a CORS one sends no CORS headers
-      const reachable = await fetch(this.url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit' }).then(
+      // fetch hides the cause: a server that answers an opaque request but not a CORS one sends no CORS headers.
+      // Past the HTTP cache, or a host that is down would pass for one without those headers.
+      const reachable = await this.fetch(this.url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal }).then(
         () => true,
         () => false,
       );
       if (reachable) throw new MediaLoadError('cors', `${this.url} sends no Access-Control-Allow-Origin header`);
-      throw new MediaLoadError('network', `cannot fetch ${this.url}`);
+      throw new TransientError(`cannot fetch ${this.url}`);
     }
     if (response.status === 404) throw new MediaLoadError('not-found', `${this.url} answered 404`);
+    // a server that is unwell or busy may be well again in a moment; other refusals stand
+    if (response.status >= 500 || response.status === 408 || response.status === 429) {
+      await response.body?.cancel();
+      throw new TransientError(`${this.url} answered ${response.status}`);
+    }
     if (!response.ok) throw new MediaLoadError('network', `${this.url} answered ${response.status}`);
     return response;
   }

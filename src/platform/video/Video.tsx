@@ -45,10 +45,11 @@ export function Video({ style, ref, onLoad, onProgress, onEnd, onError, onBuffer
     };
   }, []);
 
-  const { source, paused, muted, volume, repeat, selectedAudioTrack, channel, pitch, playInBackground, notificationControls } = settings;
+  const { source, loadKey, paused, muted, volume, repeat, selectedAudioTrack, channel, pitch, playInBackground, notificationControls } = settings;
   useEffect(() => {
     engine.current?.set({
       source,
+      loadKey: loadKey ?? 0,
       paused: paused ?? false,
       muted: muted ?? false,
       volume: volume ?? 1,
@@ -59,7 +60,7 @@ export function Video({ style, ref, onLoad, onProgress, onEnd, onError, onBuffer
       playInBackground: playInBackground ?? true,
       notificationControls: notificationControls ?? false,
     });
-  }, [source, paused, muted, volume, repeat, selectedAudioTrack, channel, pitch, playInBackground, notificationControls]);
+  }, [source, loadKey, paused, muted, volume, repeat, selectedAudioTrack, channel, pitch, playInBackground, notificationControls]);
 
   useImperativeHandle(ref, () => ({ seek: (seconds: number) => engine.current?.seek(seconds) }), []);
 

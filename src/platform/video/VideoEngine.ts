@@ -29,6 +29,8 @@ export interface VideoEvents {
 
 export interface VideoSettings {
   source: string | undefined;
+  /** a new value loads the source afresh, also at the same address: another song may play the same file */
+  loadKey: number;
   paused: boolean;
   muted: boolean;
   volume: number;
@@ -45,6 +47,7 @@ export interface VideoSettings {
 
 const DEFAULTS: VideoSettings = {
   source: undefined,
+  loadKey: 0,
   paused: false,
   muted: false,
   volume: 1,
@@ -82,6 +85,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
   /** the duration the file itself gives, for when the element knows none */
   private fileDuration = 0;
   private generation = 0;
+  /** aborted with each change of generation: the reads and retries of a source that is no longer loading stop */
+  private reads = new AbortController();
   private loaded = false;
   private ended = false;
   private buffering = false;
@@ -180,7 +185,7 @@ export class VideoEngine extends EventBus<VideoEvents> {
     this.video.muted = next.muted;
     this.video.volume = Math.min(1, Math.max(0, next.volume));
     this.video.loop = next.repeat;
-    if (next.source !== previous.source) {
+    if (next.source !== previous.source || next.loadKey !== previous.loadKey) {
       this.load(next.source);
       return;
     }
@@ -230,6 +235,7 @@ export class VideoEngine extends EventBus<VideoEvents> {
       () => {
         if (generation === this.generation) this.lastBytesAt = performance.now();
       },
+      this.reads.signal,
     ).then(
       (opened) => {
         if (generation !== this.generation) {
@@ -269,6 +275,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
 
   private unload(): void {
     clearTimeout(this.loadTimer);
+    this.reads.abort();
+    this.reads = new AbortController();
     this.pipeline?.destroy();
     this.pipeline = undefined;
     if (this.ownedUrl) URL.revokeObjectURL(this.ownedUrl);

@@ -38,8 +38,9 @@ export async function openPipeline(
   onFailure: (error: MediaLoadError) => void,
   /** called whenever bytes of the file arrive for the engine */
   onBytes: () => void,
+  signal?: AbortSignal,
 ): Promise<OpenedPipeline> {
-  const found: ResolvedSource = await resolveSource(source);
+  const found: ResolvedSource = await resolveSource(source, signal);
   const resolved = { ...found, bytes: watchBytes(found.bytes, onBytes) };
   const ownedUrl = resolved.ownsUrl ? resolved.url : undefined;
   const { toCache } = resolved;

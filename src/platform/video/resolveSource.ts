@@ -20,12 +20,13 @@ export interface ResolvedSource {
   toCache?: string;
 }
 
-export async function resolveSource(source: string): Promise<ResolvedSource> {
+/** `signal` ends the network reads of the source once its song is no longer the one loading */
+export async function resolveSource(source: string, signal?: AbortSignal): Promise<ResolvedSource> {
   if (source.startsWith('asset:///')) {
     const name = source.slice('asset:///'.length);
     const url = assets[name];
     if (!url) throw new MediaLoadError('not-found', `no bundled asset ${name}`);
-    return { bytes: new HttpByteSource(url), url, ownsUrl: false };
+    return { bytes: new HttpByteSource(url, { signal }), url, ownsUrl: false };
   }
   if (source.startsWith('file://')) {
     let file: File;
@@ -42,8 +43,8 @@ export async function resolveSource(source: string): Promise<ResolvedSource> {
       .file(source)
       .catch(() => undefined);
     if (cached) return { bytes: new BlobByteSource(cached), url: URL.createObjectURL(cached), ownsUrl: true };
-    const bytes = new HttpByteSource(source, (body, length) => songCache().keepStream(source, body, length));
+    const bytes = new HttpByteSource(source, { keep: (body, length) => songCache().keepStream(source, body, length), signal });
     return { bytes, url: source, ownsUrl: false, toCache: source };
   }
-  return { bytes: new HttpByteSource(source), url: source, ownsUrl: false };
+  return { bytes: new HttpByteSource(source, { signal }), url: source, ownsUrl: false };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startServer, type RunningServer, type ServerOptions } from '../../../server/src/startServer.ts';
-import { launchBrowser } from './browser.ts';
+import { launchBrowser, type BrowserOptions } from './browser.ts';
 // types `window.__corvel` (the hooks of the e2e build) in the browser-side code of every test
 import type {} from '../../../src/testHooks.ts';
 
@@ -32,12 +32,12 @@ export interface AppInBrowser {
 }
 
 /** The demo server and a Chromium for one test file: started before its tests, closed after them. */
-export function appInBrowser(options: ServerOptions = {}): AppInBrowser {
+export function appInBrowser(options: ServerOptions = {}, browserOptions: BrowserOptions = {}): AppInBrowser {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     server = await startApp(options);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserOptions);
   });
   afterAll(async () => {
     await browser?.close();

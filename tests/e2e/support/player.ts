@@ -27,26 +27,33 @@ export function melody(key: string): Note[] {
 
 /**
  * Catalogue rows that play the given demo songs ("s01" ...), found through their details. Each demo song
- * plays under many catalogue songs; the first ones found are taken, a different row for every key.
+ * plays under many catalogue songs; the first ones found are taken, a different row for every entry, so a key
+ * named twice gives two songs with the same video address.
  */
 export async function rowsPlaying(page: Page, keys: string[]): Promise<Song[]> {
-  return page.evaluate(async (wanted) => {
+  return page.evaluate(async ({ wanted, SCORE_TYPE }) => {
     const hooks = window.__corvel;
-    const found = new Map<string, Song>();
-    for (let p = 1; p <= 20 && found.size < new Set(wanted).size; p++) {
-      const rows = await hooks.Api.post<Song[]>({ url: 'findMusicList', params: { page: p, limit: 50 } });
+    const found = new Map<string, Song[]>();
+    const missing = () => wanted.some((key, i) => (found.get(key)?.length ?? 0) < wanted.slice(0, i + 1).filter((k) => k === key).length);
+    const take = async (rows: Song[]) => {
       for (const row of rows) {
-        const detail = await hooks.Api.post<Song>({ url: 'findMusicDetail', params: { mu_id: row.mu_id, isAuthUrl: true } });
+        const score = row.o_type_dic === undefined ? {} : { isDs: row.o_type_dic, file: row.file };
+        const detail = await hooks.Api.post<Song>({ url: 'findMusicDetail', params: { mu_id: row.mu_id, isAuthUrl: true, ...score } });
         const key = /\/(s\d\d)\.(mp4|ts)$/.exec(String(detail.videoUrl))?.[1];
-        if (key && wanted.includes(key) && !found.has(key)) found.set(key, row);
+        if (key && wanted.includes(key)) found.set(key, [...(found.get(key) ?? []), row]);
       }
+    };
+    for (let p = 1; p <= 20 && missing(); p++) {
+      await take(await hooks.Api.post<Song[]>({ url: 'findMusicList', params: { page: p, limit: 50 } }));
+      // the TS files play under score songs, which the plain list leaves out
+      if (missing()) await take(await hooks.Api.post<Song[]>({ url: 'findMusicList', params: { page: p, limit: 50, o_type_dic: SCORE_TYPE } }));
     }
-    return wanted.map((key) => {
-      const row = found.get(key);
+    return wanted.map((key, i) => {
+      const row = found.get(key)?.[wanted.slice(0, i).filter((k) => k === key).length];
       if (!row) throw new Error(`no catalogue song plays ${key}`);
       return row;
     });
-  }, keys);
+  }, { wanted: keys, SCORE_TYPE: 15302 });
 }
 
 export function order(page: Page, song: Song | undefined): Promise<boolean | undefined> {

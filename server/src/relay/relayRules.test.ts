@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { JoinFailures } from './JoinFailures.ts';
+import { RateBucket } from './RateBucket.ts';
+import { parsePhoneMessage, parseTvMessage, splitToken } from './relayRules.ts';
+
+const secret = 'A'.repeat(22);
+const key = 'ab'.repeat(16);
+
+describe('phone messages', () => {
+  it.each([
+    ['a ping', { t: 'ping' }, true],
+    ['a join', { t: 'join', token: `abcdefghij.${secret}` }, true],
+    ['a search by initials', { t: 'req', id: 1, op: 'search', text: 'zjl', by: 'initials', page: 1 }, true],
+    ['an order', { t: 'req', id: 7, op: 'order', song: 12 }, true],
+    ['an order of a text id', { t: 'req', id: 7, op: 'order', song: 'ds_12' }, true],
+    ['songs of every language', { t: 'req', id: 2, op: 'songs', page: 3 }, true],
+    ['a key step', { t: 'req', id: 3, op: 'key', step: -1 }, true],
+    ['a command', { t: 'req', id: 4, op: 'next' }, true],
+    ['an unknown type', { t: 'hello' }, false],
+    ['an unknown operation', { t: 'req', id: 1, op: 'deleteAll' }, false],
+    ['an operation named after a prototype field', { t: 'req', id: 1, op: 'toString' }, false],
+    ['a request without id', { t: 'req', op: 'next' }, false],
+    ['a fractional id', { t: 'req', id: 1.5, op: 'next' }, false],
+    ['a field the operation does not name', { t: 'req', id: 1, op: 'next', song: 1 }, false],
+    ['a missing field', { t: 'req', id: 1, op: 'order' }, false],
+    ['a song id with markup', { t: 'req', id: 1, op: 'order', song: '<b>1</b>' }, false],
+    ['an empty search', { t: 'req', id: 1, op: 'search', text: '  ', by: 'name', page: 1 }, false],
+    ['a search of 41 characters', { t: 'req', id: 1, op: 'search', text: 'x'.repeat(41), by: 'name', page: 1 }, false],
+    ['page 0', { t: 'req', id: 1, op: 'chart', chart: 101, page: 0 }, false],
+    ['a key jump', { t: 'req', id: 1, op: 'key', step: 5 }, false],
+    ['a join with extra fields', { t: 'join', token: 'x', me_id: 1 }, false],
+    ['a list', [1, 2], false],
+  ])('%s', (_case, message, ok) => {
+    expect(parsePhoneMessage(JSON.stringify(message)).ok).toBe(ok);
+  });
+
+  it.each([
+    ['not JSON', '{t:', 'badMessage'],
+    ['a text', '"ping"', 'badMessage'],
+    ['9 KB', JSON.stringify({ t: 'req', id: 1, op: 'search', text: 'x', by: 'name', page: 1, pad: 'x'.repeat(9000) }), 'tooLarge'],
+  ])('refuses %s', (_case, text, error) => {
+    expect(parsePhoneMessage(text)).toEqual({ ok: false, error });
+  });
+
+  it('passes on a request without its envelope type', () => {
+    expect(parsePhoneMessage(JSON.stringify({ t: 'req', id: 9, op: 'top', song: 3 }))).toEqual({ ok: true, message: { t: 'req', req: { id: 9, op: 'top', song: 3 } } });
+  });
+});
+
+describe('TV messages', () => {
+  it.each([
+    ['an open', { t: 'open', key, secret }, true],
+    ['a renew', { t: 'renew', secret }, true],
+    ['an answer to one phone', { t: 'send', to: 'p-1', body: { t: 'res', id: 1, ok: true } }, true],
+    ['a snapshot for all', { t: 'all', body: { t: 'state', queue: [] } }, true],
+    ['a key of 64 bits', { t: 'open', key: 'ab'.repeat(8), secret }, false],
+    ['a secret of 96 bits', { t: 'open', key, secret: 'A'.repeat(16) }, false],
+    ['a body posing as the relay', { t: 'all', body: { t: 'joined' } }, false],
+    ['a body that is a text', { t: 'all', body: 'x' }, false],
+  ])('%s', (_case, message, ok) => {
+    expect(parseTvMessage(JSON.stringify(message)).ok).toBe(ok);
+  });
+});
+
+describe('pairing tokens', () => {
+  it.each([
+    [`abcdefghij.${secret}`, { room: 'abcdefghij', secret }],
+    [`abcdefghij${secret}`, undefined],
+    [`abcdefghi.${secret}`, undefined],
+    [`abcdefghij.${secret.slice(1)}`, undefined],
+    [`abcdefghij.${secret}.x`, undefined],
+  ])('%s', (token, parts) => {
+    expect(splitToken(token)).toEqual(parts);
+  });
+});
+
+describe('limits', () => {
+  it('lets a burst through, then the rate', () => {
+    let now = 0;
+    const bucket = new RateBucket(3, 10, () => now);
+    expect([bucket.take(), bucket.take(), bucket.take(), bucket.take()]).toEqual([true, true, true, false]);
+    now += 100;
+    expect([bucket.take(), bucket.take()]).toEqual([true, false]);
+    now += 10_000;
+    expect([bucket.take(), bucket.take(), bucket.take(), bucket.take()]).toEqual([true, true, true, false]);
+  });
+
+  it('blocks an address after its failures until they age out, and other addresses never', () => {
+    let now = 0;
+    const failures = new JoinFailures(3, 1000, () => now);
+    for (let i = 0; i < 3; i++) failures.count('10.0.0.1');
+    expect([failures.blocked('10.0.0.1'), failures.blocked('10.0.0.2')]).toEqual([true, false]);
+    now = 999;
+    expect(failures.blocked('10.0.0.1')).toBe(true);
+    now = 1001;
+    expect(failures.blocked('10.0.0.1')).toBe(false);
+  });
+});

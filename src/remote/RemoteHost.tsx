@@ -1,0 +1,88 @@
+import { useEffect } from 'react';
+import { hasSongId, SessionStore, UI, useSessionStore, useT, useUserStore } from '../core/index.ts';
+import { useIndexHandles } from '../playback/index.ts';
+import { RemoteQrCode } from './RemoteQrCode.tsx';
+import { RemoteRoom } from './RemoteRoom.ts';
+import { apiPost, phoneSnapshot, RemoteRequests } from './RemoteRequests.ts';
+import { relayTvUrl } from './relayAddress.ts';
+import { currentRoom, RemoteSession, setCurrentRoom } from './remoteSession.ts';
+
+/** What the phones see changes with these fields. */
+const SHOWN_FIELDS = ['alreadyOrderedList', 'curSong', 'isPlay', 'isAccompany', 'pitch', 'language'] as const;
+
+/**
+ * Runs the TV's room while a member is signed in: carries out the phones' requests, tells each joining phone
+ * the snapshot and pushes a new one on every change. Draws the small code in the player's corner while no song
+ * plays. Lives inside the main screen, whose player it steers.
+ */
+export function RemoteHost() {
+  const token = useUserStore('token');
+  const { mvRef } = useIndexHandles();
+
+  useEffect(() => {
+    if (!token) return;
+    const room = new RemoteRoom({ url: relayTvUrl() });
+    const requests = new RemoteRequests({ post: apiPost, player: () => mvRef.current });
+    setCurrentRoom(room);
+    const show = () => RemoteSession.set({ status: room.status, token: room.token, phones: room.phones });
+    room.events.on('status', show);
+    room.events.on('token', show);
+    room.events.on('phones', show);
+    room.events.on('joined', (phone) => room.reply(phone, phoneSnapshot()));
+    room.events.on('request', ({ phone, req }) => void requests.handle(req).then((answer) => room.reply(phone, answer)));
+    // several fields change in one step (a skip changes the queue and the song): one snapshot for all of them
+    let pending = false;
+    const push = () => {
+      if (pending) return;
+      pending = true;
+      queueMicrotask(() => {
+        pending = false;
+        room.broadcast(phoneSnapshot());
+      });
+    };
+    const stops = SHOWN_FIELDS.map((field) => SessionStore.subscribe(field, push));
+    show();
+    return () => {
+      stops.forEach((stop) => stop());
+      if (currentRoom() === room) setCurrentRoom(undefined);
+      room.destroy();
+      RemoteSession.set({ status: 'closed', token: '', phones: 0 });
+    };
+  }, [token, mvRef]);
+
+  return <RemoteCorner />;
+}
+
+/** The small code over the large player's bottom-right corner, while nothing but the idle video plays. */
+function RemoteCorner() {
+  const curSong = useSessionStore('curSong');
+  const isIndex = useSessionStore('isIndex');
+  const isFullScreen = useSessionStore('isFullScreen');
+  const token = RemoteSession.useField('token');
+  const status = RemoteSession.useField('status');
+  const t = useT();
+  // beside the catalogue pages the small player is left alone: the home page is where a party starts
+  if (hasSongId(curSong) || !isIndex || isFullScreen || status !== 'open' || !token) return null;
+  const size = 150;
+  return (
+    <div
+      data-testid="remote-corner"
+      style={{
+        position: 'absolute',
+        left: UI.mvWidth - size - 44,
+        top: UI.mvHeight - size - 84,
+        zIndex: 11,
+        pointerEvents: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
+      <div style={{ padding: 12, background: '#FFFFFF', borderRadius: 12 }}>
+        <RemoteQrCode token={token} size={size} />
+      </div>
+      <div style={{ padding: '2px 14px', borderRadius: 16, background: 'rgba(0,0,0,0.6)', color: '#FFFFFF', fontSize: 24 }}>{t('扫码点歌') || '扫码点歌'}</div>
+    </div>
+  );
+}

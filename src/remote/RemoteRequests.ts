@@ -1,0 +1,161 @@
+import { Api, SessionStore, Toast, UserStore, hasSongId, sameSong, t, type ApiRequest, type Song } from '../core/index.ts';
+import { CHARTS } from '../catalogue/index.ts';
+import { type MvHandle, REPLAY, Socket, SocketCode, setPitch } from '../playback/index.ts';
+import { PHONE_TEXTS, type PhoneAnswer, type PhoneRow, type PhoneSnapshot } from './phoneTexts.ts';
+import type { PhoneRequest } from './RemoteRoom.ts';
+
+export interface RemoteRequestDeps {
+  post<T>(request: ApiRequest): Promise<T>;
+  /** the player's commands, as the header buttons reach them */
+  player(): MvHandle | null;
+}
+
+const PAGE_ROWS = 20;
+const SINGER_ROWS = 21;
+/** song records handed to phones, kept so an order queues the TV's own record rather than one a phone sent */
+const SERVED_LIMIT = 2000;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+const songRow = (song: Song): PhoneRow => ({ id: text(song.mu_id), name: text(song.mu_name), singer: text(song.au_name) });
+const pageOf = (req: PhoneRequest) => (typeof req.page === 'number' && req.page >= 1 ? req.page : 1);
+const idOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? value : undefined);
+
+/** Builds what the phones are shown. */
+export function phoneSnapshot(): PhoneSnapshot {
+  const { alreadyOrderedList, curSong, isPlay, isAccompany, pitch } = SessionStore.get();
+  return {
+    t: 'state',
+    queue: alreadyOrderedList.map(songRow),
+    hasSong: hasSongId(curSong),
+    isPlay,
+    isAccompany,
+    key: Math.round((pitch - 1) * 10),
+    language: UserStore.get().languageType,
+    texts: Object.fromEntries(PHONE_TEXTS.map((key) => [key, t(key) || key])),
+  };
+}
+
+/**
+ * Carries out a phone's request on the TV, as the TV's own controls would: orders and queue changes through the
+ * queue controller, song commands through the player, the key through the tuning setter, and catalogue lists
+ * through the TV's signed client. Answers with texts only, and with the toast the TV raised.
+ */
+export class RemoteRequests {
+  private readonly served = new Map<string, Song>();
+
+  constructor(private readonly deps: RemoteRequestDeps) {}
+
+  async handle(req: PhoneRequest): Promise<PhoneAnswer> {
+    const done = (fields: Partial<PhoneAnswer> = {}): PhoneAnswer => ({ t: 'res', id: req.id, ok: true, ...fields });
+    const failed = (toast: string): PhoneAnswer => ({ t: 'res', id: req.id, ok: false, toast });
+    try {
+      switch (req.op) {
+        case 'search': {
+          const value = text(req.text).trim();
+          return done(await this.songs({ ...(req.by === 'initials' ? { mu_py_s: value.toUpperCase() } : { mu_name: value }) }, pageOf(req)));
+        }
+        case 'languages': {
+          const rows = await this.deps.post<Record<string, unknown>[]>({ url: 'findDictionaryList', params: { parent_id: 113 }, noToast: true });
+          const named = (Array.isArray(rows) ? rows : []).filter((row) => text(row.name) !== '' && text(row.name) !== '全部');
+          return done({ rows: [{ id: '', name: t('全部') || '全部' }, ...named.map((row) => ({ id: text(row.di_id), name: t(text(row.name)) || text(row.name) }))] });
+        }
+        case 'songs':
+          return done(await this.songs(idOf(req.language) !== undefined && req.language !== '' ? { language_dic: req.language } : {}, pageOf(req)));
+        case 'singers': {
+          const page = pageOf(req);
+          const rows = await this.deps.post<Record<string, unknown>[]>({ url: 'findAuthorList', params: { is_order_use: true, limit: SINGER_ROWS, page }, noToast: true });
+          const list = Array.isArray(rows) ? rows : [];
+          return done({ rows: list.map((row) => ({ id: text(row.au_id), name: text(row.au_name) })), more: list.length === SINGER_ROWS });
+        }
+        case 'singerSongs':
+          return done(await this.songs({ au_id: idOf(req.singer) }, pageOf(req)));
+        case 'charts':
+          return done({ rows: this.charts().map((chart) => ({ id: String(chart.mut_id), name: t(chart.title) || chart.title.split('/').pop() || chart.title })) });
+        case 'chart': {
+          const chart = this.charts().find((c) => String(c.mut_id) === text(req.chart));
+          if (!chart) return failed(t('系统错误') || '系统错误');
+          if (chart.mut_id === -1) return done(await this.songs({ visit_me_id: UserStore.get().me_id }, 1, true));
+          return done(await this.songs({ mut_id: chart.mut_id }, pageOf(req)));
+        }
+        case 'order':
+          return this.order(req, done, failed);
+        case 'top':
+        case 'remove':
+          return this.moveInQueue(req, done);
+        case 'next':
+          return this.command(SocketCode.NEXT, done, failed);
+        case 'pause':
+          return this.command(SocketCode.PAUSE, done, failed);
+        case 'accompany':
+          return this.command(SocketCode.ACCOMPANY, done, failed);
+        case 'replay':
+          return this.command(REPLAY, done, failed);
+        case 'key': {
+          if (!SessionStore.get().curSong) return failed('请先去点歌吧~');
+          const { pitch } = SessionStore.get();
+          const step = req.step === 1 ? 0.1 : -0.1;
+          // the tuning panel's own bounds: nothing happens past either end
+          if ((step > 0 && pitch < 2) || (step < 0 && pitch > 0)) setPitch(pitch + step);
+          return done();
+        }
+        default:
+          return failed(t('系统错误') || '系统错误');
+      }
+    } catch (error) {
+      // the client's answer envelope on a refusal; no value when the request never got through
+      const message = typeof error === 'object' && error !== null && typeof (error as { errorMsg?: unknown }).errorMsg === 'string' ? (error as { errorMsg: string }).errorMsg : '';
+      return failed(message || t('网络异常') || '网络异常');
+    }
+  }
+
+  private charts() {
+    return SessionStore.get().isHidden ? CHARTS.slice(0, 1) : CHARTS;
+  }
+
+  private async songs(filter: Record<string, unknown>, page: number, whole = false): Promise<Partial<PhoneAnswer>> {
+    const params = whole ? { is_order_use: true, ...filter } : { is_order_use: true, ...filter, limit: PAGE_ROWS, page };
+    const rows = await this.deps.post<Song[]>({ url: 'findMusicList', params, noToast: true });
+    const list = (Array.isArray(rows) ? rows : []).filter((row) => typeof row === 'object' && row !== null && hasSongId(row));
+    for (const song of list) {
+      this.served.delete(text(song.mu_id));
+      this.served.set(text(song.mu_id), song);
+    }
+    while (this.served.size > SERVED_LIMIT) this.served.delete(this.served.keys().next().value as string);
+    return { rows: list.map(songRow), more: !whole && list.length === PAGE_ROWS };
+  }
+
+  private order(req: PhoneRequest, done: (f?: Partial<PhoneAnswer>) => PhoneAnswer, failed: (toast: string) => PhoneAnswer): PhoneAnswer {
+    const song = this.served.get(text(req.song));
+    if (!song) return failed(t('歌曲已不在列表中') || '歌曲已不在列表中');
+    const added = Socket.sendMsgLocation(SocketCode.ORDER, song);
+    // the controller has just toasted why it refused ("歌曲已经点过了"); the phone that asked is shown the same
+    return added ? done({ toast: t('已点歌') || '已点歌' }) : failed(Toast.current() ?? '歌曲已经点过了');
+  }
+
+  /** "优先" and removal, as the queue page offers them: neither touches the song that plays. */
+  private moveInQueue(req: PhoneRequest, done: () => PhoneAnswer): PhoneAnswer {
+    const queue = SessionStore.get().alreadyOrderedList;
+    const position = queue.findIndex((queued) => sameSong(queued, { mu_id: idOf(req.song) }));
+    const record = queue[position];
+    if (record && req.op === 'top' && position >= 2) {
+      record._i = position;
+      Socket.sendMsgLocation(SocketCode.MAKE_NEXT, record);
+    }
+    if (record && req.op === 'remove' && position >= 1) {
+      record._i = position;
+      Socket.sendMsgLocation(SocketCode.REMOVE, record);
+    }
+    return done();
+  }
+
+  private command(code: number, done: () => PhoneAnswer, failed: (toast: string) => PhoneAnswer): PhoneAnswer {
+    if (!SessionStore.get().curSong) return failed('请先去点歌吧~');
+    const player = this.deps.player();
+    if (player) player.sendMsg(code);
+    else Socket.sendMsgLocation(code);
+    return done();
+  }
+}
+
+/** The app's own client, for the host. */
+export const apiPost = <T>(request: ApiRequest) => Api.post<T>(request);

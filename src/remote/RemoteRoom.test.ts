@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RemoteRoom, type RoomSocket } from './RemoteRoom.ts';
+
+/** A socket the test plays the relay on. */
+class FakeSocket implements RoomSocket {
+  readonly sent: Record<string, unknown>[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
+  closed = false;
+  send(text: string) {
+    this.sent.push(JSON.parse(text) as Record<string, unknown>);
+  }
+  close() {
+    this.closed = true;
+  }
+  relay(message: object) {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+}
+
+let sockets: FakeSocket[];
+let bytes: number;
+const random = (n: number) => new Uint8Array(n).fill(++bytes);
+const make = () =>
+  new RemoteRoom({
+    url: 'ws://relay/relay/tv',
+    random,
+    connect: () => {
+      const socket = new FakeSocket();
+      sockets.push(socket);
+      return socket;
+    },
+  });
+const last = () => sockets.at(-1) as FakeSocket;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sockets = [];
+  bytes = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the TV room', () => {
+  it('opens its room with its key and secret, and opens the same room with the same token after every loss', async () => {
+    const room = make();
+    last().onopen?.();
+    const open = last().sent[0];
+    expect(open).toMatchObject({ t: 'open' });
+    expect(String(open?.key)).toMatch(/^[0-9a-f]{32}$/);
+    expect(String(open?.secret)).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    last().relay({ t: 'opened', room: 'r', token: 'r.s', phones: 0 });
+    expect([room.status, room.token]).toEqual(['open', 'r.s']);
+
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const before = sockets.length;
+      last().onclose?.({ code: 1006 });
+      expect(room.status).toBe('connecting');
+      let waited = 0;
+      while (sockets.length === before) {
+        await vi.advanceTimersByTimeAsync(100);
+        waited += 100;
+      }
+      waits.push(waited);
+    }
+    // a growing wait, up to its cap
+    expect(waits).toEqual([500, 1000, 2000, 4000, 8000, 10000]);
+    last().onopen?.();
+    expect(last().sent[0]).toEqual(open);
+    room.destroy();
+  });
+
+  it('tells of phones and their requests, and sends nothing while it is not open', () => {
+    const room = make();
+    const joined: string[] = [];
+    const requests: unknown[] = [];
+    room.events.on('joined', (phone) => joined.push(phone));
+    room.events.on('request', (request) => requests.push(request));
+    room.broadcast({ t: 'state' });
+    last().onopen?.();
+    expect(last().sent.map((m) => m.t)).toEqual(['open']);
+    last().relay({ t: 'opened', room: 'r', token: 'r.s', phones: 0 });
+    last().relay({ t: 'phone', phone: 'p1', phones: 1 });
+    last().relay({ t: 'from', phone: 'p1', req: { id: 1, op: 'next' } });
+    expect([joined, requests, room.phones]).toEqual([['p1'], [{ phone: 'p1', req: { id: 1, op: 'next' } }], 1]);
+    room.reply('p1', { t: 'res', id: 1, ok: true });
+    expect(last().sent.at(-1)).toEqual({ t: 'send', to: 'p1', body: { t: 'res', id: 1, ok: true } });
+    room.destroy();
+  });
+
+  it('renews with a fresh secret, and ignores a socket it has left behind', () => {
+    const room = make();
+    const first = last();
+    first.onopen?.();
+    first.relay({ t: 'opened', room: 'r', token: 'r.s', phones: 2 });
+    room.renew();
+    const renew = first.sent.at(-1);
+    expect(renew?.t).toBe('renew');
+    expect(renew?.secret).not.toBe(first.sent[0]?.secret);
+    first.onclose?.({ code: 1006 });
+    vi.advanceTimersByTime(500);
+    // the old socket's late news changes nothing
+    first.relay({ t: 'opened', room: 'r', token: 'old', phones: 5 });
+    expect([room.status, room.phones]).toEqual(['connecting', 0]);
+    room.destroy();
+    expect(last().closed).toBe(true);
+    vi.advanceTimersByTime(60_000);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('stops when another connection has taken the room with its key', () => {
+    const room = make();
+    last().onclose?.({ code: 4009 });
+    vi.advanceTimersByTime(60_000);
+    expect([room.status, sockets.length]).toEqual(['closed', 1]);
+    room.destroy();
+  });
+});

@@ -1,0 +1,178 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jsQR from 'jsqr';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../server/src/startServer.ts';
+import type { Song } from '../../src/core/index.ts';
+import { startApp } from './support/app.ts';
+import { launchBrowser } from './support/browser.ts';
+import { freePort } from './support/freePort.ts';
+import { openSignedIn, settled } from './support/signedIn.ts';
+import { until } from './support/wait.ts';
+
+const FULL_HD = { width: 1920, height: 1080 };
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+// the member outlives a restart of the server, as it would on a real one
+const folder = mkdtempSync(join(tmpdir(), 'phone-remote-e2e-'));
+const databaseFile = join(folder, 'corvel.db');
+
+let server: RunningServer;
+let browser: Browser;
+let port: number;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  port = await freePort();
+  server = await startApp({ port, databaseFile });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const app = {
+  get server() {
+    return server;
+  },
+  get browser() {
+    return browser;
+  },
+};
+
+async function phone(url: string): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('[data-status="connected"]').waitFor();
+  return page;
+}
+
+/** Reads the pairing code off the TV's screen. */
+async function scanCode(tv: Page): Promise<string> {
+  const png = PNG.sync.read(await tv.getByTestId('remote-code').screenshot());
+  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+  if (!code) throw new Error('no code on the screen');
+  return code.data;
+}
+
+const queueIds = (tv: Page) => tv.evaluate(() => window.__corvel.SessionStore.get().alreadyOrderedList.map((song) => String(song.mu_id)));
+const phoneQueue = (page: Page) => page.locator('[data-testid="phone-queue"] [data-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row')));
+const statusOf = (page: Page) => page.locator('[data-status]').getAttribute('data-status');
+
+async function orderFrom(page: Page, song: Song): Promise<void> {
+  await page.locator('[data-tab="search"]').tap();
+  await page.locator('[data-search-by="name"]').tap();
+  await page.getByTestId('phone-search').fill(String(song.mu_name));
+  await page.locator(`[data-order="${String(song.mu_id)}"]`).first().tap();
+}
+
+describe('ordering from phones', () => {
+  it('scans, orders, steers and survives a relay restart; a new code drops the phones', async () => {
+    const tv = await openSignedIn(app, FULL_HD);
+    // distinct names, so a search by name finds exactly the row
+    const songs = await tv.evaluate(async () => {
+      const rows = await window.__corvel.Api.post<Song[]>({ url: 'findMusicList', params: { is_order_use: true, page: 1, limit: 50 } });
+      const seen = new Set<string>();
+      return rows.filter((row) => !seen.has(String(row.mu_name)) && seen.add(String(row.mu_name))).slice(0, 3);
+    });
+    expect(songs).toHaveLength(3);
+    const [first, second, third] = songs as [Song, Song, Song];
+
+    // one press from the home page
+    await tv.getByTestId('remote-open').click();
+    await tv.getByTestId('remote-pair').waitFor();
+    await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
+    const url = await scanCode(tv);
+    expect(url).toMatch(new RegExp(`^${server.url}/remote/#[A-Za-z0-9_-]{10}\\.[A-Za-z0-9_-]{22}$`));
+    expect(await tv.getByTestId('remote-address').textContent()).toBe(url.replace('http://', ''));
+
+    const one = await phone(url);
+    const two = await phone(url);
+    expect((await until(() => tv.getByTestId('remote-phones').textContent(), (n) => n === '2')).value).toBe('2');
+    await tv.getByRole('button', { name: '关闭' }).click();
+    await settled(tv);
+
+    await two.locator('[data-tab="queue"]').tap();
+    await orderFrom(one, first);
+    expect((await until(() => queueIds(tv), (ids) => ids.length === 1)).value).toEqual([String(first.mu_id)]);
+    expect(await tv.getByTestId('queue-badge').textContent()).toBe('1');
+    expect((await until(() => phoneQueue(two), (rows) => rows.length === 1)).value).toEqual([String(first.mu_id)]);
+
+    // the duplicate is refused on the phone that asked, and only there
+    await one.locator(`[data-order="${String(first.mu_id)}"]`).first().tap();
+    await expect.poll(() => one.getByTestId('phone-toast').textContent()).toBe('歌曲已经点过了');
+    expect(await two.getByTestId('phone-toast').count()).toBe(0);
+    expect(await queueIds(tv)).toHaveLength(1);
+
+    await orderFrom(one, second);
+    await orderFrom(one, third);
+    await until(() => phoneQueue(two), (rows) => rows.length === 3);
+    // "优先" moves the last song up to play next
+    await two.locator(`[data-top="${String(third.mu_id)}"]`).tap();
+    expect((await until(() => queueIds(tv), (ids) => ids[1] === String(third.mu_id))).value).toEqual([first, third, second].map((s) => String(s.mu_id)));
+
+    // the song controls act on the TV's player
+    await until(() => two.locator('[data-command="next"]').isEnabled(), Boolean, 10_000);
+    await two.locator('[data-command="accompany"]').tap();
+    expect((await until(() => tv.evaluate(() => window.__corvel.SessionStore.get().isAccompany), Boolean)).value).toBe(true);
+    await expect.poll(() => one.locator('[data-command="accompany"]').textContent()).toBe('原唱');
+    await two.locator('[data-command="next"]').tap();
+    expect((await until(() => queueIds(tv), (ids) => ids.length === 2)).value).toEqual([third, second].map((s) => String(s.mu_id)));
+    await until(() => tv.evaluate(() => String(window.__corvel.SessionStore.get().curSong?.mu_id)), (id) => id === String(third.mu_id), 10_000);
+    // held, so the short demo song cannot end and move the queue on while the relay is away
+    await two.locator('[data-command="pause"]').tap();
+    expect((await until(() => tv.evaluate(() => window.__corvel.SessionStore.get().isPlay), (playing) => !playing)).value).toBe(false);
+    await expect.poll(() => one.locator('[data-command="pause"]').textContent()).toBe('播放');
+
+    // the relay goes away and comes back: everyone finds the room again, and the queue is still the TV's
+    await server.close();
+    await until(() => statusOf(one), (s) => s !== 'connected', 10_000);
+    server = await startApp({ port, databaseFile });
+    expect((await until(() => Promise.all([statusOf(one), statusOf(two)]), (s) => s.every((x) => x === 'connected'), 20_000)).value).toEqual(['connected', 'connected']);
+    expect((await until(() => phoneQueue(two), (rows) => rows.length === 2)).value).toEqual([third, second].map((s) => String(s.mu_id)));
+    await one.locator('[data-tab="queue"]').tap();
+    expect((await until(() => phoneQueue(one), (rows) => rows.length === 2)).value).toEqual([third, second].map((s) => String(s.mu_id)));
+
+    // a new code on the TV drops both phones, which ask for a new scan
+    await tv.getByTestId('remote-open').click();
+    await tv.getByTestId('remote-pair').waitFor();
+    const before = url;
+    await tv.getByRole('button', { name: '更新二维码' }).click();
+    expect((await until(() => Promise.all([statusOf(one), statusOf(two)]), (s) => s.every((x) => x === 'renewed'), 5000)).value).toEqual(['renewed', 'renewed']);
+    await until(() => tv.getByTestId('remote-phones').textContent(), (n) => n === '0');
+    const renewed = await until(() => scanCode(tv), (code) => code !== before);
+    expect(renewed.value).not.toBe(before);
+    expect(await one.getByTestId('phone-status').textContent()).toBe('二维码已更新，请重新扫码');
+    const three = await phone(renewed.value);
+    expect(await statusOf(three)).toBe('connected');
+
+    for (const context of contexts) await context.close();
+    await tv.close();
+  });
+
+  it('opens the pairing code from the home page with the remote keys, and closes it with Back', async () => {
+    const tv = await openSignedIn(app, FULL_HD);
+    const focused = () => tv.evaluate(() => document.activeElement?.querySelector('[data-testid]')?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-testid') ?? '');
+    // across the tiles to the user panel, then down to the code's button
+    for (let i = 0; i < 6 && (await focused()) !== 'local-songs'; i++) await tv.keyboard.press('ArrowRight');
+    await tv.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('remote-open');
+    await tv.keyboard.press('Enter');
+    await tv.getByTestId('remote-pair').waitFor();
+    await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
+    expect(await scanCode(tv)).toMatch(new RegExp(`^${server.url}/remote/#`));
+    // the video stayed large under the panel
+    expect(await tv.evaluate(() => window.__corvel.SessionStore.get().isIndex)).toBe(true);
+    await tv.keyboard.press('Escape');
+    await until(() => tv.getByTestId('remote-pair').count(), (n) => n === 0);
+    expect(await tv.getByTestId('remote-pair').count()).toBe(0);
+    await tv.close();
+  });
+});
