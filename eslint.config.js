@@ -145,13 +145,13 @@ export default tseslint.config(
   },
   {
     files: ['src/shell/**/*.{ts,tsx}'],
-    // the route table is the root: it names every screen
-    ignores: ['src/shell/MelvoraApp.tsx'],
+    // the route table is the root: it names every screen, and the main screen's frame fills its slots
+    ignores: ['src/shell/MelvoraApp.tsx', 'src/shell/IndexFrame.tsx'],
     rules: {
       'no-restricted-imports': imports([
         {
           regex: into(SUBSYSTEMS),
-          message: 'the shell holds start-up and the controls every subsystem shares; only its route table (MelvoraApp.tsx) imports the subsystems',
+          message: 'the shell holds start-up and the controls every subsystem shares; only its route table (MelvoraApp.tsx, with the main screen\'s frame, IndexFrame.tsx) imports the subsystems',
         },
         platformThroughIndex,
         throughIndex(['core']),
@@ -159,7 +159,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/shell/MelvoraApp.tsx', 'src/main.tsx', 'src/testHooks.ts'],
+    files: ['src/shell/MelvoraApp.tsx', 'src/shell/IndexFrame.tsx', 'src/main.tsx', 'src/testHooks.ts'],
     rules: { 'no-restricted-imports': imports(rootImports) },
   },
   ...SUBSYSTEMS.map((name) => ({

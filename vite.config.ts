@@ -5,10 +5,13 @@ import { appPackage } from './scripts/appPackagePlugin.ts';
 import { compressedCopies } from './scripts/compressedCopies.ts';
 import { woff2Only } from './scripts/woff2Only.ts';
 
+// Korean shows only in a few song titles and lyrics: its 2.4 MB of slices are kept as they are first used, not at install
+const KOREAN_SLICES = /^assets\/noto-sans-kr-.*\.woff2$/;
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), woff2Only(), appPackage(pkg.version), compressedCopies()],
+  plugins: [react(), woff2Only(), appPackage(pkg.version, KOREAN_SLICES), compressedCopies()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -47,19 +47,30 @@ type ByKind = Record<Kind, number>;
  * Bytes the page has had over the network so far (bodies as sent, compressed or not, and headers), by kind: the
  * shell's files from its own origin and the pictures from the storage. A file answered from a cache counts nothing.
  */
-async function networkBytes(page: Page): Promise<ByKind> {
+async function networkBytes(page: Page, shownAt = Infinity): Promise<{ bytes: ByKind; files: string[]; later: number }> {
   const entries = await page.evaluate(() =>
     ([...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]).map((entry) => ({
       url: entry.name,
       bytes: entry.transferSize,
+      start: entry.startTime,
     })),
   );
   const bytes = { code: 0, style: 0, fonts: 0, pictures: 0 };
+  const files: string[] = [];
+  let later = 0;
   for (const entry of entries) {
     const kind = kindOf(entry.url);
-    if (kind) bytes[kind] += entry.bytes;
+    if (!kind) continue;
+    // code asked for after the screen was up is the next screens', fetched ahead (the screen's own slices come after it is up)
+    if (kind !== 'fonts' && entry.start > shownAt) {
+      later += entry.bytes;
+      continue;
+    }
+    bytes[kind] += entry.bytes;
+    const { origin, pathname } = new URL(entry.url);
+    if (origin === new URL(server.url).origin && kind !== 'fonts' && kind !== 'pictures') files.push(pathname.slice(1) || 'index.html');
   }
-  return bytes;
+  return { bytes, files, later };
 }
 
 function kindOf(url: string): Kind | undefined {
@@ -102,6 +113,8 @@ const warm: Start[] = [];
 const splashFonts: { bytes: number; files: number }[] = [];
 const loginFonts: { bytes: number; files: number }[] = [];
 const toLogin: ByKind[] = [];
+const preloaded: number[] = [];
+let firstScreenFiles: string[] = [];
 const workerFill: ByKind[] = [];
 for (let run = 0; run < RUNS; run += 1) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
@@ -119,8 +132,15 @@ for (let run = 0; run < RUNS; run += 1) {
   splashFonts.push(await fontBytes(page));
   // a new install goes on to the login screen, whose texts need slices of their own
   await page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+  const loginShown = await page.evaluate(() => performance.now());
   loginFonts.push(await fontBytes(page));
-  toLogin.push(await networkBytes(page));
+  const first = await networkBytes(page, loginShown);
+  toLogin.push(first.bytes);
+  firstScreenFiles = first.files;
+  // the main screen's code, fetched while the login screen is up
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/Index-[\w-]+\.js$/.test(entry.name)), undefined, { timeout: 20_000 });
+  await page.waitForTimeout(500);
+  preloaded.push((await networkBytes(page, loginShown)).later);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
   await Promise.all(filling);
   workerFill.push(fill);
@@ -176,18 +196,31 @@ const fontRow = (xs: { bytes: number; files: number }[]) => {
   const at = xs.map((x) => x.bytes).indexOf(median(xs.map((x) => x.bytes)));
   return `${kb(xs[at]?.bytes ?? NaN)} in ${xs[at]?.files ?? NaN} slices`;
 };
-row('bytes over the network up to the login screen, cold', kb(median(toLogin.map((x) => KINDS.reduce((sum, kind) => sum + x[kind], 0)))));
+row('first screen (splash + login) over the network, cold', kb(median(toLogin.map((x) => KINDS.reduce((sum, kind) => sum + x[kind], 0)))), '≤ 350 KB');
 for (const kind of KINDS) row(`  ${kind}`, kb(median(toLogin.map((x) => x[kind]))));
+// often 0: the worker's first fill, running at the same time, has usually brought those files into the HTTP cache already
+row('  then, while it shows: the next screens\' code, ahead', kb(median(preloaded)));
 row('bytes over the network of the worker\'s first fill, cold', kb(median(workerFill.map((x) => KINDS.reduce((sum, kind) => sum + x[kind], 0)))));
 for (const kind of KINDS) row(`  ${kind}`, kb(median(workerFill.map((x) => x[kind]))));
 row('font bytes fetched for the splash, cold', fontRow(splashFonts));
 row('font bytes fetched up to the login screen, cold', fontRow(loginFonts));
-row('app shell code (html, js, css, manifest), gzip', kb(codeGzip + worker), '< 250 KB');
+// the shell proper: what the first screen runs (its page, code and style sheets) and the worker
+const shellGzip = firstScreenFiles.filter((path) => path !== 'sw.js').reduce((sum, path) => sum + gzipSync(readFileSync(join(clientDir, path))).byteLength, 0) + worker;
+row('app shell code (the first screen\'s html, js, css, and the worker), gzip', kb(shellGzip), '≤ 200 KB');
+row(`  in ${firstScreenFiles.length} files`, firstScreenFiles.map((path) => path.replace(/^assets\//, '')).join(' ').slice(0, 200));
+const chunks = Object.keys(manifest.files).filter((path) => path.endsWith('.js'));
+const biggest = chunks.reduce((big, path) => (statSync(join(clientDir, path)).size > statSync(join(clientDir, big)).size ? path : big));
+row('biggest chunk, minified', `${kb(statSync(join(clientDir, biggest)).size)} (${biggest.replace(/^assets\//, '')})`, '≤ 500 KB');
+row('all code in the package (html, js, css, manifest), gzip', kb(codeGzip + worker));
 row('  as the server sends it (brotli copies)', kb(codeSent + sentSize('sw.js')));
 row('  of which @font-face rules', kb(fontFaceGzip));
 row('  of which the slices in the worker\'s manifest', kb(fontManifestGzip));
 row('  without the fonts', kb(codeGzip + worker - fontFaceGzip - fontManifestGzip), '< 250 KB');
-row('font slices in the package (all cached offline)', `${kb(fontFilesRaw)}`);
+const keptOnUse = new Set(manifest.keptOnUse ?? []);
+const slicesKeptOnUse = [...keptOnUse].reduce((sum, path) => sum + statSync(join(clientDir, path)).size, 0);
+row('font slices in the package', `${kb(fontFilesRaw)}`);
+row('  cached by the worker at install', kb(fontFilesRaw - slicesKeptOnUse));
+row('  cached when first used (the Korean face)', `${kb(slicesKeptOnUse)} in ${keptOnUse.size} slices`);
 row('whole package incl. pictures and icons, gzip', `${kb(allGzip + worker)} (raw ${kb(allRaw)}), fonts apart`);
 
 await browser.close();

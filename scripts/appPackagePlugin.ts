@@ -17,9 +17,10 @@ function filesUnder(dir: string): string[] {
 /**
  * Makes the built client a versioned package: writes its manifest (every file with its SHA-256) and the
  * service worker that serves it, and signs the manifest with HOT_PACKAGE_SIGNING_KEY (PEM; a demo key by
- * default). The hot number comes from HOT_NUMBER (0 for the package a build ships with).
+ * default). The hot number comes from HOT_NUMBER (0 for the package a build ships with). Files whose path matches
+ * `keptOnUse` are left out of the service worker's first fill: it keeps each the first time it is asked for.
  */
-export function appPackage(version: string): Plugin {
+export function appPackage(version: string, keptOnUse: RegExp): Plugin {
   const hot = Number(process.env.HOT_NUMBER ?? 0);
   if (!Number.isInteger(hot) || hot < 0) throw new Error(`HOT_NUMBER must be a whole number, not ${process.env.HOT_NUMBER}`);
   let outDir = '';
@@ -38,7 +39,7 @@ export function appPackage(version: string): Plugin {
         if (path === MANIFEST_FILE || path === SIGNATURE_FILE || path === SERVICE_WORKER_FILE) continue;
         files[path] = createHash('sha256').update(readFileSync(join(outDir, path))).digest('hex');
       }
-      const manifest: PackageManifest = { format: 1, version, hot, files };
+      const manifest: PackageManifest = { format: 1, version, hot, files, keptOnUse: Object.keys(files).filter((path) => keptOnUse.test(path)) };
       const text = JSON.stringify(manifest, null, 1);
       writeFileSync(join(outDir, MANIFEST_FILE), text);
       // the app runs a hot package only with this signature, so a package cannot come from anyone but the key holder

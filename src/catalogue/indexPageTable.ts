@@ -1,13 +1,6 @@
 import { createContext } from 'react';
 import { Constants } from '../core/index.ts';
-import type { Params, ScreenComponent } from '../platform/navigation/index.ts';
-import { Already } from './Already.tsx';
-import { Category } from './Category.tsx';
-import { Opera } from './Opera.tsx';
-import { Rank } from './Rank.tsx';
-import { SingerTypes } from './SingerTypes.tsx';
-import { SongList } from './SongList.tsx';
-import { SongTypes } from './SongTypes.tsx';
+import { lazyScreen, type LazyScreen, type Params } from '../platform/navigation/index.ts';
 
 /** What the catalogue navigator was opened with (its route parameters). */
 export interface IndexPagesParams {
@@ -18,7 +11,8 @@ export interface IndexPagesParams {
 }
 
 export interface IndexPageEntry {
-  component: ScreenComponent;
+  /** a chunk of its own, fetched when the page first opens (or ahead, while the main screen is up) */
+  component: LazyScreen;
   /** the page's title when it is opened first, from what the navigator was opened with */
   title(opening: IndexPagesParams): string;
   /** the further parameters it receives as the first page */
@@ -30,6 +24,14 @@ export type IndexPageTable = Readonly<Record<string, IndexPageEntry>>;
 
 const fixed = (title: string) => () => title;
 const initParams = (opening: IndexPagesParams): Params => (opening.params === undefined ? {} : { initParams: opening.params });
+
+const SongTypes = lazyScreen(() => import('./SongTypes.tsx').then((module) => module.SongTypes));
+const SingerTypes = lazyScreen(() => import('./SingerTypes.tsx').then((module) => module.SingerTypes));
+const SongList = lazyScreen(() => import('./SongList.tsx').then((module) => module.SongList));
+const Rank = lazyScreen(() => import('./Rank.tsx').then((module) => module.Rank));
+const Category = lazyScreen(() => import('./Category.tsx').then((module) => module.Category));
+const Opera = lazyScreen(() => import('./Opera.tsx').then((module) => module.Opera));
+const Already = lazyScreen(() => import('./Already.tsx').then((module) => module.Already));
 
 export const catalogueIndexPages: IndexPageTable = {
   SongTypes: { component: SongTypes, title: (opening) => opening.title ?? '主页/歌名', params: (opening) => ({ ...initParams(opening), isDs: opening.isDs }) },

@@ -1,5 +1,6 @@
 // Offline songs' face. To every subsystem: the download manager (`DownloadUtils`, its instance, its records).
-// To the route table: deleting downloaded songs (handed to the song rows) and the three offline pages.
+// To the route table: deleting downloaded songs, handed to the song rows (the three offline pages it loads by
+// file, each a chunk of its own).
 export {
   ABORTED_TEXT,
   downloadDir,
@@ -14,6 +15,3 @@ export {
 export type { DownloadManager } from './DownloadManager.ts';
 export type { DownloadProgress } from './DownloadProgress.ts';
 export { deleteDownloaded, deleteQueued } from './deleteSongs.ts';
-export { DeleteItems } from './DeleteItems.tsx';
-export { Download } from './Download.tsx';
-export { Location } from './Location.tsx';

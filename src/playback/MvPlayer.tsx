@@ -3,6 +3,7 @@ import { bluetoothBridge, PlayState } from '../platform/bluetooth/index.ts';
 import { FocusScope } from '../platform/focus/index.ts';
 import { fileUrl } from '../platform/files/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
+import { lazyComponent } from '../platform/page/index.ts';
 import { setFrameDelay, type VideoHandle } from '../platform/video/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
 import { BufferLoading } from './BufferLoading.tsx';
@@ -19,7 +20,9 @@ import { Api, hasSongId, SessionStore, t, Toast, useSessionStore, useUserStore, 
 import { playbackError } from './playbackError.ts';
 import { OPEN_TUNING, REPLAY } from './playerCodes.ts';
 import { Socket, SocketCode } from './Socket.ts';
-import { SongLyricWeb } from './SongLyricWeb.tsx';
+
+// the lyrics page and its engine are a chunk of their own, fetched when the lyrics are first shown
+const SongLyricWeb = lazyComponent(() => import('./SongLyricWeb.tsx').then((module) => module.SongLyricWeb));
 
 export interface MvPlayerProps {
   navigation: Navigation;
@@ -51,6 +54,8 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
 
   // the decoder's picture delay does not outlive the page, so the stored sound delay is applied at start too
   useEffect(() => setFrameDelay(frameDelayTime), [frameDelayTime]);
+  // switching to the lyrics then shows them at once, also offline
+  useEffect(() => void SongLyricWeb.preload().catch(() => undefined), []);
 
   const mvChange = () => {
     if (lyricsMode) {

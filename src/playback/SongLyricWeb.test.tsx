@@ -48,10 +48,11 @@ describe('the sweeps run only while the song plays', () => {
 });
 
 describe('the page in the app fonts', () => {
-  it.each<LanguageType>(['简体中文', '繁體中文'])('sets its text in the font list of the interface under %s', (languageType) => {
+  it.each<LanguageType>(['简体中文', '繁體中文'])('sets its text in the font list of the interface under %s', async (languageType) => {
     const { frame } = renderLoaded();
     act(() => UserStore.setLanguageType(languageType));
-    expect(frame.contentDocument?.body.style.fontFamily).toBe(interfaceFontStack(languageType));
+    // once the faces the song's text needs are in
+    await expect.poll(() => frame.contentDocument?.body.style.fontFamily).toBe(interfaceFontStack(languageType));
     expect(frame.contentDocument?.querySelectorAll('style[data-shared-fonts]')).toHaveLength(1);
   });
 });

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useSessionStore, useUserStore } from '../core/index.ts';
 import { lendFontsTo, sameOriginPage } from '../platform/page/index.ts';
-import { interfaceFontStack } from '../shell/index.ts';
-import { lyricLines } from './lyrics.ts';
+import { interfaceFontStack, loadFacesFor } from '../shell/index.ts';
+import { lineText, lyricLines } from './lyrics.ts';
 import { lyricsPageDocument } from './lyricsPageDocument.ts';
 import type { LyricsTexts } from './lyricsPageEngine.ts';
 import { frameLyricsWeb, type LyricsWeb } from './LyricsWeb.ts';
@@ -31,11 +31,20 @@ export function SongLyricWeb({ refWeb }: { refWeb: RefObject<LyricsWeb | null> }
     return web.current;
   }, [refWeb]);
 
-  // the page names no font of its own: a machine without a Chinese font would draw the lyrics as boxes
+  // the page names no font of its own: a machine without a Chinese font would draw the lyrics as boxes; the
+  // faces a song's script needs (Korean, say) come first, so the page gets their rules too
+  const songText = useMemo(() => [curSong?.mu_name, curSong?.au_name, ...(lyricLines(curSong) ?? []).map(lineText)].join('\n'), [curSong]);
   useEffect(() => {
-    const page = loaded && frame.current ? sameOriginPage(frame.current) : null;
-    if (page) lendFontsTo(page, interfaceFontStack(languageType));
-  }, [loaded, languageType]);
+    if (!loaded) return undefined;
+    let current = true;
+    void loadFacesFor(songText).then(() => {
+      const page = current && frame.current ? sameOriginPage(frame.current) : null;
+      if (page) lendFontsTo(page, interfaceFontStack(languageType));
+    });
+    return () => {
+      current = false;
+    };
+  }, [loaded, languageType, songText]);
 
   useEffect(() => {
     if (!loaded) return;

@@ -6,6 +6,8 @@ import { system } from '../platform/system/index.ts';
 import { AnimationLaunchText } from './AnimationLaunchText.tsx';
 import { firstRoute } from './firstRoute.ts';
 import { PressableOpacity } from './Pressable.tsx';
+import { ROOT_SCREENS, type RootScreenName } from './rootScreens.ts';
+import { preloadScreens } from './usePreload.ts';
 import { takeOverAtStart } from './newBuild.ts';
 import { onFullPackageHandedOver, UpdateApp } from './UpdateApp.ts';
 
@@ -54,8 +56,10 @@ export function App({ navigation }: ScreenProps) {
       } catch {
         // an unreadable store leaves the defaults in place, and the start goes on with them
       }
-      const icon = UserStore.get().app_launch_icon;
+      const { app_launch_icon: icon, me_id, languageType, areaIndex } = UserStore.get();
       if (icon) setLaunchIcon(icon);
+      // the code of the screen the splash will most likely open comes while the slogan plays (the update check may still turn a login screen into another)
+      preloadScreens(ROOT_SCREENS[firstRoute({ me_id, languageType, areaIndex: g.areaPresent ? areaIndex : undefined, isHidden: SessionStore.get().isHidden }).name as RootScreenName]);
       Language.init();
       await UpdateApp().catch(() => undefined);
       g.updateChecked = true;

@@ -3,7 +3,7 @@
 // The rest of the shell (start-up, the route table) is the root's and is not exported here.
 export { AnimationButton, type AnimationButtonProps } from './AnimationButton.tsx';
 export { BackMenu, BackMenuMin } from './BackMenu.tsx';
-export { interfaceFontStack } from './interfaceFonts.ts';
+export { interfaceFontStack, loadFacesFor } from './interfaceFonts.ts';
 export { ImageButton, type ImageButtonProps } from './ImageButton.tsx';
 export { NetError } from './NetError.tsx';
 export { PagedList, type PagedListHandle, type PagedListProps } from './PagedList.tsx';

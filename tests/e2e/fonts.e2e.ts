@@ -80,6 +80,8 @@ describe('interface fonts', () => {
   it('lends the agreement pages the Chinese faces, so their texts show too', async () => {
     const page = await openScreen({ languageType: '简体中文', areaIndex: 0 }, 'Login');
     await page.locator('[data-route="Login"]').getByRole('link', { name: '《用户服务协议》' }).click();
+    // the viewer's code may still be on its way
+    await page.locator('[data-route="HtmlShow"] iframe').waitFor();
     await expect.poll(() => page.locator('[data-route="HtmlShow"] [data-spin]').count(), { timeout: 10_000 }).toBe(0);
     const frame = page.frames().find((candidate) => candidate.url().includes('d_user-agreement'));
     if (!frame) throw new Error('no agreement frame');

@@ -63,6 +63,8 @@ describe('lyrics in the fonts the app ships', () => {
     { key: 's01', firstLine: 10, languageType: '简体中文', what: 'Chinese', sample: '夜色轻轻落在窗前', face: 'Noto Sans SC' },
     { key: 's01', firstLine: 10, languageType: '繁體中文', what: 'Chinese under a Traditional Chinese interface', sample: '夜色轻轻落在窗前', face: 'Noto Sans TC' },
     { key: 's11', firstLine: 5.581, languageType: '简体中文', what: 'Japanese', sample: '春の駅で待っている', face: 'Noto Sans SC' },
+    // Korean is a face of its own, whose rules the page gets only with a song that shows Hangul
+    { key: 's12', firstLine: 4.8, languageType: '简体中文', what: 'Korean', sample: '별빛이', face: 'Noto Sans KR' },
   ])('draws the $what lyrics of $key with them, no glyph by a font of the machine', async ({ key, firstLine, languageType, sample, face }) => {
     const page = await singing(key, languageType);
     await seekEngine(page, firstLine - 0.3);

@@ -28,6 +28,9 @@ describe('isManifest', () => {
     ['a rooted path', { format: 1, version: '1.0.0', hot: 2, files: { '/index.html': hash } }, false],
     ['a short hash', { format: 1, version: '1.0.0', hot: 2, files: { 'index.html': 'abc' } }, false],
     ['another format', { format: 2, version: '1.0.0', hot: 2, files: {} }, false],
+    ['files kept on use among its files', { format: 1, version: '1.0.0', hot: 0, files: { 'a.woff2': hash }, keptOnUse: ['a.woff2'] }, true],
+    ['a file kept on use that the package lacks', { format: 1, version: '1.0.0', hot: 0, files: { 'a.woff2': hash }, keptOnUse: ['b.woff2'] }, false],
+    ['files kept on use not as a list', { format: 1, version: '1.0.0', hot: 0, files: { 'a.woff2': hash }, keptOnUse: 'a.woff2' }, false],
   ])('%s: %s', (_case, value, expected) => {
     expect(isManifest(value)).toBe(expected);
   });

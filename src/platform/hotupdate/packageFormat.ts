@@ -7,6 +7,11 @@ export interface PackageManifest {
   hot: number;
   /** path relative to the package root → SHA-256 of the content, lower-case hexadecimal */
   files: Record<string, string>;
+  /**
+   * files of `files` the service worker keeps the first time they are asked for rather than when it installs:
+   * font slices of a script few texts show, which would otherwise grow every first start by megabytes
+   */
+  keptOnUse?: string[];
 }
 
 /** Which hot package the app starts from; absent `hot` means the package the service worker came with. */
@@ -48,8 +53,9 @@ export function stateAtStart(state: PackagesState): PackagesState {
 
 export function isManifest(value: unknown): value is PackageManifest {
   if (typeof value !== 'object' || value === null) return false;
-  const { format, version, hot, files } = value as Record<string, unknown>;
+  const { format, version, hot, files, keptOnUse } = value as Record<string, unknown>;
   if (format !== 1 || typeof version !== 'string' || typeof hot !== 'number' || typeof files !== 'object' || files === null) return false;
+  if (keptOnUse !== undefined && !(Array.isArray(keptOnUse) && keptOnUse.every((path) => typeof path === 'string' && Object.hasOwn(files, path)))) return false;
   return Object.entries(files).every(([path, hash]) => isPackagePath(path) && typeof hash === 'string' && /^[0-9a-f]{64}$/.test(hash));
 }
 

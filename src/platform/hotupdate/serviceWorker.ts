@@ -64,6 +64,7 @@ interface Retired {
 
 const NONE_RETIRED: Retired = { caches: [], clients: [] };
 const isTexts = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
+const keptOnUse: ReadonlySet<string> = new Set(builtin.keptOnUse ?? []);
 
 interface Active {
   cache: string;
@@ -158,6 +159,7 @@ async function precache(): Promise<void> {
   const cache = await caches.open(builtinCache);
   await Promise.all(
     Object.entries(builtin.files).map(async ([path, hash]) => {
+      if (keptOnUse.has(path)) return;
       const url = new URL(path, scope).href;
       if (await cache.match(url)) return;
       const answer = await fetch(url, { cache: 'no-cache' });
@@ -226,6 +228,16 @@ async function partial(cached: Response, range: string): Promise<Response> {
   return new Response(body.slice(start, end + 1), { status: 206, headers });
 }
 
+/** A file the install left out, fetched and kept the first time a page asks for it, so it is there offline from then on. */
+async function keepOnUse(request: Request, path: string, hash: string): Promise<Response> {
+  const answer = await fetch(request);
+  if (!answer.ok || request.headers.has('Range')) return answer;
+  const body = await answer.clone().arrayBuffer();
+  // a file that is not the one the package names is handed on but never kept
+  if ((await sha256Hex(body)) === hash) await (await caches.open(builtinCache)).put(new URL(path, scope).href, answer.clone());
+  return answer;
+}
+
 async function serve(request: Request, path: string, navigation: boolean, clientId: string): Promise<Response> {
   const range = request.headers.get('Range');
   const old = await retiredFile(clientId, new URL(path, scope).href);
@@ -235,6 +247,7 @@ async function serve(request: Request, path: string, navigation: boolean, client
   for (const pkg of packages) {
     if (!(path in pkg.manifest.files)) continue;
     const cached = await (await caches.open(pkg.cache)).match(new URL(path, scope).href);
+    if (!cached && pkg.cache === builtinCache && keptOnUse.has(path)) return keepOnUse(request, path, pkg.manifest.files[path] ?? '');
     if (!cached) break;
     return range ? partial(cached, range) : cached;
   }

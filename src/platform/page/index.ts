@@ -2,3 +2,5 @@ export { addStyleSheet, appRootElement, blurFocusedField, pageOrigin, reloadPage
 export { setDocumentLanguage } from './documentLanguage.ts';
 export { lendFontsTo, shareFontsWith } from './shareFonts.ts';
 export { handKeysOn, sameOriginPage } from './frameKeys.ts';
+export { lazyComponent, type LazyComponent } from './lazyComponent.tsx';
+export { pageText, unicodeRangesOf, watchPageTexts } from './pageTexts.ts';

@@ -18,13 +18,16 @@ function fontFaces(): { rules: string; families: string[] } {
   return { rules: rules.join('\n'), families: [...families] };
 }
 
-/** Copies the app's faces into the page, once. */
+/** Copies the app's faces into the page; called again after the app has loaded more faces, it adds theirs. */
 function addFaces(page: Document, rules: string): void {
-  if (page.head.querySelector('style[data-shared-fonts]')) return;
-  const style = page.createElement('style');
-  style.dataset.sharedFonts = '';
+  let style = page.head.querySelector<HTMLStyleElement>('style[data-shared-fonts]');
+  if (style?.textContent === rules) return;
+  if (!style) {
+    style = page.createElement('style');
+    style.dataset.sharedFonts = '';
+    page.head.append(style);
+  }
   style.textContent = rules;
-  page.head.append(style);
 }
 
 /**
@@ -43,7 +46,7 @@ export function shareFontsWith(page: Document): void {
 
 /**
  * Sets the text of one of the app's own pages in a frame in the app's fonts: their faces, under the font
- * list the app's own texts use (`fontFamily`). Called again with another list, it only changes the list.
+ * list the app's own texts use (`fontFamily`). Called again, it adds the faces the app has loaded since and sets the list.
  */
 export function lendFontsTo(page: Document, fontFamily: string): void {
   addFaces(page, fontFaces().rules);
