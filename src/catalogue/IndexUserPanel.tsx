@@ -1,7 +1,4 @@
-import { Constants } from '../core/Constants.ts';
-import { useT } from '../core/t.ts';
-import { useUserStore } from '../core/UserStore.ts';
-import { padImage } from '../playback/padImage.ts';
+import { Constants, padImage, useT, useUserStore } from '../core/index.ts';
 import { AnimationButton } from '../shell/index.ts';
 
 export interface IndexUserPanelProps {

@@ -449,15 +449,15 @@ describe('with the remote alone', () => {
     // the main screen opens with the focus on the song-name tile
     await press(page, 'Enter');
     await page.getByTestId('index-pages').waitFor();
-    await rows(page);
+    const unfiltered = await rows(page);
     // into the letter keyboard: "S"
     await moveUntil(page, 'ArrowLeft', (at) => at.label !== null && /^[A-Z]$/.test(at.label));
     await moveUntil(page, 'ArrowDown', (at) => at.label !== null && 'KLMNOPQRST'.includes(at.label));
     await moveUntil(page, 'ArrowRight', (at) => at.label === 'S');
     await press(page, 'Enter');
     expect(await box(page)).toBe('S');
-    // the search goes out 500 ms after the key
-    await page.waitForTimeout(900);
+    // the search goes out 500 ms after the key, and its rows take the place of the unfiltered ones
+    await expect.poll(() => rows(page), { timeout: 3000 }).not.toEqual(unfiltered);
     const names = (await rows(page)).slice(0, 3);
     const ids = await page.getByTestId('song-item').evaluateAll((elements) => elements.slice(0, 3).map((element) => element.getAttribute('data-song')));
     // right into the page (back where its focus was, the type row), then down its rows, ordering each
