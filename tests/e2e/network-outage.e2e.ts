@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appInBrowser } from './support/app.ts';
 import { FaultyProxy } from './support/faultyProxy.ts';
-import { command, order, playingPast, rowsPlaying, session } from './support/player.ts';
+import { command, loaded, order, playingPast, rowsPlaying, session } from './support/player.ts';
 import { openSignedIn } from './support/signedIn.ts';
 import { until } from './support/wait.ts';
 
@@ -27,6 +27,7 @@ describe('the storage host drops its connections', () => {
     const page = await openSignedIn(app);
     const songs = await rowsPlaying(page, [key, key, key, key, key]);
     for (const song of songs) await order(page, song);
+    await loaded(page, songs[0]);
     await playingPast(page, 1);
 
     proxy.cut(OUTAGE_MS);
@@ -54,6 +55,8 @@ describe('the storage host drops its connections', () => {
     const page = await openSignedIn(app);
     const songs = await rowsPlaying(page, ['s03', 's04']);
     for (const song of songs) await order(page, song);
+    // the idle video plays until the first song's own load: an outage before it would be a load that never came
+    await loaded(page, songs[0]);
     await playingPast(page, 1);
     proxy.cut(Infinity);
     const cutAt = Date.now();
