@@ -11,7 +11,7 @@ const KOREAN_SLICES = /^assets\/noto-sans-kr-.*\.woff2$/;
 
 // the splash, the login screens and what they may show over them (dialogs, toasts, the one-tap page): their
 // characters are cut into small font files of their own, so a first start fetches none of the Chinese slices
-export const FIRST_SCREEN_SOURCES = [
+const FIRST_SCREEN_SOURCES = [
   'src/shell/App.tsx',
   'src/shell/MelvoraApp.tsx',
   'src/shell/UpdateApp.ts',
@@ -29,7 +29,7 @@ export const FIRST_SCREEN_SOURCES = [
   'src/platform/onetap/DemoOnePass.tsx',
 ];
 // the build settings the splash shows
-export const FIRST_SCREEN_SETTINGS = ['VITE_ICP_NUMBER'];
+const FIRST_SCREEN_SETTINGS = ['VITE_ICP_NUMBER'];
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

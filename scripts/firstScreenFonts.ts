@@ -11,7 +11,8 @@ import { FIRST_SCREEN_FAMILIES, type FirstScreenFamily } from '../src/shell/firs
 import { covers, formatUnicodeRange, parseUnicodeRange, type Ranges } from '../src/shell/unicodeRange.ts';
 import { sourceTexts, type SourceTexts } from './sourceTexts.ts';
 
-const MODULE_ID = 'virtual:first-screen-fonts.css';
+const MODULE_ID = /^virtual:first-screen-fonts\/(\w+)\.css$/;
+type FamilyKey = keyof typeof FIRST_SCREEN_FAMILIES;
 
 /** One @font-face rule of a face's style sheet: the slice it names and the code points it draws. */
 export interface SliceRule {
@@ -100,7 +101,7 @@ async function glyphsIn(font: Uint8Array): Promise<ReadonlySet<number>> {
   return new Set(face.collectUnicodes());
 }
 
-async function cutFaces(texts: SourceTexts, warn: (message: string) => void): Promise<{ css: string; files: Written[] }> {
+async function cutFaces(texts: SourceTexts, warn: (message: string) => void): Promise<{ sheets: Partial<Record<FamilyKey, string>>; files: Written[] }> {
   const latin = sliceRules(readFileSync(require.resolve('@fontsource/noto-sans/400.css'), 'utf8'))
     .flatMap((rule) => rule.ranges)
     .sort((a, b) => a[0] - b[0]);
@@ -119,9 +120,10 @@ async function cutFaces(texts: SourceTexts, warn: (message: string) => void): Pr
     if (!found) known.set(slice, (found = glyphsIn(bytes(slice))));
     return found;
   };
-  const rules: string[] = [];
+  const sheets: Partial<Record<FamilyKey, string>> = {};
   const files: Written[] = [];
-  for (const family of Object.values(FIRST_SCREEN_FAMILIES)) {
+  for (const [key, family] of Object.entries(FIRST_SCREEN_FAMILIES) as [FamilyKey, FirstScreenFamily][]) {
+    const rules: string[] = [];
     const slug = family.family.toLowerCase().replace(/\s+/g, '-');
     const { cuts, missing } = await firstScreenCuts(texts, languageTable, family, latin, faces, glyphs);
     if (missing.length > 0) warn(`${family.family}: no face has ${String.fromCodePoint(...missing)}`);
@@ -130,21 +132,23 @@ async function cutFaces(texts: SourceTexts, warn: (message: string) => void): Pr
       files.push({ name, bytes: await subsetFont(bytes(cut.slice), String.fromCodePoint(...cut.codePoints), { targetFormat: 'woff2' }) });
       rules.push(cutRule(cut, family.family, name));
     }
+    sheets[key] = rules.join('\n') + '\n';
   }
-  return { css: rules.join('\n') + '\n', files };
+  return { sheets, files };
 }
 
 /**
- * Cuts, from the Chinese faces' slices, a small family of exactly the characters the first screens show
+ * Cuts, from the Chinese faces' slices, the small families of exactly the characters the first screens show
  * (their texts in `sources` and the build settings named in `settings`, with the translations of the table
- * rows they look up), and serves its rules as `virtual:first-screen-fonts.css`; the build copies the files
- * with the rest of the assets. The same texts give the same bytes, so a rebuild changes no file of the package.
+ * rows they look up), and serves each family's rules as `virtual:first-screen-fonts/<key>.css`, by its key in
+ * `FIRST_SCREEN_FAMILIES`; the build copies the files with the rest of the assets. The same texts give the
+ * same bytes, so a rebuild changes no file of the package.
  */
 export function firstScreenFonts({ sources, settings }: { sources: readonly string[]; settings: readonly string[] }): Plugin {
   let root = '';
   let cacheDir = '';
   let env: Record<string, unknown> = {};
-  let sheet: Promise<string> | undefined;
+  let written: Promise<string> | undefined;
 
   const write = async (warn: (message: string) => void): Promise<string> => {
     const texts: SourceTexts = { shown: [], lookedUp: [] };
@@ -154,8 +158,9 @@ export function firstScreenFonts({ sources, settings }: { sources: readonly stri
       texts.lookedUp.push(...lookedUp);
     }
     for (const name of settings) if (typeof env[name] === 'string') texts.shown.push(env[name]);
-    const { css, files } = await cutFaces(texts, warn);
-    const hash = createHash('sha256').update(css);
+    const { sheets, files } = await cutFaces(texts, warn);
+    const hash = createHash('sha256');
+    for (const [key, css] of Object.entries(sheets)) hash.update(key).update(css);
     for (const file of files) hash.update(file.bytes);
     // a folder per content, filled beside and moved into place, so builds running at once never read a half-written one
     const dir = join(cacheDir, 'first-screen-fonts', hash.digest('hex').slice(0, 16));
@@ -163,14 +168,14 @@ export function firstScreenFonts({ sources, settings }: { sources: readonly stri
       const filling = `${dir}.${process.pid}`;
       mkdirSync(filling, { recursive: true });
       for (const file of files) writeFileSync(join(filling, file.name), file.bytes);
-      writeFileSync(join(filling, 'fonts.css'), css);
+      for (const [key, css] of Object.entries(sheets)) writeFileSync(join(filling, `${key}.css`), css);
       try {
         renameSync(filling, dir);
       } catch {
         rmSync(filling, { recursive: true, force: true });
       }
     }
-    return join(dir, 'fonts.css');
+    return dir;
   };
 
   return {
@@ -182,9 +187,11 @@ export function firstScreenFonts({ sources, settings }: { sources: readonly stri
       env = config.env;
     },
     resolveId(id) {
-      if (id !== MODULE_ID) return undefined;
-      sheet ??= write((message) => this.warn(message));
-      return sheet;
+      const key = MODULE_ID.exec(id)?.[1];
+      if (!key) return undefined;
+      if (!(key in FIRST_SCREEN_FAMILIES)) this.error(`no first-screen family "${key}"`);
+      written ??= write((message) => this.warn(message));
+      return written.then((dir) => join(dir, `${key}.css`));
     },
   };
 }

@@ -12,14 +12,12 @@ import { FIRST_SCREEN_FAMILIES } from './firstScreenFamilies.ts';
 import { covers, parseUnicodeRange, type Ranges } from './unicodeRange.ts';
 import '@fontsource/noto-sans/400.css';
 import '@fontsource/noto-sans/700.css';
-// the rules of the first screens' own cut of the Chinese faces, written by the build
-import 'virtual:first-screen-fonts.css';
 
 export type Face = 'Noto Sans SC' | 'Noto Sans TC' | 'Noto Sans KR';
 
 const FACE_RULES: Readonly<Record<Face, () => Promise<unknown>>> = {
-  'Noto Sans SC': () => import('@fontsource/noto-sans-sc/400.css'),
-  'Noto Sans TC': () => import('@fontsource/noto-sans-tc/400.css'),
+  'Noto Sans SC': () => import('./simplifiedFaceRules.ts'),
+  'Noto Sans TC': () => import('./traditionalFaceRules.ts'),
   'Noto Sans KR': () => import('@fontsource/noto-sans-kr/400.css'),
 };
 
