@@ -41,8 +41,8 @@ export interface Cut {
  * Which characters a first-screen family needs, and from which slice each comes: every character of the
  * screens' texts shown as written, and of the translations, in the family's languages, of the table rows they
  * look up, that the Latin face does not draw. Each comes from the slice the font list would draw it with: the
- * first of the family's faces that has it and, within a face, the last rule whose range lists it and whose
- * file has its glyph (ranges list characters their file lacks).
+ * first of the family's faces that lists it and, within a face, the last rule whose range lists it and whose
+ * file has its glyph, or else (ranges list characters their file lacks) any of the face's slices that has it.
  */
 export async function firstScreenCuts(
   texts: SourceTexts,
@@ -60,7 +60,11 @@ export async function firstScreenCuts(
   /** the slice of the first face that draws the character */
   const sliceOf = async (codePoint: number): Promise<SliceRule | undefined> => {
     for (const face of family.faces) {
-      for (const rule of (faces.get(face) ?? []).filter((candidate) => covers(candidate.ranges, codePoint)).reverse()) {
+      const rules = faces.get(face) ?? [];
+      const listing = rules.filter((rule) => covers(rule.ranges, codePoint)).reverse();
+      // the face's glyph all the same where the one slice that lists a character lacks it: the browser finds it in
+      // another slice of the face it has loaded
+      for (const rule of listing.length > 0 ? [...listing, ...rules] : []) {
         if ((await glyphs(rule)).has(codePoint)) return rule;
       }
     }

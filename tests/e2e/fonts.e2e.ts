@@ -170,4 +170,27 @@ describe('the first screens\' fonts', () => {
     expect(files.some((file) => file.startsWith(`first-screen-${family.slice(-2).toLowerCase()}-`))).toBe(true);
     await page.context().close();
   });
+
+  // The Traditional face's slices list 录, 协 and 议 in their ranges but their files lack them: the face drew
+  // its empty box for them, in "登录" and "《用户服务协议》", until the Simplified face's glyphs were there first
+  it('draws the Simplified characters of a Traditional Chinese screen that the Traditional face lacks, not its empty box', async () => {
+    const page = await openScreen({ languageType: '繁體中文', areaIndex: 1 }, 'LoginSms');
+    const likeTheFace = await page.evaluate(async (characters) => {
+      const pixels = async (font: string, text: string) => {
+        await document.fonts.load(font, text);
+        const canvas = new OffscreenCanvas(64, 64);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.font = font;
+        context.fillText(text, 0, 52);
+        return context.getImageData(0, 0, 64, 64).data.join();
+      };
+      const screenFont = `48px ${getComputedStyle(document.body).fontFamily}`;
+      const drawn: Record<string, boolean> = {};
+      for (const character of characters) drawn[character] = (await pixels(screenFont, character)) === (await pixels('48px "Noto Sans TC"', character));
+      return drawn;
+    }, [...'录协议']);
+    expect(likeTheFace).toEqual({ 录: false, 协: false, 议: false });
+    await page.context().close();
+  });
 });
