@@ -40,9 +40,9 @@ export interface Cut {
 /**
  * Which characters a first-screen family needs, and from which slice each comes: every character of the
  * screens' texts shown as written, and of the translations, in the family's languages, of the table rows they
- * look up, that the Latin face does not draw. Each comes from the slice the font list would draw it with: the
- * first of the family's faces that lists it and, within a face, the last rule whose range lists it and whose
- * file has its glyph, or else (ranges list characters their file lacks) any of the face's slices that has it.
+ * look up, that the Latin face does not draw. Each comes from the first of the family's faces whose files
+ * have it and, within that face, from the last rule whose range lists it and whose file has its glyph: the
+ * slices' ranges list characters their files lack, for which the browser draws the face's empty box.
  */
 export async function firstScreenCuts(
   texts: SourceTexts,
@@ -60,11 +60,8 @@ export async function firstScreenCuts(
   /** the slice of the first face that draws the character */
   const sliceOf = async (codePoint: number): Promise<SliceRule | undefined> => {
     for (const face of family.faces) {
-      const rules = faces.get(face) ?? [];
-      const listing = rules.filter((rule) => covers(rule.ranges, codePoint)).reverse();
-      // the face's glyph all the same where the one slice that lists a character lacks it: the browser finds it in
-      // another slice of the face it has loaded
-      for (const rule of listing.length > 0 ? [...listing, ...rules] : []) {
+      // the browser tries the last rule first
+      for (const rule of (faces.get(face) ?? []).filter((candidate) => covers(candidate.ranges, codePoint)).reverse()) {
         if ((await glyphs(rule)).has(codePoint)) return rule;
       }
     }
