@@ -148,6 +148,21 @@ for (let run = 0; run < RUNS; run += 1) {
   await context.close();
 }
 
+// a Traditional Chinese interface, its area chosen on an earlier run: the splash, then the code login
+const traditional: ByKind[] = [];
+const traditionalFonts: { bytes: number; files: number }[] = [];
+for (let run = 0; run < RUNS; run += 1) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  await context.addInitScript((text) => localStorage.setItem('MelvoraApp_store', text), JSON.stringify({ languageType: '繁體中文', areaIndex: 1 }));
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.locator('[data-route="LoginSms"]').waitFor({ timeout: 20_000 });
+  const shown = await page.evaluate(() => performance.now());
+  traditionalFonts.push(await fontBytes(page));
+  traditional.push((await networkBytes(page, shown)).bytes);
+  await context.close();
+}
+
 /** What the server sends of a built file to a browser: its brotli copy where the build wrote one. */
 const sentSize = (path: string) => {
   const copy = join(clientDir, `${path}.br`);
@@ -194,7 +209,7 @@ row('shell bytes over the network, cold, fonts apart', kb(median(cold.map((s) =>
 row('shell bytes over the network, warm', kb(median(warm.map((s) => s.transferred))));
 const fontRow = (xs: { bytes: number; files: number }[]) => {
   const at = xs.map((x) => x.bytes).indexOf(median(xs.map((x) => x.bytes)));
-  return `${kb(xs[at]?.bytes ?? NaN)} in ${xs[at]?.files ?? NaN} slices`;
+  return `${kb(xs[at]?.bytes ?? NaN)} in ${xs[at]?.files ?? NaN} files`;
 };
 row('first screen (splash + login) over the network, cold', kb(median(toLogin.map((x) => KINDS.reduce((sum, kind) => sum + x[kind], 0)))), '≤ 350 KB');
 for (const kind of KINDS) row(`  ${kind}`, kb(median(toLogin.map((x) => x[kind]))));
@@ -204,6 +219,9 @@ row('bytes over the network of the worker\'s first fill, cold', kb(median(worker
 for (const kind of KINDS) row(`  ${kind}`, kb(median(workerFill.map((x) => x[kind]))));
 row('font bytes fetched for the splash, cold', fontRow(splashFonts));
 row('font bytes fetched up to the login screen, cold', fontRow(loginFonts));
+row('first screen in Traditional Chinese (splash + code login), cold', kb(median(traditional.map((x) => KINDS.reduce((sum, kind) => sum + x[kind], 0)))), '≤ 350 KB');
+for (const kind of KINDS) row(`  ${kind}`, kb(median(traditional.map((x) => x[kind]))));
+row('font bytes fetched up to the code login, Traditional Chinese, cold', fontRow(traditionalFonts));
 // the shell proper: what the first screen runs (its page, code and style sheets) and the worker
 const shellGzip = firstScreenFiles.filter((path) => path !== 'sw.js').reduce((sum, path) => sum + gzipSync(readFileSync(join(clientDir, path))).byteLength, 0) + worker;
 row('app shell code (the first screen\'s html, js, css, and the worker), gzip', kb(shellGzip), '≤ 200 KB');

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { facesNeeded, parseUnicodeRange, type Face } from './interfaceFonts.ts';
-
-describe('parseUnicodeRange', () => {
-  it.each<[string, [number, number][]]>([
-    ['U+4E00-4E0F, U+AC00', [[0x4e00, 0x4e0f], [0xac00, 0xac00]]],
-    ['u+ac00-ac0f,u+0041', [[0x41, 0x41], [0xac00, 0xac0f]]],
-    ['U+4??', [[0x400, 0x4ff]]],
-    ['', []],
-  ])('%s', (value, ranges) => {
-    expect(parseUnicodeRange(value)).toEqual(ranges);
-  });
-});
+import { facesNeeded, type Face } from './interfaceFonts.ts';
+import { parseUnicodeRange } from './unicodeRange.ts';
 
 describe('facesNeeded', () => {
   // a Simplified face that has 夜 and 色 but not 夢 (as if that character were cut from it)

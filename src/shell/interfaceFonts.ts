@@ -8,20 +8,27 @@
 import { useEffect } from 'react';
 import { useSessionStore, useUserStore, type LanguageType } from '../core/index.ts';
 import { pageText, unicodeRangesOf, watchPageTexts } from '../platform/page/index.ts';
+import { FIRST_SCREEN_FAMILIES } from './firstScreenFamilies.ts';
+import { covers, parseUnicodeRange, type Ranges } from './unicodeRange.ts';
 import '@fontsource/noto-sans/400.css';
 import '@fontsource/noto-sans/700.css';
 
 export type Face = 'Noto Sans SC' | 'Noto Sans TC' | 'Noto Sans KR';
 
 const FACE_RULES: Readonly<Record<Face, () => Promise<unknown>>> = {
-  'Noto Sans SC': () => import('@fontsource/noto-sans-sc/400.css'),
-  'Noto Sans TC': () => import('@fontsource/noto-sans-tc/400.css'),
+  'Noto Sans SC': () => import('./simplifiedFaceRules.ts'),
+  'Noto Sans TC': () => import('./traditionalFaceRules.ts'),
   'Noto Sans KR': () => import('@fontsource/noto-sans-kr/400.css'),
 };
 
-/** Simplified Chinese glyph shapes unless the interface speaks Traditional Chinese; Korean last, for Hangul only. */
-export const FONT_STACK = '"Noto Sans", "Noto Sans SC", "Noto Sans TC", "Noto Sans KR", sans-serif';
-export const FONT_STACK_TRADITIONAL = '"Noto Sans", "Noto Sans TC", "Noto Sans SC", "Noto Sans KR", sans-serif';
+const { simplified, traditional } = FIRST_SCREEN_FAMILIES;
+
+/**
+ * Simplified Chinese glyph shapes unless the interface speaks Traditional Chinese; Korean last, for Hangul only.
+ * The first screens' characters come first, from their own small files.
+ */
+export const FONT_STACK = `"Noto Sans", "${simplified.family}", "Noto Sans SC", "Noto Sans TC", "Noto Sans KR", sans-serif`;
+export const FONT_STACK_TRADITIONAL = `"Noto Sans", "${traditional.family}", "Noto Sans TC", "Noto Sans SC", "Noto Sans KR", sans-serif`;
 
 /** The font list of the texts in the interface language, for pages of the app's own in a frame. */
 export function interfaceFontStack(languageType: LanguageType): string {
@@ -31,34 +38,6 @@ export function interfaceFontStack(languageType: LanguageType): string {
 /** The Chinese face of an interface language: every language shows Chinese texts (most labels are fixed Chinese). */
 export function chineseFace(languageType: LanguageType): Face {
   return languageType === '繁體中文' ? 'Noto Sans TC' : 'Noto Sans SC';
-}
-
-type Ranges = readonly (readonly [number, number])[];
-
-/** The code points of a CSS `unicode-range` value, as sorted closed ranges. */
-export function parseUnicodeRange(value: string): Ranges {
-  const ranges: [number, number][] = [];
-  for (const part of value.split(',')) {
-    const match = /^\s*u\+([0-9a-f?]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
-    if (!match?.[1]) continue;
-    const start = parseInt(match[1].replace(/\?/g, '0'), 16);
-    const end = match[2] ? parseInt(match[2], 16) : parseInt(match[1].replace(/\?/g, 'f'), 16);
-    ranges.push([start, end]);
-  }
-  return ranges.sort((a, b) => a[0] - b[0]);
-}
-
-function covers(ranges: Ranges, codePoint: number): boolean {
-  let low = 0;
-  let high = ranges.length - 1;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    const [start, end] = ranges[mid] ?? [0, -1];
-    if (codePoint < start) high = mid - 1;
-    else if (codePoint > end) low = mid + 1;
-    else return true;
-  }
-  return false;
 }
 
 const HANGUL = /[\u1100-\u11ff\u3130-\u318f\ua960-\ua97f\uac00-\ud7ff]/;

@@ -14,12 +14,12 @@ interface UsedFont {
  * Which fonts drew the texts of the screen, as the renderer reports them. A glyph drawn by a font of this
  * machine shows up as a platform font; on a TV without a Chinese font that glyph would be an empty box.
  */
-async function fontsDrawing(page: Page, screen: string): Promise<{ text: string; fonts: UsedFont[] }[]> {
+async function fontsDrawing(page: Page, screen: string, selector = `[data-route="${screen}"] *`): Promise<{ text: string; fonts: UsedFont[] }[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
   const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: `[data-route="${screen}"] *` });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
   const drawn: { text: string; fonts: UsedFont[] }[] = [];
   for (const nodeId of nodeIds) {
     const { node } = await cdp.send('DOM.describeNode', { nodeId, depth: 1 });
@@ -32,8 +32,8 @@ async function fontsDrawing(page: Page, screen: string): Promise<{ text: string;
   return drawn;
 }
 
-async function openScreen(stored: Record<string, unknown>, screen: string): Promise<Page> {
-  const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: 'block' });
+async function openScreen(stored: Record<string, unknown>, screen: string, viewport = { width: 1280, height: 720 }): Promise<Page> {
+  const context = await app.browser.newContext({ viewport, serviceWorkers: 'block' });
   await context.addInitScript((text) => localStorage.setItem('MelvoraApp_store', text), JSON.stringify(stored));
   const page = await context.newPage();
   await page.goto(app.server.url);
@@ -112,6 +112,85 @@ describe('interface fonts', () => {
     const slices = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.woff2')).length);
     expect(slices).toBeGreaterThan(0);
     expect(slices).toBeLessThan(20);
+    await page.context().close();
+  });
+});
+
+/** The font files the page has fetched, by name without their hash. */
+const fontFiles = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.woff2'))
+      .map((path) => path.replace(/^\/assets\/|-[\w-]{8}\.woff2$/g, '')),
+  );
+
+describe('the first screens\' fonts', () => {
+  it.each([
+    {
+      language: '简体中文',
+      areaIndex: 0,
+      screen: 'Login',
+      family: 'Noto Sans SC',
+      // the tip of the agreement row, then the operator's page over the screen
+      show: async (page: Page) => {
+        const login = page.locator('[data-route="Login"]');
+        await login.getByRole('button', { name: '手机一键登录' }).click();
+        await login.getByTestId('notice-tip').waitFor();
+        await login.getByRole('checkbox').getByText('我已阅读并同意').click();
+        await login.getByRole('button', { name: '手机一键登录' }).click();
+        await expect.poll(() => page.getByTestId('one-pass-number').textContent()).toMatch(/\*{4}/);
+      },
+      texts: ['手机一键登录', '《用户服务协议》', '更多登录方式', '本机号码一键登录'],
+    },
+    {
+      language: '繁體中文',
+      areaIndex: 1,
+      screen: 'LoginSms',
+      family: 'Noto Sans TC',
+      // a press with nothing typed: the toast asks for the address
+      show: async (page: Page) => {
+        await page.locator('[data-route="LoginSms"]').getByRole('button', { name: '登录' }).click();
+        await expect.poll(() => page.locator('[data-toast]').textContent()).toBe('請輸入郵箱帳號');
+      },
+      texts: ['手機驗證碼登錄', '獲取驗證碼', '登录', '我已閱讀並同意', '《隱私政策》'],
+    },
+  ])('the splash and the $screen screen in $language draw from their own cut of $family, and fetch none of its slices', async ({ language, areaIndex, screen, family, show, texts }) => {
+    const page = await openScreen({ languageType: language, areaIndex }, screen, { width: 1920, height: 1080 });
+    await show(page);
+    await page.evaluate(() => document.fonts.ready);
+    const drawn = await fontsDrawing(page, screen, 'body *');
+    expect(drawn.map((entry) => entry.text)).toEqual(expect.arrayContaining(texts));
+    expect(drawn.filter((entry) => entry.fonts.some((font) => !font.isCustomFont))).toEqual([]);
+    // the cut keeps the face's own name: the glyphs are the face's
+    for (const text of texts) expect(drawn.find((entry) => entry.text === text)?.fonts.map((font) => font.familyName.replace(/ Thin$/, ''))).toContain(family);
+    const files = await fontFiles(page);
+    expect(files.filter((file) => /^noto-sans-(sc|tc|kr)-/.test(file))).toEqual([]);
+    expect(files.some((file) => file.startsWith(`first-screen-${family.slice(-2).toLowerCase()}-`))).toBe(true);
+    await page.context().close();
+  });
+
+  // The Traditional face's slices list 录, 协 and 议 in their ranges but their files lack them: the face drew
+  // its empty box for them, in "登录" and "《用户服务协议》", until the Simplified face's glyphs were there first
+  it('draws the Simplified characters of a Traditional Chinese screen that the Traditional face lacks, not its empty box', async () => {
+    const page = await openScreen({ languageType: '繁體中文', areaIndex: 1 }, 'LoginSms');
+    const likeTheFace = await page.evaluate(async (characters) => {
+      const pixels = async (font: string, text: string) => {
+        await document.fonts.load(font, text);
+        const canvas = new OffscreenCanvas(64, 64);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.font = font;
+        context.fillText(text, 0, 52);
+        return context.getImageData(0, 0, 64, 64).data.join();
+      };
+      const screenFont = `48px ${getComputedStyle(document.body).fontFamily}`;
+      const drawn: Record<string, boolean> = {};
+      for (const character of characters) drawn[character] = (await pixels(screenFont, character)) === (await pixels('48px "Noto Sans TC"', character));
+      return drawn;
+    }, [...'录协议']);
+    expect(likeTheFace).toEqual({ 录: false, 协: false, 议: false });
     await page.context().close();
   });
 });
