@@ -1,4 +1,4 @@
-import type { LanguageType } from '../core/languageTable.ts';
+import type { LanguageType } from '../core/index.ts';
 
 export interface FirstScreenFamily {
   /** the family the font lists name right after the Latin face */
