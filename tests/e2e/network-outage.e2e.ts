@@ -54,6 +54,9 @@ describe('the storage host drops its connections', () => {
     const page = await openSignedIn(app);
     const songs = await rowsPlaying(page, ['s03', 's04']);
     for (const song of songs) await order(page, song);
+    // the idle video plays until the ordered song has begun loading: its time is not the song's
+    await until(() => currentId(page), (id) => id === String(songs[0]?.mu_id), 10_000);
+    await page.waitForFunction(() => (window.__corvel.videoEngines.at(-1)?.currentTime ?? 99) < 1);
     await playingPast(page, 1);
     proxy.cut(Infinity);
     const cutAt = Date.now();
