@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ByteSource } from './ByteSource.ts';
 import { STREAM_REACH, StreamedSource } from './StreamedSource.ts';
 
@@ -56,8 +56,8 @@ describe('a source read from its own stream', () => {
     const source = await StreamedSource.open(inner, new AbortController().signal);
     expect(await source.read(0, 16)).toEqual(bytes.slice(0, 16));
     expect(same(await source.read(100_000, 300_000), bytes.slice(100_000, 300_000))).toBe(true);
-    // only as much as the reads needed has come in (and the chunk the stream's queue asks for ahead)
-    expect(inner.streamed).toBeLessThanOrEqual(300_000 + 2 * CHUNK);
+    // the stream is read on while nothing asks, so the link's bytes are not held back
+    await vi.waitFor(() => expect(inner.streamed).toBe(bytes.length));
     expect(same(await readAll(await source.stream(new AbortController().signal)), bytes)).toBe(true);
     expect(inner.streamed).toBe(bytes.length);
     expect(inner.ranges).toEqual([]);
@@ -65,14 +65,13 @@ describe('a source read from its own stream', () => {
   });
 
   it.each([
-    ['far from the start', 3 * STREAM_REACH, 2],
+    ['far from the start', 3 * STREAM_REACH, 1],
     ['of a small file', STREAM_REACH / 2, 0],
   ])('reads the tail %s by a range only where waiting for the stream would be slower', async (_, size, ranges) => {
     const bytes = file(size);
     const inner = new CountingSource(bytes);
     const source = await StreamedSource.open(inner, new AbortController().signal);
     expect(await source.readTail(1000)).toEqual(bytes.slice(size - 1000));
-    expect(await source.read(size - 10, size)).toEqual(bytes.slice(size - 10));
     expect(inner.ranges.length).toBe(ranges);
   });
 

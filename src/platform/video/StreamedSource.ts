@@ -20,7 +20,9 @@ export class StreamedSource implements ByteSource {
   private constructor(
     private readonly inner: ByteSource,
     private readonly reader: ReadableStreamDefaultReader<Uint8Array>,
-  ) {}
+  ) {
+    void this.gather();
+  }
 
   /** `signal` ends the stream: the song is no longer the one loading */
   static async open(inner: ByteSource, signal: AbortSignal): Promise<StreamedSource> {
@@ -32,6 +34,7 @@ export class StreamedSource implements ByteSource {
   }
 
   async read(start: number, end: number): Promise<Uint8Array> {
+    if (!this.taken && end <= this.length) return this.buffer.slice(start, end);
     if (this.taken || start >= STREAM_REACH) return this.inner.read(start, end);
     while (this.length < end && !this.ended) await this.pull();
     return this.buffer.slice(start, Math.min(end, this.length));
@@ -40,27 +43,29 @@ export class StreamedSource implements ByteSource {
   readTail(length: number): Promise<Uint8Array> {
     const size = this.size;
     // a small file comes whole about as soon as a range of it would
-    if (size !== undefined && size <= STREAM_REACH) return this.read(Math.max(0, size - length), size);
+    if (size !== undefined && (size <= STREAM_REACH || size <= this.length)) return this.read(Math.max(0, size - length), size);
     return this.inner.readTail(length);
   }
 
-  /** The whole file from the start, once: the bytes read so far, then the rest as it comes. */
+  /** The whole file from the start, once: the bytes gathered so far, then the rest as it comes. */
   stream(signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
     if (this.taken) return Promise.reject(new Error('the stream of a song is read once'));
     this.taken = true;
-    let head: Uint8Array | undefined = this.buffer.subarray(0, this.length);
-    this.buffer = new Uint8Array(0);
     const { reader } = this;
     const cancel = () => void reader.cancel().catch(() => undefined);
     signal.addEventListener('abort', cancel, { once: true });
+    let handedHead = false;
     return Promise.resolve(
       new ReadableStream<Uint8Array>({
         pull: async (controller) => {
-          if (head) {
-            const first = head;
-            head = undefined;
-            if (first.length) {
-              controller.enqueue(first);
+          if (!handedHead) {
+            // a read still on its way belongs to the gathered bytes
+            await this.pulling;
+            handedHead = true;
+            const head = this.buffer.subarray(0, this.length);
+            this.buffer = new Uint8Array(0);
+            if (head.length) {
+              controller.enqueue(head);
               return;
             }
           }
@@ -80,6 +85,18 @@ export class StreamedSource implements ByteSource {
   /** Ends the stream when no pipeline is to take it. */
   cancel(): void {
     if (!this.taken) void this.reader.cancel().catch(() => undefined);
+  }
+
+  /**
+   * Keeps reading while the file is looked at: a stream left unread would hold back its bytes (and with them the
+   * sign that the link still delivers), or share the link with the reads near the end for nothing.
+   */
+  private async gather(): Promise<void> {
+    try {
+      while (!this.taken && !this.ended) await this.pull();
+    } catch {
+      // the read that needs these bytes, or the pipeline's stream, meets the failure
+    }
   }
 
   private pull(): Promise<void> {
