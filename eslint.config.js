@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 
 const platformOnly = 'the browser is reached through src/platform, where tests install fakes';
 
@@ -24,6 +25,15 @@ function bannedBrowserGlobals(names) {
 const SUBSYSTEMS = ['playback', 'catalogue', 'offline', 'account', 'remote'];
 const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
+/**
+ * The subsystems each subsystem may use, through its index. The catalogue orders through the queue controller;
+ * the offline pages order too, and list their songs in the catalogue's song list. Playback frames the catalogue
+ * on the main screen but gets its pages from the route table, and the song rows get the downloads from there.
+ * A phone's requests are carried out as the TV's own controls do (playback), list the TV's charts (catalogue)
+ * and show the pairing code as the share code is drawn (account).
+ */
+const USES = { playback: [], catalogue: ['playback'], offline: ['playback', 'catalogue'], account: [], remote: ['playback', 'catalogue', 'account'] };
+
 const stateLibrary = {
   paths: [{ name: 'zustand', message: 'stores are built with src/core/state/createStore, so the state library can change in one place' }],
   patterns: [{ group: ['zustand/*'], message: 'stores are built with src/core/state/createStore' }],
@@ -45,6 +55,12 @@ const platformThroughIndex = {
   message: "a platform folder is used through its index.ts, so its browser implementation can be swapped for a fake at start",
 };
 
+/** Outside its folder, core or a subsystem is reached through its index.ts: its face says what it offers and to whom. */
+const throughIndex = (folders) => ({
+  regex: `^(\\.\\./|\\./)+(${folders.join('|')})/(?!index\\.ts$)`,
+  message: 'core and each subsystem are used through their index.ts, the face that says what they offer and to whom',
+});
+
 const platformLayer = [
   {
     regex: into(['core', 'shell', ...SUBSYSTEMS]),
@@ -61,25 +77,21 @@ const coreLayer = [
   platformThroughIndex,
 ];
 
+const rootImports = [platformThroughIndex, throughIndex(['core', ...SUBSYSTEMS])];
+
 const shellControlsOnly = {
   regex: '^(\\.\\./)+shell/(?!index\\.ts$)',
   message: "a subsystem uses the shell's shared controls through src/shell/index.ts; the rest of the shell (start-up, the route table) is the root's",
 };
 
-/** A subsystem imports core, platform and the shell's shared controls; `allowed` names the other subsystems' files it may use, and why. */
-function subsystemLayer(self, allowed = {}) {
-  const others = SUBSYSTEMS.filter((name) => name !== self);
-  const patterns = others.map((other) => {
-    const files = allowed[other]?.files ?? [];
-    const except = files.length > 0 ? `(?!(${files.map((file) => file.replace('.', '\\.')).join('|')})$)` : '';
-    return {
-      regex: `^(\\.\\./)+${other}(/${except}|$)`,
-      message:
-        `src/${self} does not import src/${other}: subsystems meet in the root (the route table) or through core` +
-        (files.length > 0 ? `; allowed, because ${allowed[other].why}: ${files.join(', ')}` : ''),
-    };
-  });
-  return [...patterns, shellControlsOnly, platformThroughIndex];
+/** A subsystem imports core, platform, the shell's shared controls and the subsystems it `USES`, each through its index. */
+function subsystemLayer(self) {
+  const banned = SUBSYSTEMS.filter((name) => name !== self && !USES[self].includes(name));
+  const patterns = banned.map((other) => ({
+    regex: `^(\\.\\./)+${other}(/|$)`,
+    message: `src/${self} does not import src/${other}: subsystems meet in the root (the route table) or through core`,
+  }));
+  return [...patterns, throughIndex(['core', ...USES[self]]), shellControlsOnly, platformThroughIndex];
 }
 
 export default tseslint.config(
@@ -133,78 +145,27 @@ export default tseslint.config(
   },
   {
     files: ['src/shell/**/*.{ts,tsx}'],
-    // the route table is the root: it names every screen
-    ignores: ['src/shell/MelvoraApp.tsx'],
+    // the route table is the root: it names every screen, and the main screen's frame fills its slots
+    ignores: ['src/shell/MelvoraApp.tsx', 'src/shell/IndexFrame.tsx'],
     rules: {
       'no-restricted-imports': imports([
         {
           regex: into(SUBSYSTEMS),
-          message: 'the shell holds start-up and the controls every subsystem shares; only its route table (MelvoraApp.tsx) imports the subsystems',
+          message: 'the shell holds start-up and the controls every subsystem shares; only its route table (MelvoraApp.tsx, with the main screen\'s frame, IndexFrame.tsx) imports the subsystems',
         },
         platformThroughIndex,
+        throughIndex(['core']),
       ]),
     },
   },
   {
-    files: ['src/shell/MelvoraApp.tsx', 'src/main.tsx', 'src/testHooks.ts'],
-    rules: { 'no-restricted-imports': imports([platformThroughIndex]) },
+    files: ['src/shell/MelvoraApp.tsx', 'src/shell/IndexFrame.tsx', 'src/main.tsx', 'src/testHooks.ts'],
+    rules: { 'no-restricted-imports': imports(rootImports) },
   },
-  {
-    files: ['src/playback/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': imports(
-        subsystemLayer('playback', {
-          catalogue: {
-            why: 'the main screen hosts the home page and the catalogue pages, and its fly-in layer draws song rows',
-            files: ['IndexPage.tsx', 'IndexPages.tsx', 'curPageNavigation.ts', 'SongItem.tsx'],
-          },
-        }),
-      ),
-    },
-  },
-  {
-    files: ['src/catalogue/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': imports(
-        subsystemLayer('catalogue', {
-          playback: {
-            why: 'the home page orders through the queue controller and draws the main screen\'s artwork; the pages hold the player\'s place among their remote-focusable controls',
-            files: ['Socket.ts', 'padImage.ts', 'MvFocusProxy.tsx'],
-          },
-          offline: { why: 'the song list starts downloads and deletes downloaded songs with their files', files: ['DownloadUtils.ts', 'deleteSongs.ts'] },
-        }),
-      ),
-    },
-  },
-  {
-    files: ['src/offline/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': imports(
-        subsystemLayer('offline', {
-          playback: { why: 'downloaded songs are ordered, and the playing one ended, through the queue controller', files: ['Socket.ts'] },
-          catalogue: {
-            why: 'the offline pages show their songs in the shared paged list and song list, searched from the search column as the queue pages are',
-            files: ['PagedList.tsx', 'MusicList.tsx', 'useParamsSearch.ts', 'filterSongs.ts'],
-          },
-        }),
-      ),
-    },
-  },
-  {
-    files: ['src/remote/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': imports(
-        subsystemLayer('remote', {
-          playback: {
-            why: "a phone's requests are carried out as the TV's own controls do: the queue controller, the player's commands and the tuning setter",
-            files: ['Socket.ts', 'IndexContext.ts', 'playerCodes.ts', 'Tuning.tsx'],
-          },
-          catalogue: { why: 'the phone lists the charts the TV lists', files: ['Rank.tsx'] },
-          account: { why: 'the pairing code is drawn as the share code is', files: ['ShareQrCode.tsx'] },
-        }),
-      ),
-    },
-  },
+  ...SUBSYSTEMS.map((name) => ({
+    files: [`src/${name}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': imports(subsystemLayer(name)) },
+  })),
   {
     // the phone page is a page of its own, not the TV app: no platform layer under it, and nothing of the app in it
     files: ['src/remote/phone/**/*.{ts,tsx}'],
@@ -217,10 +178,20 @@ export default tseslint.config(
       ],
     },
   },
-  ...['account'].map((name) => ({
-    files: [`src/${name}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': imports(subsystemLayer(name)) },
-  })),
+  {
+    // folders may only point one way, and files never in a ring: a cycle makes start-up order matter
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/extensions': ['.ts', '.tsx'] },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // a promise nobody awaits or catches loses its failure; type-aware, so only where the types are checked
+    files: ['src/**/*.{ts,tsx}', 'tests/**/*.ts'],
+    ignores: ['src/platform/video/signalsmith-stretch.d.ts'],
+    languageOptions: { parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   {
     files: ['server/**/*.ts', 'tests/**/*.ts', 'bench/**/*.{ts,js,mjs}', 'scripts/**/*.{ts,js,mjs}', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },

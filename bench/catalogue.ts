@@ -87,6 +87,35 @@ function report(label: string, figures: Figures) {
   row(`${label}: longest task`, `${figures.longestTask.toFixed(1)} ms (${figures.tasks} over 50 ms)`, 'target ≤ 50 ms');
 }
 
+/** the row (line of the list) the remote's focus is on */
+const focusedRow = () => page.evaluate(() => Number(document.querySelector('[data-focused][data-focus-key]')?.closest('[data-index]')?.getAttribute('data-index') ?? -1));
+
+/** Counts the frames in which part of the queue list's view shows no row, looked at after each frame's scroll events. */
+const WATCH_BLANKS = `(() => {
+  const watch = { blanks: 0 };
+  window.__blanks = watch;
+  const check = () => {
+    const list = document.querySelector('[data-route="Already"] [data-testid="paged-list"]');
+    if (list) {
+      const view = list.getBoundingClientRect();
+      const lines = [...list.querySelectorAll('[data-index]')].map((line) => line.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+      let covered = view.top;
+      for (const line of lines) {
+        if (line.bottom <= covered) continue;
+        if (line.top > covered + 40) break;
+        covered = line.bottom;
+      }
+      if (covered < Math.min(view.bottom, view.top + list.scrollHeight - list.scrollTop) - 40) watch.blanks += 1;
+    }
+    if (window.__watch.running) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+/** A remote's key repeat. */
+const REPEAT_MS = 33;
+const HELD_ROWS = 2000;
+
 const focusOnLastRow = () =>
   page.evaluate((last) => document.querySelector('[data-focused][data-focus-key]')?.closest('[data-index]')?.getAttribute('data-index') === String(last), ROWS - 1);
 
@@ -109,6 +138,45 @@ try {
     hooks.SessionStore.setAlreadyOrderedList(all.slice(0, count));
     return hooks.SessionStore.get().alreadyOrderedList.length;
   }, ROWS);
+  const full = await page.evaluate(() => window.__corvel.SessionStore.get().alreadyOrderedList);
+  // a held arrow on a queue of 2,000: repeats at the remote's pace until the last row has the focus
+  await page.evaluate((count) => {
+    const hooks = window.__corvel;
+    hooks.SessionStore.setAlreadyOrderedList(hooks.SessionStore.get().alreadyOrderedList.slice(0, count));
+  }, HELD_ROWS);
+  await page.getByRole('button', { name: /已点/ }).click();
+  await page.locator('[data-route="Already"] [data-testid="song-item"]').first().waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-phase]') === null);
+  for (let i = 0; i < 6 && (await focusedRow()) !== 0; i++) await page.keyboard.press('ArrowDown');
+  await startWatching(page);
+  await page.evaluate(WATCH_BLANKS);
+  const heldStart = Date.now();
+  const pace: Array<{ ms: number; row: number }> = [];
+  await page.keyboard.down('ArrowDown');
+  for (let repeat = 1; Date.now() - heldStart < 60_000; repeat++) {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, heldStart + repeat * REPEAT_MS - Date.now())));
+    await page.keyboard.down('ArrowDown');
+    if (repeat % 6 !== 0) continue;
+    const at = await focusedRow();
+    pace.push({ ms: Date.now() - heldStart, row: at });
+    if (at === HELD_ROWS - 1) break;
+  }
+  await page.keyboard.up('ArrowDown');
+  const heldMs = Date.now() - heldStart;
+  const heldBlanks = ((await page.evaluate('window.__blanks')) as { blanks: number }).blanks;
+  report('held arrow', await stopWatching(page));
+  const rowAt = (ms: number) => pace.find((sample) => sample.ms >= ms)?.row ?? NaN;
+  row('held arrow: rows per second in the first second', String(rowAt(1000)), 'a row per repeat');
+  row('held arrow: rows per second, 1 s to 2.5 s', ((rowAt(2500) - rowAt(1000)) / 1.5).toFixed(0));
+  const last = pace.at(-1);
+  if (last) row('held arrow: rows per second after 2.5 s', ((last.row - rowAt(2500)) / ((last.ms - 2500) / 1000)).toFixed(0), 'a page per repeat');
+  row(`held arrow: time to row ${HELD_ROWS} of ${HELD_ROWS}`, `${(heldMs / 1000).toFixed(1)} s`, `${last?.row === HELD_ROWS - 1 ? 'reached' : 'NOT reached'}`);
+  row('held arrow: frames with blank rows in view', String(heldBlanks), 'target 0');
+  // back home; the arrow keys walk the whole queue from its first row
+  await page.keyboard.press('Escape');
+  await page.getByTestId('index-pages').waitFor({ state: 'detached' });
+
+  await page.evaluate((list) => window.__corvel.SessionStore.setAlreadyOrderedList(list), full);
   row('rows in the list', String(songs), `${ROWS} asked`);
   await page.getByRole('button', { name: /已点/ }).click();
   await page.locator('[data-route="Already"] [data-testid="song-item"]').first().waitFor();

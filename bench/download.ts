@@ -218,7 +218,7 @@ const resumes = await evaluate<number[] | string>(`(async () => {
   const times = [];
   for (let i = 0; i <= ${RESUMES}; i++) {
     let first;
-    hooks.DownloadItemFnMap.set(task, () => { first ??= performance.now(); });
+    const off = hooks.downloadManager().onProgress(task, () => { first ??= performance.now(); });
     const started = performance.now();
     hooks.DownloadUtils.download(task);
     const limit = started + 3000;
@@ -226,7 +226,7 @@ const resumes = await evaluate<number[] | string>(`(async () => {
     if (first === undefined) return 'round ' + i + ': no report in 3 s';
     // the first round starts the file; the others resume it
     if (i > 0) times.push(first - started);
-    hooks.DownloadItemFnMap.delete(task);
+    off();
     hooks.fileSystem().stopTransfer(task.jobId);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

@@ -27,17 +27,89 @@ for (const [label, name] of [
   row(`first frame, ${label}`, `${median(times.slice(1)).toFixed(0)} ms (cold ${times[0]?.toFixed(0)} ms)`, '<= 300 ms');
 }
 
-// track switch until the other track is heard
+// track switch until the other track is heard: both tracks decoded, the choice a gain in the sound graph
 for (const name of ['two-tracks.mp4', 'two-tracks.m2ts']) {
   await load(page, { source: h.media(name), repeat: true, selectedAudioTrack: 0 });
   await sleep(1200);
   const times: number[] = [];
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 20; i++) {
     const to = i % 2 === 0 ? 1 : 0;
     times.push(await page.evaluate(([track, hz, from]) => window.harness.switchTime({ selectedAudioTrack: track }, hz, from), [to, to ? 880 : 440, to ? 440 : 880] as const));
-    await sleep(700);
+    await sleep(300);
   }
-  row(`track switch heard, ${name}`, `median ${median(times).toFixed(0)} ms, max ${max(times).toFixed(0)} ms`, '<= 500 ms');
+  row(`track switch heard, ${name} (20 switches)`, `median ${median(times).toFixed(1)} ms, max ${max(times).toFixed(1)} ms`, '<= 30 ms');
+}
+
+// the two tracks of a three-minute song against each other (the video element's track 0 is the picture's own
+// clock), and the renderer's CPU while it plays, against the same picture and sound with one audio track decoded:
+// a copy with a third audio track takes the swap path, as every two-track file did before
+{
+  const dir = 'node_modules/.cache/media-bench';
+  mkdirSync(dir, { recursive: true });
+  const songs = 'server/content/storage/videos';
+  const copies = [
+    [`${dir}/s16.m2ts`, ['-i', `${songs}/s16.ts`, '-map', '0', '-c', 'copy', '-f', 'mpegts']],
+    [`${dir}/s14-three.mp4`, ['-i', `${songs}/s14.mp4`, '-map', '0:v', '-map', '0:a:0', '-map', '0:a:1', '-map', '0:a:1', '-c', 'copy', '-movflags', '+faststart']],
+    [`${dir}/s16-three.m2ts`, ['-i', `${songs}/s16.ts`, '-map', '0:v', '-map', '0:a:0', '-map', '0:a:1', '-map', '0:a:1', '-c', 'copy', '-f', 'mpegts']],
+  ] as const;
+  for (const [file, args] of copies) if (!existsSync(file)) execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...args, file]);
+  const cdp = await h.browser.newBrowserCDPSession();
+  const rendererTicks = async () => {
+    const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    let ticks = 0;
+    for (const p of info.processInfo.filter((x) => x.type === 'renderer')) {
+      try {
+        const fields = readFileSync(`/proc/${p.id}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+        ticks += Number(fields[11] ?? 0) + Number(fields[12] ?? 0);
+      } catch {
+        // process gone
+      }
+    }
+    return ticks;
+  };
+  /** renderer CPU in % of one core over the next `seconds` of playback (clock ticks of 10 ms) */
+  const cpu = async (seconds: number) => {
+    const [t0, w0] = [await rendererTicks(), Date.now()];
+    await sleep(seconds * 1000);
+    return ((await rendererTicks()) - t0) * 10 / (Date.now() - w0) * 100;
+  };
+  for (const [label, file, swapped] of [
+    ['MP4', `${songs}/s14.mp4`, `${dir}/s14-three.mp4`],
+    ['TS', `${dir}/s16.m2ts`, `${dir}/s16-three.m2ts`],
+  ] as const) {
+    await load(page, { source: `${origin}/${swapped}`, selectedAudioTrack: 1 });
+    await sleep(2000);
+    const before = await cpu(20);
+    await load(page, { source: `${origin}/${file}`, selectedAudioTrack: 1 });
+    await sleep(2000);
+    const after = await cpu(20);
+    row(`renderer CPU, 3-min ${label}`, `${before.toFixed(1)} % one track decoded, ${after.toFixed(1)} % both (${(after / before).toFixed(2)} x)`, '<= 1.5 x');
+    // the rest of the song, with a pause and two seeks on the way
+    const offsets: number[] = [];
+    const duration = await page.evaluate(() => window.harness.engine?.duration ?? 0);
+    let paused = false;
+    let seeked = false;
+    for (;;) {
+      const at = await page.evaluate(() => window.harness.engine?.currentTime ?? 0);
+      if (at > duration - 2 || (await page.evaluate(() => window.harness.events('end').length)) > 0) break;
+      if (!paused && at > 60) {
+        paused = true;
+        await page.evaluate(() => window.harness.set({ paused: true }));
+        await sleep(700);
+        await page.evaluate(() => window.harness.set({ paused: false }));
+      }
+      if (!seeked && at > 100) {
+        seeked = true;
+        await page.evaluate(() => window.harness.engine?.seek(40));
+        await sleep(300);
+        await page.evaluate(() => window.harness.engine?.seek(150));
+      }
+      const ms = await page.evaluate(() => window.harness.trackOffset(9));
+      if (Number.isFinite(ms)) offsets.push(Math.abs(ms));
+      await sleep(1500);
+    }
+    row(`track 1 - track 0, 3-min ${label} (n=${offsets.length})`, `median ${median(offsets).toFixed(2)} ms, worst ${max(offsets).toFixed(2)} ms`, '<= 10 ms');
+  }
 }
 
 // channel switch

@@ -1,9 +1,8 @@
 // Loaded only by e2e builds (see main.tsx): lets browser tests reach the app's engines and stores.
 import { Api, Language, Loading, SessionStore, Toast, UserStore } from './core/index.ts';
-import { DownloadItemFnMap } from './offline/DownloadItemFnMap.ts';
-import { DownloadUtils } from './offline/DownloadUtils.ts';
+import { downloadManager, DownloadUtils } from './offline/index.ts';
 import { bluetoothBridge } from './platform/bluetooth/index.ts';
-import { Socket } from './playback/Socket.ts';
+import { Socket } from './playback/index.ts';
 import { fileSystem } from './platform/files/index.ts';
 import { installVideoEngine, songCache, VideoEngine } from './platform/video/index.ts';
 import { versionLabel } from './shell/index.ts';
@@ -16,7 +15,7 @@ installVideoEngine(() => {
   return engine;
 });
 
-const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines, DownloadUtils, DownloadItemFnMap, fileSystem, bluetoothBridge, songCache };
+const hooks = { Api, Language, Loading, SessionStore, Toast, UserStore, Socket, versionLabel, videoEngines, DownloadUtils, downloadManager, fileSystem, bluetoothBridge, songCache };
 
 /** What a browser test reaches through `window.__corvel`. */
 export type CorvelHooks = typeof hooks;

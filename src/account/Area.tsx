@@ -8,6 +8,8 @@ import { areaTable } from './areaTable.ts';
 export interface AreaParams {
   /** 1 when the start-up routing opened the screen */
   pageType?: number;
+  /** opened from the settings of a signed-in user: the choice leads back there, not to a login */
+  fromSettings?: boolean;
 }
 
 /** Row 1 shows the picture of row 0. */
@@ -39,8 +41,9 @@ export function Area() {
     if (!row) return;
     Language.SET_LANGUAGE(row.language);
     UserStore.setAreaIndex(index);
+    if (params.fromSettings) navigation.goBack();
     // from the start-up routing there is nothing to come back to
-    if (params.pageType === 1) navigation.replace('LoginSms');
+    else if (params.pageType === 1) navigation.replace('LoginSms');
     else navigation.navigate('LoginSms');
   };
 

@@ -1,8 +1,9 @@
-import { Api, Constants, Settings, t, useSessionStore, UserStore, useT } from '../core/index.ts';
+import { Api, Constants, Settings, t, useSessionStore, UserStore, useT, useUserStore } from '../core/index.ts';
 import { deviceId } from '../platform/device/index.ts';
 import { Alert } from '../platform/dialog/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { system } from '../platform/system/index.ts';
+import { areaTable } from './areaTable.ts';
 import { clearSongCache, type CacheClearing } from './clearSongCache.ts';
 import { RememberPitchRow } from './RememberPitchRow.tsx';
 import { SettingItem } from './SettingItem.tsx';
@@ -23,6 +24,8 @@ export function MoreSetting({ clearing }: MoreSettingProps) {
   const navigation = useNavigation();
   const tr = useT();
   const hotVersion = useSessionStore('hotVersion');
+  const areaIndex = useUserStore('areaIndex');
+  const languageType = useUserStore('languageType');
 
   const openPage = (title: string, url: string) => navigation.navigate('HtmlShow', { url, title });
   const showDeviceId = () => {
@@ -37,6 +40,13 @@ export function MoreSetting({ clearing }: MoreSettingProps) {
 
   return (
     <SettingsColumn page="MoreSetting">
+      {/* the one way back to the area screen after sign-in, and with it the interface language; the language's
+          own name shows, so a user who cannot read the current one still finds the row */}
+      <SettingItem
+        label={tr('选择国家或者地区')}
+        content={`${areaTable[areaIndex]?.name ?? ''} ${languageType}`}
+        onPress={() => navigation.navigate('Area', { fromSettings: true })}
+      />
       <SettingItem label="用户服务协议" onPress={() => openPage('用户服务协议', Api.agreementUrl(UserStore.get().languageType))} />
       <SettingItem label="隐私政策" onPress={() => openPage(tr('隐私政策'), Api.noticeUrl(UserStore.get().languageType))} />
       <SettingItem label="应用版本" content={versionText(system().versionName, hotVersion)} />

@@ -76,7 +76,9 @@ describe('the code request', () => {
     fireEvent.click(button());
     await settle();
     expect(button().textContent).toBe('60秒后重发');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(button().textContent).toBe('59秒后重发');
 
     // the address is still checked during the countdown, but nothing is sent
@@ -88,9 +90,13 @@ describe('the code request', () => {
     await settle();
     expect(http.bodies).toHaveLength(1);
 
-    act(() => vi.advanceTimersByTime(58_000));
+    act(() => {
+      vi.advanceTimersByTime(58_000);
+    });
     expect(button().textContent).toBe('1秒后重发');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(button().textContent).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
 

@@ -1,5 +1,5 @@
 // The input checks of the code login. Each problem is named by the Simplified Chinese text of its toast.
-import { isEmailAddress } from '../core/emailAddress.ts';
+import { isEmailAddress } from '../core/index.ts';
 
 export { isEmailAddress };
 

@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../core/Api.ts';
-import { Constants } from '../core/Constants.ts';
-import { SessionStore } from '../core/SessionStore.ts';
-import { UserStore } from '../core/UserStore.ts';
-import type { Song } from '../core/Song.ts';
+import { Api, Constants, SessionStore, UserStore, type Song } from '../core/index.ts';
 import { createStackNavigator, NavigationContainer, type ScreenProps } from '../platform/navigation/index.ts';
 import { FakeNetworkQuery, installNetworkQuery } from '../platform/network/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
-import { Socket } from '../playback/Socket.ts';
+import { installQueueController } from '../playback/index.ts';
 import { IndexPage } from './IndexPage.tsx';
 
 const Stack = createStackNavigator();
@@ -56,7 +52,7 @@ beforeEach(() => {
   network = new FakeNetworkQuery();
   installNetworkQuery(network);
   Api.isLayout = true;
-  Socket.playLocationSongIndex = 0;
+  installQueueController();
   SessionStore.setAlreadyOrderedList([]);
   SessionStore.setIsNetError(false);
   SessionStore.setIsIndex(true);

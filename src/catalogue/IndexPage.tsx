@@ -1,14 +1,8 @@
 import { useCallback, useRef } from 'react';
-import { Api } from '../core/Api.ts';
-import { Constants } from '../core/Constants.ts';
-import { SessionStore, useSessionStore } from '../core/SessionStore.ts';
-import { useT } from '../core/t.ts';
-import { UI } from '../core/UI.ts';
-import { UserStore } from '../core/UserStore.ts';
+import { Api, Constants, SessionStore, useSessionStore, useT, UI, UserStore } from '../core/index.ts';
 import { useFocusEffect, useNavigation, type Params } from '../platform/navigation/index.ts';
 import { networkQuery } from '../platform/network/index.ts';
-import { MvFocusProxy } from '../playback/MvFocusProxy.tsx';
-import { Socket } from '../playback/Socket.ts';
+import { MvFocusProxy, Socket } from '../playback/index.ts';
 import { useAndroidBack, useNewBuildWhenIdle } from '../shell/index.ts';
 import { IndexTile } from './IndexTile.tsx';
 import { IndexUserPanel } from './IndexUserPanel.tsx';

@@ -1,9 +1,8 @@
 import { useContext, useEffect, useRef } from 'react';
 import { UI } from '../core/index.ts';
 import { createStackNavigator, type Navigation, type ScreenProps } from '../platform/navigation/index.ts';
-import { MvFocusProxy } from '../playback/MvFocusProxy.tsx';
+import { MvFocusProxy, setCurPageNavigation } from '../playback/index.ts';
 import { pageScreenOptionIndexNext } from '../shell/index.ts';
-import { setCurPageNavigation } from './curPageNavigation.ts';
 import { IndexPageTableContext, type IndexPagesParams } from './indexPageTable.ts';
 import { InputTabs } from './InputTabs.tsx';
 

@@ -1,5 +1,5 @@
 import { AnimationButton } from '../shell/index.ts';
-import { padImage } from '../playback/padImage.ts';
+import { padImage } from '../core/index.ts';
 
 export interface IndexTileProps {
   picture: string;

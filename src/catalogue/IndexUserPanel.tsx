@@ -1,7 +1,4 @@
-import { Constants } from '../core/Constants.ts';
-import { useT } from '../core/t.ts';
-import { useUserStore } from '../core/UserStore.ts';
-import { padImage } from '../playback/padImage.ts';
+import { Constants, padImage, useT, useUserStore } from '../core/index.ts';
 import { AnimationButton } from '../shell/index.ts';
 
 export interface IndexUserPanelProps {
@@ -19,7 +16,7 @@ export function IndexUserPanel({ height, offline, onOpenLocal, onOpenRemote }: I
   return (
     <div
       data-testid="user-panel"
-      style={{ position: 'relative', flex: 1, height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'relative', flex: 1, minWidth: 0, height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
       <img
         src={padImage('index17.webp', offline)}
@@ -28,7 +25,14 @@ export function IndexUserPanel({ height, offline, onOpenLocal, onOpenRemote }: I
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
       />
       <img src={padImage('index23.webp', offline)} alt="" draggable={false} style={{ position: 'relative', width: 149, height: 149 }} />
-      <div style={{ position: 'relative', marginTop: 24, fontSize: 43, fontWeight: 'bold', color: '#FFFFFF' }}>{phone}</div>
+      {/* an e-mail address can be far wider than the panel: cut, with an ellipsis */}
+      <div
+        data-testid="user-phone"
+        title={phone}
+        style={{ position: 'relative', marginTop: 24, maxWidth: '100%', padding: '0 30px', boxSizing: 'border-box', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 43, fontWeight: 'bold', color: '#FFFFFF' }}
+      >
+        {phone}
+      </div>
       <div style={{ position: 'relative', marginTop: 40 }}>
         {/* pulses each time the app finds itself offline: the one way on is the downloaded songs */}
         <AnimationButton

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import { Api, UI, useSessionStore } from '../core/index.ts';
-import { moveFocus, useFocusTarget } from '../platform/focus/index.ts';
+import { Api, SessionStore, UI, useSessionStore } from '../core/index.ts';
+import { freeTypedKey, moveFocus, useFocusTarget } from '../platform/focus/index.ts';
+import { useIsFocused } from '../platform/navigation/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { InputAbc } from './InputAbc.tsx';
 import { INITIAL_INPUT_TABS, inputTabsModel, type InputTabsState, type Step } from './inputTabsModel.ts';
@@ -14,6 +15,8 @@ const TABS = [
 ] as const;
 const NAME_FIELD = 'input-tabs-name';
 const NAME_FOCUS_DELAY_MS = 300;
+/** a keyboard's or remote's letter and digit keys */
+const TYPED = /^[a-z0-9]$/i;
 
 /**
  * The search column under the small video: it does not know the page shown; it posts each new search
@@ -38,6 +41,27 @@ export function InputTabs() {
       off();
       clearTimeout(focusTimer.current);
     };
+  }, []);
+
+  // letters typed on a keyboard or a remote go to the initials box, as its on-screen keys do; Backspace is its
+  // delete key while there is a text to shorten, and the back key otherwise
+  const shown = useIsFocused();
+  const typeKeys = useRef<(event: KeyboardEvent) => void>(undefined);
+  typeKeys.current = (event) => {
+    if (disabled || !shown || SessionStore.get().isFullScreen || !freeTypedKey(event)) return;
+    if (TYPED.test(event.key)) {
+      event.preventDefault();
+      apply(inputTabsModel.letter(stateRef.current, event.key.toUpperCase()));
+    } else if (event.key === 'Backspace' && stateRef.current.search !== undefined) {
+      event.preventDefault();
+      pressDelete();
+    }
+  };
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => typeKeys.current?.(event);
+    // before the back keys and the remote's focus, which would take Backspace and the letters
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
   }, []);
 
   const pressTab = (tab: SearchTab) => {

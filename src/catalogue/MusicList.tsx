@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useId, useRef, type CSSProperties, type Ref } from 'react';
 import type { Song } from '../core/index.ts';
 import { moveFocus } from '../platform/focus/index.ts';
-import { PagedList, type PagedListHandle } from './PagedList.tsx';
+import { PagedList, type PagedListHandle } from '../shell/index.ts';
+import { useSongDownloads } from './SongDownloads.ts';
 import { orderSong, rowButtonAction, SongItem } from './SongItem.tsx';
 
 export interface MusicListProps {
@@ -34,6 +35,7 @@ export function MusicList({ params, dataList, emptyText, limit = 20, noPage = fa
     [loadDataBefore],
   );
   const isAlready = params.isAlready === true;
+  const downloads = useSongDownloads();
   // a row whose button removed its song hands the remote's focus to the main area of the row that takes its
   // place (or of the new last row), never to a button: a second OK must not remove or skip another song
   const rowKey = useId();
@@ -66,7 +68,7 @@ export function MusicList({ params, dataList, emptyText, limit = 20, noPage = fa
           itemClick={(item, row) => orderSong(item, row, params, index)}
           downloadClick={(item, position) => {
             if (isDownload || isAlready) removedAt.current = index;
-            rowButtonAction(item, position, { isDownload, isAlready });
+            rowButtonAction(item, position, { isDownload, isAlready }, downloads);
           }}
         />
       )}

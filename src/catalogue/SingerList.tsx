@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useNavigation } from '../platform/navigation/index.ts';
-import { PagedList } from './PagedList.tsx';
+import { PagedList } from '../shell/index.ts';
 import { SingerItem, type Singer } from './SingerItem.tsx';
 
 export interface SingerListProps {

@@ -1,10 +1,9 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { Api, appEvents, Constants, sameScoredSong, sameSong, SessionStore, Toast, UI, UserStore, useSessionStore, type Song } from '../core/index.ts';
-import { deleteDownloaded } from '../offline/deleteSongs.ts';
-import { DownloadUtils } from '../offline/DownloadUtils.ts';
-import { Socket, SocketCode } from '../playback/Socket.ts';
+import { Socket, SocketCode } from '../playback/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
 import { NameMatch } from './NameMatch.tsx';
+import type { SongDownloads } from './SongDownloads.ts';
 
 export interface SongItemProps {
   item: Song;
@@ -107,9 +106,9 @@ export function orderSong(song: Song, row: HTMLElement | null, params: Record<st
 }
 
 /** The right button of a row, by the table: delete a download, next song, remove from the queue, or download. */
-export function rowButtonAction(song: Song, position: number, { isDownload, isAlready }: { isDownload: boolean; isAlready: boolean }): void {
+export function rowButtonAction(song: Song, position: number, { isDownload, isAlready }: { isDownload: boolean; isAlready: boolean }, downloads: SongDownloads): void {
   if (isDownload) {
-    deleteDownloaded([song]);
+    downloads.deleteDownloaded([song]);
     return;
   }
   if (isAlready) {
@@ -123,5 +122,5 @@ export function rowButtonAction(song: Song, position: number, { isDownload, isAl
   // a score song's row holds its plain id until it is ordered; its downloads hold the prefixed one
   if (UserStore.get().downLoadFileList.some((entry) => sameScoredSong(entry, song))) Toast.show('歌曲已经' + Constants.DOWNLOAD_NAME + '了');
   else if (SessionStore.get().downLoadList.some((entry) => sameScoredSong(entry, song))) Toast.show('歌曲正在' + Constants.DOWNLOAD_NAME);
-  else void DownloadUtils.download(song);
+  else downloads.download(song);
 }

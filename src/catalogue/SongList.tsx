@@ -3,9 +3,8 @@ import { Api, Toast, UI, UserStore } from '../core/index.ts';
 import { Alert } from '../platform/dialog/index.ts';
 import { FocusScope } from '../platform/focus/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
-import { PressableOpacity } from '../shell/index.ts';
 import { MusicList } from './MusicList.tsx';
-import type { PagedListHandle } from './PagedList.tsx';
+import { PressableOpacity, type PagedListHandle } from '../shell/index.ts';
 import { useParamsSearch, type SearchField } from './useParamsSearch.ts';
 
 export interface SongListParams {

@@ -27,7 +27,8 @@ export function TileGrid({ tiles, columns, width, height, gap, scroll }: TileGri
         <div key={r} style={{ display: 'flex', justifyContent: 'space-between', marginBottom: gap }}>
           {row.map((tile, c) =>
             tile ? (
-              <AnimationButton key={c} onPress={tile.onPress} style={{ width, height, borderRadius: 16 }}>
+              // the grid clips what stands outside it, and its tiles touch its edges: the ring goes inside them
+              <AnimationButton key={c} onPress={tile.onPress} focusRing="inset" style={{ width, height, borderRadius: 16 }}>
                 <img src={Api.PAD_URL + tile.picture} alt={tile.title} data-tile={tile.picture} draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
               </AnimationButton>
             ) : (

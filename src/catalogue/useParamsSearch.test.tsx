@@ -43,7 +43,10 @@ function mount() {
 }
 
 const post = (tab: 0 | 1, text: string | undefined) => act(() => appEvents.emit('InputTabsSearch', { tab, text }));
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const wait = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 const show = (index: number) => act(() => jump(tabKeys[index] ?? ''));
 
 beforeEach(() => {

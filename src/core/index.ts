@@ -1,11 +1,16 @@
+// Core's face, to every layer above it: the stores, the API client, the song record's helpers, toasts and the
+// loading overlay, localization, screen metrics and constants, the app-wide event bus, and `createStore`.
 export { Api, REQUEST_TIMEOUT_MS } from './Api.ts';
 export { appEvents, type AppEvents, type SearchTab, type SongFlight } from './appEvents.ts';
 export type { ApiEnvelope, ApiEvents, ApiRequest } from './Api.ts';
 export { Constants, disabledImage } from './Constants.ts';
+export { createStore, fieldSetters, type FieldListener, type FieldSetters, type FieldStore } from './state/createStore.ts';
+export { isEmailAddress } from './emailAddress.ts';
 export { Language } from './Language.ts';
 export { languageTable, LANGUAGE_TYPES } from './languageTable.ts';
 export type { LanguageRow, LanguageType } from './languageTable.ts';
 export { Loading, LOADING_SAFETY_MS } from './Loading.ts';
+export { padImage } from './padImage.ts';
 export { currentScreen, onScreenChange, px, screenMetrics, toCanvasPoint, useScreen, windowW } from './screen.ts';
 export type { ScreenMetrics } from './screen.ts';
 export { SessionStore, useSessionStore } from './SessionStore.ts';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { SessionStore, type Song, Toast, UserStore, useT } from '../core/index.ts';
-import { PagedList } from '../catalogue/PagedList.tsx';
+import { PagedList } from '../shell/index.ts';
 import { useNavigation, type ScreenProps } from '../platform/navigation/index.ts';
 import { DeleteItem } from './DeleteItem.tsx';
 import { deleteDownloaded, deleteQueued } from './deleteSongs.ts';

@@ -1,5 +1,5 @@
 import { Api, SessionStore, useSessionStore, useT } from '../core/index.ts';
-import { PagedList } from '../catalogue/PagedList.tsx';
+import { PagedList } from '../shell/index.ts';
 import { fileSystem } from '../platform/files/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { DownloadItem } from './DownloadItem.tsx';

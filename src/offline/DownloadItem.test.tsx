@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Language } from '../core/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import { DownloadItem } from './DownloadItem.tsx';
-import { DownloadItemFnMap } from './DownloadItemFnMap.ts';
+import type { DownloadManager } from './DownloadManager.ts';
 import { startingProgress, type DownloadProgress } from './DownloadProgress.ts';
-import { DownloadUtils, type DownloadTask } from './DownloadUtils.ts';
+import { DownloadUtils, installDownloadManager, type DownloadTask } from './DownloadUtils.ts';
 
 const task = (progress?: Partial<DownloadProgress>): DownloadTask => ({
   mu_id: 7,
@@ -15,12 +15,13 @@ const task = (progress?: Partial<DownloadProgress>): DownloadTask => ({
   filePath: '/video/m7.mp4',
   ...(progress ? { _progress: { ...startingProgress(), ...progress } } : {}),
 });
+let manager: DownloadManager;
 const status = () => screen.getByTestId('download-status').textContent;
 
 beforeEach(() => {
   installKeyValueStore(new MemoryKeyValueStore());
   Language.init();
-  DownloadItemFnMap.rows.clear();
+  manager = installDownloadManager();
 });
 afterEach(cleanup);
 
@@ -35,16 +36,22 @@ describe('DownloadItem', () => {
     expect(status()).toBe(text);
   });
 
-  it('takes reports while on screen, keeps the last one on its task, and leaves the map when it goes', () => {
+  it("takes its own song's reports while on screen, keeps the last one on its task, and stops listening when it goes", () => {
     const queued = task();
     const { unmount } = render(<DownloadItem task={queued} />);
-    act(() => DownloadItemFnMap.get(queued)?.({ downloading: true, speed: 0.5, bytesWritten: 1, contentLength: 2, progress: 0.5 }));
+    const report = (update: Partial<DownloadProgress>, song = { mu_id: '7' }) =>
+      act(() => {
+        manager.events.emit('progress', { song, update });
+      });
+    report({ downloading: true, speed: 0.5, bytesWritten: 1, contentLength: 2, progress: 0.5 });
     expect(status()).toBe('0.5MB/S1MB/2MB');
-    act(() => DownloadItemFnMap.get(queued)?.({ error: true }));
+    report({ downloading: true, speed: 9, bytesWritten: 9, contentLength: 9 }, { mu_id: '8' });
+    expect(status()).toBe('0.5MB/S1MB/2MB');
+    report({ error: true });
     expect(status()).toBe('下载失败');
     expect(queued._progress).toEqual({ progress: 0.5, speed: 0.5, contentLength: 2, bytesWritten: 1, downloading: true, error: true });
     unmount();
-    expect(DownloadItemFnMap.get(queued)).toBeUndefined();
+    expect(manager.events.listenerCount('progress')).toBe(0);
   });
 
   it('retries only a failed row', () => {

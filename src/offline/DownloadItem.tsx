@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Api, useT } from '../core/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
-import { DownloadItemFnMap, type DownloadItemFn } from './DownloadItemFnMap.ts';
 import { startingProgress, type DownloadProgress } from './DownloadProgress.ts';
-import { DownloadUtils, type DownloadTask } from './DownloadUtils.ts';
+import { downloadManager, DownloadUtils, type DownloadTask } from './DownloadUtils.ts';
 
 /** the bar runs the page width: the canvas' long side less the video column and the row's margins */
 const BAR_WIDTH = 1920 - 980;
@@ -18,14 +17,12 @@ export function DownloadItem({ task }: { task: DownloadTask }) {
   useEffect(() => {
     let current = stored(task);
     setRecord(current);
-    const update: DownloadItemFn = (partial) => {
+    return downloadManager().onProgress(task, (partial) => {
       current = { ...current, ...partial };
       // kept on the task, so the row shows the same when it is drawn again
       task._progress = current;
       setRecord(current);
-    };
-    DownloadItemFnMap.set(task, update);
-    return () => DownloadItemFnMap.delete(task, update);
+    });
   }, [task]);
 
   const { error, downloading, speed, progress, bytesWritten, contentLength } = record;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, Language, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
 import { FakeFileSystem, installFileSystem, type FakeTransfer } from '../platform/files/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
-import { DownloadItemFnMap } from './DownloadItemFnMap.ts';
+import type { DownloadManager } from './DownloadManager.ts';
 import type { DownloadProgress } from './DownloadProgress.ts';
-import { DownloadUtils } from './DownloadUtils.ts';
+import { DownloadUtils, installDownloadManager } from './DownloadUtils.ts';
 
 const MIB = 1048576;
 type PostOptions = Parameters<typeof Api.post>[0];
@@ -14,6 +14,7 @@ let toasts: string[];
 let details: Array<Record<string, unknown>>;
 let detailFails: boolean;
 let fileOf: (id: unknown) => unknown;
+let manager: DownloadManager;
 
 const detailOf = (id: unknown): Song => ({ mu_id: id as number, mu_name: `detail ${String(id)}`, file: fileOf(id) as string, videoUrl: `http://s/videos/${String(id)}.ts` });
 const row = (id: number, extra: Partial<Song> = {}): Song => ({ mu_id: id, mu_name: `row ${id}`, au_show_photo: 'singer/1.jpg', ...extra });
@@ -47,13 +48,10 @@ beforeEach(() => {
   }) as typeof Api.post);
   SessionStore.setDownLoadList([]);
   UserStore.setDownLoadFileList([]);
-  DownloadItemFnMap.rows.clear();
+  manager = installDownloadManager();
 });
 
-afterEach(async () => {
-  // transfers a test left running would otherwise be stopped by the next test's download of the same song
-  for (const transfer of files.transfers) files.stopTransfer(transfer.jobId);
-  await settle();
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
@@ -89,7 +87,7 @@ describe('a new download', () => {
   it('resumes from a partial file with a range from its length', async () => {
     files.files.set('/video/m12.mp4', 40 * MIB);
     const reports: Partial<DownloadProgress>[] = [];
-    DownloadItemFnMap.set(row(12), (update) => reports.push(update));
+    manager.onProgress(row(12), (update) => reports.push(update));
     const { transfer } = await started(row(12));
     expect(transfer.options.headers).toEqual({ Range: `bytes=${40 * MIB}-` });
     transfer.report(1 * MIB, 40 * MIB);
@@ -129,7 +127,7 @@ describe('the end of a transfer', () => {
 
   it('a failure reaches the row on screen instead of the task', async () => {
     const reports: Partial<DownloadProgress>[] = [];
-    DownloadItemFnMap.set(row(12), (update) => reports.push(update));
+    manager.onProgress(row(12), (update) => reports.push(update));
     const { transfer, done } = await started(row(12));
     transfer.fail('network');
     await done;
@@ -268,5 +266,24 @@ describe('the limit of downloaded songs', () => {
     expect(finished()).toHaveLength(after);
     expect(finished()[0]?.mu_id).toBe(12);
     expect(files.unlinked).toEqual(deleted ? [deleted] : []);
+  });
+});
+
+describe('the manager instance', () => {
+  it('a destroyed manager stops its transfers, and their ends leave the stores alone; the new one starts its own', async () => {
+    const { transfer, done } = await started(row(12));
+    const fresh = installDownloadManager();
+    await done;
+    expect(transfer.running).toBe(false);
+    expect(queue()).toHaveLength(1);
+    expect(toasts).toEqual(['添加下载成功']);
+    expect(finished()).toEqual([]);
+    // the new manager knows nothing of the old one's transfers: its start writes the file anew
+    SessionStore.setDownLoadList([]);
+    const again = fresh.download(row(12));
+    await vi.waitFor(() => expect(files.transfers).toHaveLength(2));
+    lastTransfer().finish({ size: 900 });
+    await again;
+    expect(finished()[0]).toMatchObject({ mu_id: 12, filePath: '/video/m12.mp4', _c: 1 });
   });
 });

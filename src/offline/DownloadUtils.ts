@@ -1,213 +1,26 @@
-import { Api, Constants, hasSongId, isScoreSong, sameScoredSong, sameSong, scoreSongId, SessionStore, type Song, t, Toast, UserStore } from '../core/index.ts';
-import { ABORTED_MESSAGE, fileSystem, type Transfer, type TransferResult } from '../platform/files/index.ts';
-import { DownloadItemFnMap } from './DownloadItemFnMap.ts';
-import { progressReport, startingProgress, type DownloadProgress } from './DownloadProgress.ts';
-import { downloadFileName, uniqueFileName } from './downloadFileName.ts';
-import { evictLeastPlayed } from './evictLeastPlayed.ts';
+import type { Song } from '../core/index.ts';
+import { DownloadManager } from './DownloadManager.ts';
 
-/** A song in the download queue: the song detail plus the transfer that last started for it and its file. */
-export interface DownloadTask extends Song {
-  jobId: number;
-  filePath: string;
-  _progress?: DownloadProgress;
+export { ABORTED_TEXT, downloadDir, PROGRESS_INTERVAL_MS, type DownloadEvents, type DownloadedSong, type DownloadTask } from './DownloadManager.ts';
+
+let manager = new DownloadManager();
+
+/** The app's one download manager, the instance behind `DownloadUtils`; rows listen to its progress. */
+export function downloadManager(): DownloadManager {
+  return manager;
 }
 
-/** A downloaded song: played from `filePath`; `_c` counts its plays. */
-export interface DownloadedSong extends Song {
-  filePath: string;
-  _c: number;
+/** Puts a fresh manager in place of the running one, which is destroyed (a test's clean start). */
+export function installDownloadManager(next: DownloadManager = new DownloadManager()): DownloadManager {
+  manager.destroy();
+  manager = next;
+  return next;
 }
 
-export const PROGRESS_INTERVAL_MS = 500;
-/** the text form of the failure that a stop ends a transfer with */
-export const ABORTED_TEXT = String(new Error(ABORTED_MESSAGE));
-
-/** the download directory, "/video/" below the documents directory */
-export function downloadDir(): string {
-  return fileSystem().documentDirectoryPath + '/video/';
-}
-
-interface Running {
-  generation: number;
-  jobId: number;
-  ended: Promise<unknown>;
-}
-
-/** the transfer running for each song, by id as text */
-const running = new Map<string, Running>();
-let generation = 0;
-/** each song's starts under way, by id as text: the last one's end */
-const starting = new Map<string, Promise<void>>();
-
-/** a score song's list row and its task (whose id has the score prefix) are one song here */
-const key = (song: Song) => String(scoreSongId(song));
-
-/**
- * Runs a song's starts one after another: a start sees the transfer the one before it started, however long
- * that one waited for its detail, so it can stop it before a second transfer writes into the same file.
- */
-function inTurn(song: Song, start: () => Promise<void>): Promise<void> {
-  const id = key(song);
-  const turn = (starting.get(id) ?? Promise.resolve()).then(start);
-  const ended = turn.catch(() => undefined);
-  starting.set(id, ended);
-  void ended.then(() => {
-    if (starting.get(id) === ended) starting.delete(id);
-  });
-  return turn;
-}
-
-/** A transfer is a finished download only when the file holds exactly the length the server announced. */
-function completeFile(result: TransferResult): boolean {
-  return result.fullLength !== undefined && result.size === result.fullLength;
-}
-
-/**
- * Copies songs' videos into the download directory, resuming from what an earlier transfer left, and keeps
- * the queue (`downLoadList`) and the finished list (`downLoadFileList`) in step with the transfers.
- */
+/** The download manager as the app calls it: each call goes to the one running `DownloadManager`. */
 export class DownloadUtils {
   /** Queues and starts a new song, or restarts a queued task; failures end in a toast, never at the caller. */
-  static async download(song: Song): Promise<void> {
-    let started: { record: Song; transfer: Transfer; mine: number } | undefined;
-    await inTurn(song, async () => {
-      started = await DownloadUtils.start(song);
-    });
-    if (!started) return;
-    const { record, transfer, mine } = started;
-    // a later start for the same song makes this transfer's end stale: the newer one reports and finishes
-    const stale = () => running.get(key(record))?.generation !== mine;
-    let result: TransferResult;
-    try {
-      result = await transfer.promise;
-      if (!completeFile(result)) {
-        throw new Error(`answer ${result.statusCode} left ${result.size} of ${result.fullLength ?? 'an unknown number of'} bytes`);
-      }
-    } catch (error) {
-      if (stale()) return;
-      running.delete(key(record));
-      console.debug('下载失败：', error);
-      if (String(error) === ABORTED_TEXT) return;
-      DownloadUtils.markFailed(record);
-      Toast.show(t(Constants.DOWNLOAD_NAME + '失败'));
-      return;
-    }
-    if (stale()) return;
-    running.delete(key(record));
-    DownloadUtils.finish(record, String(record.filePath));
-  }
-
-  /** Starts the song's transfer and registers it; undefined when nothing was started. */
-  private static async start(song: Song): Promise<{ record: Song; transfer: Transfer; mine: number } | undefined> {
-    const isRestart = song.jobId !== undefined;
-    // a start that came in the same moment as another has queued the song already
-    if (!isRestart && SessionStore.get().downLoadList.some((task) => sameScoredSong(task, song))) {
-      Toast.show('歌曲正在' + Constants.DOWNLOAD_NAME);
-      return undefined;
-    }
-    const files = fileSystem();
-    let record: Song;
-    let transfer: Transfer;
-    try {
-      record = isRestart && song._progress === undefined ? { ...song } : await DownloadUtils.detailRecord(song);
-      const name = downloadFileName(record.file);
-      if (typeof record.videoUrl !== 'string' || record.videoUrl === '') throw new TypeError('the song detail has no address');
-      const dir = downloadDir();
-      if (!(await files.exists(dir))) await files.mkdir(dir);
-      // two transfers into one file would interleave their bytes: the running one stops and closes the file first
-      await DownloadUtils.stopRunning(record);
-      const path = isRestart && typeof song.filePath === 'string' ? song.filePath : dir + uniqueFileName(name, DownloadUtils.namesOfOthers(record));
-      record.filePath = path;
-      const offset = (await files.exists(path)) ? await files.size(path) : 0;
-      let previousDone: number | undefined;
-      transfer = files.startTransfer({
-        fromUrl: record.videoUrl,
-        toFile: path,
-        headers: offset > 0 ? { Range: `bytes=${offset}-` } : {},
-        progressInterval: PROGRESS_INTERVAL_MS,
-        progress: (counts) => {
-          const { report, done } = progressReport({ ...counts, previousDone: previousDone ?? counts.offset });
-          previousDone = done;
-          DownloadItemFnMap.get(record)?.(report);
-        },
-      });
-    } catch (error) {
-      console.debug('下载错误：', error);
-      DownloadUtils.markFailed(song);
-      Toast.show(t(Constants.DOWNLOAD_NAME + '错误'));
-      return undefined;
-    }
-
-    const mine = ++generation;
-    running.set(key(record), { generation: mine, jobId: transfer.jobId, ended: transfer.promise.catch(() => undefined) });
-    if (isRestart) {
-      song.jobId = transfer.jobId;
-      const task = SessionStore.get().downLoadList.find((t) => sameSong(t, song));
-      if (task) task.jobId = transfer.jobId;
-    } else {
-      record.jobId = transfer.jobId;
-      SessionStore.setDownLoadList([...SessionStore.get().downLoadList, record]);
-      Toast.show(t('添加下载成功'));
-    }
-    return { record, transfer, mine };
-  }
-
-  /** The file names other songs' downloads hold, finished or queued: a song never writes into another's file. */
-  private static namesOfOthers(record: Song): Set<string> {
-    const names = new Set<string>();
-    for (const other of [...UserStore.get().downLoadFileList, ...SessionStore.get().downLoadList]) {
-      if (!sameSong(other, record) && typeof other.filePath === 'string') names.add(other.filePath.slice(other.filePath.lastIndexOf('/') + 1));
-    }
-    return names;
-  }
-
-  /** The record to download: the detail for any song; a score song keeps its list fields under the detail's. */
-  private static async detailRecord(song: Song): Promise<Song> {
-    const params: Record<string, unknown> = { mu_id: song.mu_id, isAuthUrl: true };
-    if (isScoreSong(song)) {
-      params.isDs = song.o_type_dic;
-      params.file = song.file;
-    }
-    const detail = await Api.post<Song>({ url: 'findMusicDetail', params, loading: true });
-    if (typeof detail !== 'object' || detail === null) throw new TypeError('no song detail');
-    if (isScoreSong(song)) return { ...song, ...detail };
-    // a detail sent without its id still stands for the song asked for: an entry without one could never be played or deleted
-    const record: Song = hasSongId(detail) ? { ...detail } : { ...detail, mu_id: song.mu_id };
-    if (song.au_show_photo !== undefined) record.au_show_photo = song.au_show_photo;
-    return record;
-  }
-
-  private static async stopRunning(song: Song): Promise<void> {
-    const current = running.get(key(song));
-    if (!current) return;
-    running.delete(key(song));
-    fileSystem().stopTransfer(current.jobId);
-    await current.ended;
-  }
-
-  private static finish(record: Song, filePath: string): void {
-    const queue = SessionStore.get().downLoadList;
-    const rest = queue.filter((task) => !sameSong(task, record));
-    if (rest.length !== queue.length) SessionStore.setDownLoadList(rest);
-
-    const entry: Song = { ...record, filePath, _c: 1 };
-    delete entry._progress;
-    delete entry.jobId;
-    delete entry.videoUrl;
-    // a song downloaded twice keeps one entry, so deleting it later cannot leave a second entry without a file
-    const { kept, evicted } = evictLeastPlayed(UserStore.get().downLoadFileList.filter((d) => !sameSong(d, record)));
-    if (evicted && typeof evicted.filePath === 'string') fileSystem().unlink(evicted.filePath).catch(() => undefined);
-    UserStore.setDownLoadFileList([entry, ...kept]);
-  }
-
-  /** Shows the failure on the song's row, or keeps it on its task for when the row comes on screen. */
-  static markFailed(song: Song): void {
-    const row = DownloadItemFnMap.get(song);
-    if (row) {
-      row({ error: true });
-      return;
-    }
-    const task = SessionStore.get().downLoadList.find((t) => sameSong(t, song));
-    if (task) task._progress = { ...((task._progress as DownloadProgress | undefined) ?? startingProgress()), error: true };
+  static download(song: Song): Promise<void> {
+    return manager.download(song);
   }
 }

@@ -1,8 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Api, Constants, useSessionStore, useT, useUserStore } from '../core/index.ts';
-import { filterSongs } from '../catalogue/filterSongs.ts';
-import { MusicList } from '../catalogue/MusicList.tsx';
-import { useParamsSearch, type SearchField } from '../catalogue/useParamsSearch.ts';
+import { filterSongs, MusicList, useParamsSearch, type SearchField } from '../catalogue/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { OfflineButton } from './OfflineButton.tsx';
 

@@ -1,10 +1,9 @@
 import { SessionStore, UserStore, sameSong, type Song } from '../core/index.ts';
 import { fileSystem } from '../platform/files/index.ts';
-import { Socket, SocketCode } from '../playback/Socket.ts';
-import { DownloadItemFnMap } from './DownloadItemFnMap.ts';
+import { Socket, SocketCode } from '../playback/index.ts';
 
 /**
- * Takes songs out of the download queue: their rows stop listening and their transfers stop, silently.
+ * Takes songs out of the download queue: their transfers stop, silently, and their rows leave with them.
  * Partial files stay, so a later download of the same song continues from them.
  */
 export function deleteQueued(songs: readonly Song[]): void {
@@ -12,7 +11,6 @@ export function deleteQueued(songs: readonly Song[]): void {
   for (const song of songs) {
     const task = queue.find((t) => sameSong(t, song));
     if (!task) continue;
-    DownloadItemFnMap.delete(task);
     if (typeof task.jobId === 'number') fileSystem().stopTransfer(task.jobId);
     queue = queue.filter((t) => t !== task);
   }

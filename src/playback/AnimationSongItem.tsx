@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { UI, type SongFlight } from '../core/index.ts';
-import { SongItem } from '../catalogue/SongItem.tsx';
+import { useIndexScreens } from './IndexScreens.ts';
 
 export const FLIGHT_MS = 300;
 
@@ -16,6 +16,7 @@ export interface AnimationSongItemProps {
 /** A copy of an ordered song row that flies to the queue badge and shrinks on the way. */
 export function AnimationSongItem({ target, from, flight, onEnd }: AnimationSongItemProps) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const { FlyingRow } = useIndexScreens();
   const endRef = useRef(onEnd);
   endRef.current = onEnd;
   useLayoutEffect(() => {
@@ -40,7 +41,7 @@ export function AnimationSongItem({ target, from, flight, onEnd }: AnimationSong
   }, []);
   return (
     <div ref={ref} data-testid="flying-song" style={{ position: 'absolute', left: 0, top: 0, width: UI.pageRightWidth, translate: `${from.x}px ${from.y}px`, willChange: 'translate, scale' }}>
-      <SongItem item={flight.item} params={flight.params} index={flight.index} itemStyle={{ marginTop: 0 }} />
+      <FlyingRow flight={flight} />
     </div>
   );
 }

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { SessionStore, useSessionStore, useT } from '../core/index.ts';
+import { padImage, SessionStore, useSessionStore, useT } from '../core/index.ts';
 import { mediaVolume } from '../platform/volume/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { nextTip, type TipState } from './controlTipRule.ts';
-import { padImage } from './padImage.ts';
 import { restoreSongPitch, shownPitch } from './songPitch.ts';
 
 export const PITCH_TIP_MS = 3000;

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { SessionStore, Toast, useSessionStore } from '../core/index.ts';
 import { bluetoothBridge } from '../platform/bluetooth/index.ts';
 import { AnimationButton } from '../shell/index.ts';
 import { mediaActionEffect, nameAfterAdapter, nameAfterConnected, nameAfterDisconnected, nameAfterRefresh } from './bluetoothRules.ts';
-import { padImage } from './padImage.ts';
+import { SessionStore, Toast, useSessionStore, padImage } from '../core/index.ts';
 import { requestBluetoothPermission } from './requestBluetoothPermission.ts';
 import { Socket, SocketCode } from './Socket.ts';
 

@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../core/Api.ts';
-import { SessionStore } from '../core/SessionStore.ts';
-import { Toast } from '../core/Toast.ts';
-import { UserStore } from '../core/UserStore.ts';
+import { Api, SessionStore, Toast, UserStore } from '../core/index.ts';
 import { FakeAppState, installAppState } from '../platform/appstate/index.ts';
 import { FakeImagePreloader, installImagePreloader } from '../platform/images/index.ts';
 import { createStackNavigator, NavigationContainer } from '../platform/navigation/index.ts';
@@ -13,6 +10,7 @@ import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/i
 import { FakeVideoEngine, installVideoEngine } from '../platform/video/index.ts';
 import { FakeKeepAwake, installKeepAwake } from '../platform/wakelock/index.ts';
 import { Index, INDEX_PRELOAD_IMAGES } from './Index.tsx';
+import { IndexScreensContext, type IndexScreens } from './IndexScreens.ts';
 
 const Root = createStackNavigator();
 
@@ -21,13 +19,18 @@ let appState: FakeAppState;
 let preloads: FakeImagePreloader;
 let requests: string[];
 
+/** the catalogue's pages are tested on their own; here they are empty stand-ins in the main screen's slots */
+const screens: IndexScreens = { Home: () => <div data-testid="home" />, Pages: () => null, FlyingRow: () => null };
+
 function renderIndex() {
   return render(
-    <NavigationContainer>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="Index" component={Index} />
-      </Root.Navigator>
-    </NavigationContainer>,
+    <IndexScreensContext.Provider value={screens}>
+      <NavigationContainer>
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="Index" component={Index} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </IndexScreensContext.Provider>,
   );
 }
 

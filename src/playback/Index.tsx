@@ -1,9 +1,5 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Api } from '../core/Api.ts';
-import { SessionStore } from '../core/SessionStore.ts';
-import { UI } from '../core/UI.ts';
-import { IndexPage } from '../catalogue/IndexPage.tsx';
-import { IndexPages } from '../catalogue/IndexPages.tsx';
+import { Api, padImage, SessionStore, UI } from '../core/index.ts';
 import { appState } from '../platform/appstate/index.ts';
 import { imagePreloader } from '../platform/images/index.ts';
 import { createStackNavigator, type Navigation, type ScreenProps } from '../platform/navigation/index.ts';
@@ -14,8 +10,8 @@ import { AnimationSongItemList } from './AnimationSongItemList.tsx';
 import { IndexContext, useIndexHandles, type IndexHandles, type MvHandle } from './IndexContext.ts';
 import { IndexHeaderButtons } from './IndexHeaderButtons.tsx';
 import { IndexMv } from './IndexMv.tsx';
+import { useIndexScreens } from './IndexScreens.ts';
 import type { LyricsWeb } from './LyricsWeb.ts';
-import { padImage } from './padImage.ts';
 import { Socket } from './Socket.ts';
 import { useIndexDisabled } from './useIndexDisabled.ts';
 
@@ -65,10 +61,11 @@ const Inner = createStackNavigator();
 /** The home page, also telling the header buttons which navigator the catalogue pages open in. */
 function HomeScreen({ navigation }: ScreenProps) {
   const { innerNavigation } = useIndexHandles();
+  const { Home } = useIndexScreens();
   useEffect(() => {
     innerNavigation.current = navigation;
   }, [innerNavigation, navigation]);
-  return <IndexPage />;
+  return <Home />;
 }
 
 /**
@@ -82,6 +79,7 @@ export function Index({ navigation, children }: ScreenProps & { children?: React
   const dotRef = useRef<HTMLDivElement | null>(null);
   const innerNavigation = useRef<Navigation | null>(null);
   const handles = useMemo<IndexHandles>(() => ({ mvRef, videoRef, refWeb, dotRef, innerNavigation }), []);
+  const { Pages } = useIndexScreens();
 
   const started = useRef(false);
   useEffect(() => {
@@ -120,7 +118,7 @@ export function Index({ navigation, children }: ScreenProps & { children?: React
         >
           <Inner.Navigator initialRouteName="IndexPage" screenOptions={pageScreenOptionsFull}>
             <Inner.Screen name="IndexPage" component={HomeScreen} />
-            <Inner.Screen name="IndexPages" component={IndexPages} initialParams={{ title: '本地', page: 'Location' }} />
+            <Inner.Screen name="IndexPages" component={Pages} initialParams={{ title: '本地', page: 'Location' }} />
           </Inner.Navigator>
           <IndexMv navigation={navigation} />
           {children}

@@ -1,6 +1,5 @@
 import type { Ref } from 'react';
-import { useSessionStore } from '../core/SessionStore.ts';
-import { UI } from '../core/UI.ts';
+import { useSessionStore, UI } from '../core/index.ts';
 
 const DOT = 38;
 

@@ -1,15 +1,11 @@
-import { SessionStore, useSessionStore } from '../core/SessionStore.ts';
-import { useT } from '../core/t.ts';
-import { Toast } from '../core/Toast.ts';
-import { UI } from '../core/UI.ts';
-import { curPageNavigation } from '../catalogue/curPageNavigation.ts';
+import { SessionStore, useSessionStore, useT, Toast, UI, padImage } from '../core/index.ts';
+import { curPageNavigation } from './curPageNavigation.ts';
 import { askExit, ImageButton } from '../shell/index.ts';
 import { EquStatus } from './EquStatus.tsx';
 import { IndexHeaderAlreadyBtnDot } from './IndexHeaderAlreadyBtnDot.tsx';
 import { IndexHeaderTip } from './IndexHeaderTip.tsx';
 import { useIndexHandles } from './IndexContext.ts';
 import { IndexLightButton } from './IndexLightButton.tsx';
-import { padImage } from './padImage.ts';
 import { OPEN_TUNING, REPLAY } from './playerCodes.ts';
 import { SocketCode } from './Socket.ts';
 import { useIndexDisabled } from './useIndexDisabled.ts';

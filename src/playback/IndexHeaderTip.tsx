@@ -1,4 +1,4 @@
-import { useSessionStore } from '../core/SessionStore.ts';
+import { useSessionStore } from '../core/index.ts';
 
 /** "Now playing" and "next" name queue entries only: a song the rotation plays, or the idle video, is not named. */
 export function IndexHeaderTip() {

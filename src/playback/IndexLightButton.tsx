@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { UI } from '../core/UI.ts';
+import { UI } from '../core/index.ts';
 import { useFocusTarget } from '../platform/focus/index.ts';
 import { isPressKey } from '../shell/index.ts';
 

@@ -1,9 +1,8 @@
-import { UI, useSessionStore } from '../core/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { useIndexHandles } from './IndexContext.ts';
 import { MvFocus } from './MvFocusProxy.tsx';
 import { MvPlayer } from './MvPlayer.tsx';
-import { padImage } from './padImage.ts';
+import { UI, useSessionStore, padImage } from '../core/index.ts';
 import { useIndexDisabled } from './useIndexDisabled.ts';
 
 /**

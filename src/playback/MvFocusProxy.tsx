@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { SessionStore } from '../core/SessionStore.ts';
-import { createStore } from '../core/state/createStore.ts';
+import { SessionStore, createStore } from '../core/index.ts';
 import { useFocusTarget } from '../platform/focus/index.ts';
 
 /** Whether the remote's focus stands on the player, which draws its ring itself, above the page. */

@@ -99,11 +99,17 @@ describe('the song banner', () => {
     renderPlayer();
     act(() => SessionStore.setCurSong({ mu_id: 1, mu_name: 'One', videoUrl: 'a.mp4' }));
     expect(screen.getByTestId('next-song-tip').textContent).toContain('One');
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     act(() => SessionStore.setCurSong({ mu_id: 2, mu_name: 'Two', videoUrl: 'b.mp4' }));
-    act(() => vi.advanceTimersByTime(2500));
+    act(() => {
+      vi.advanceTimersByTime(2500);
+    });
     expect(screen.getByTestId('next-song-tip').textContent).toContain('Two');
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(screen.queryByTestId('next-song-tip')).toBeNull();
     act(() => SessionStore.setCurSong({ videoUrl: 'asset:///public_video.mp4' }));
     expect(screen.queryByTestId('next-song-tip')).toBeNull();

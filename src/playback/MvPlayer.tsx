@@ -1,6 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { Api, hasSongId, SessionStore, t, Toast, useSessionStore, useUserStore } from '../core/index.ts';
-import { bluetoothBridge } from '../platform/bluetooth/index.ts';
+import { bluetoothBridge, PlayState } from '../platform/bluetooth/index.ts';
 import { FocusScope } from '../platform/focus/index.ts';
 import { fileUrl } from '../platform/files/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
@@ -17,7 +16,7 @@ import type { LyricsWeb } from './LyricsWeb.ts';
 import { MvProgress } from './MvProgress.tsx';
 import { MvVideo, songTitle } from './MvVideo.tsx';
 import { NextSongTip } from './NextSongTip.tsx';
-import { padImage } from './padImage.ts';
+import { Api, hasSongId, SessionStore, t, Toast, useSessionStore, useUserStore, padImage } from '../core/index.ts';
 import { playbackError } from './playbackError.ts';
 import { OPEN_TUNING, REPLAY } from './playerCodes.ts';
 import { Socket, SocketCode } from './Socket.ts';
@@ -82,9 +81,8 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
         const { isPlay: playing, curSong: song, songDuration } = SessionStore.get();
         if (!playing) SessionStore.setIsPlay(true);
         if (song?.mu_name) {
-          bluetoothBridge().pushNowPlaying({ title: songTitle(song), playState: 3, duration: Math.round(songDuration * 1000), position: 0 });
+          bluetoothBridge().pushNowPlaying({ title: songTitle(song), playState: PlayState.PLAYING, duration: Math.round(songDuration * 1000), position: 0 });
         }
-        Socket.sendMsgLocation(REPLAY);
         return;
       }
       default:
@@ -114,7 +112,7 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
       if (SessionStore.get().isAppActive) Toast.show(t('没有歌曲可以播放了') + '~');
       SessionStore.setIsFullScreen(false);
     }
-    bluetoothBridge().pushNowPlaying({ playState: 0, position: 0 });
+    bluetoothBridge().pushNowPlaying({ playState: PlayState.NONE, position: 0 });
   }, [hasSong, isFullScreen]);
 
   const source = curSong ? (curSong._location ? fileUrl(String(curSong.filePath ?? '')) : curSong.videoUrl) : undefined;

@@ -37,6 +37,15 @@ describe('the progress slider under the remote', () => {
     expect(screen.queryByTestId('seek-target')).toBeNull();
   });
 
+  it('steps on from the last target before the element reports its new place', () => {
+    // paused, the element may not report where a seek took it before the next press
+    fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+    fireEvent.keyUp(slider(), { key: 'ArrowRight' });
+    fireEvent.keyDown(slider(), { key: 'ArrowLeft' });
+    fireEvent.keyUp(slider(), { key: 'ArrowLeft' });
+    expect(seeks).toEqual([22.3, 12.3]);
+  });
+
   it('drops a hold when the focus leaves the slider', () => {
     fireEvent.keyDown(slider(), { key: 'ArrowLeft' });
     fireEvent.blur(slider());

@@ -38,8 +38,12 @@ export function MvProgress({ videoRef, isSeekRef }: { videoRef: RefObject<VideoH
   if (!(songDuration > 0)) return null;
 
   const seek = (value: number) => {
-    videoRef.current?.seek(Math.round(value * 10) / 10);
+    const target = Math.round(value * 10) / 10;
+    videoRef.current?.seek(target);
     isSeekRef.current = true;
+    // the element reports its new place only once it has got there (paused, perhaps not before it plays):
+    // the next press must step on from the target, not from where the song was before the seek
+    SessionStore.setSongCurTime(target);
   };
   const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const direction = KEY_DIRECTIONS[event.key];

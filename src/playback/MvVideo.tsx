@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { SessionStore, UserStore, useSessionStore, useUserStore, type Song } from '../core/index.ts';
-import { bluetoothBridge } from '../platform/bluetooth/index.ts';
+import { bluetoothBridge, PlayState } from '../platform/bluetooth/index.ts';
 import { Video, type VideoEvents, type VideoHandle } from '../platform/video/index.ts';
 import { useMediaVolume } from './useMediaVolume.ts';
 import { lineText, lyricLines, type LyricLine } from './lyrics.ts';
@@ -66,7 +66,7 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
   }, [accompany, singleTrack]);
 
   useEffect(() => {
-    bluetoothBridge().pushNowPlaying({ playState: isPlay ? 3 : 2, position: 0 });
+    bluetoothBridge().pushNowPlaying({ playState: isPlay ? PlayState.PLAYING : PlayState.PAUSED, position: 0 });
   }, [isPlay]);
 
   // the controller restarts the song playing now with a fresh record marked isReset
@@ -85,7 +85,7 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
     setLoadedFile({ loadKey, singleTrack: single });
     if (single) setChannel(accompany ? 1 : 0);
     if (curSong.mu_name) {
-      bluetoothBridge().pushNowPlaying({ title: songTitle(curSong), playState: 3, duration: Math.round(duration * 1000), position: 0 });
+      bluetoothBridge().pushNowPlaying({ title: songTitle(curSong), playState: PlayState.PLAYING, duration: Math.round(duration * 1000), position: 0 });
     }
   };
 
@@ -120,7 +120,7 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
     // not tell the device the song plays, or its play-pause button would pause it again
     bluetoothBridge().pushNowPlaying({
       title: lineText(line),
-      playState: SessionStore.get().isPlay ? 3 : 2,
+      playState: SessionStore.get().isPlay ? PlayState.PLAYING : PlayState.PAUSED,
       duration: Math.round(SessionStore.get().songDuration * 1000),
       position: Math.round(position),
     });

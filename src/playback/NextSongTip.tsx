@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { singerPhotoUrl, useSessionStore, type Song } from '../core/index.ts';
-import { padImage } from './padImage.ts';
+import { singerPhotoUrl, useSessionStore, type Song, padImage } from '../core/index.ts';
 
 export const NEXT_SONG_TIP_MS = 3000;
 

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../core/Api.ts';
-import { SessionStore } from '../core/SessionStore.ts';
-import { Toast } from '../core/Toast.ts';
-import { UserStore } from '../core/UserStore.ts';
-import type { Song } from '../core/Song.ts';
+import { Api, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
 import { FakeImagePreloader, installImagePreloader } from '../platform/images/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
-import { PLAY_DELAY_MS, Socket } from './Socket.ts';
+import type { QueueController } from './QueueController.ts';
+import { installQueueController, PLAY_DELAY_MS, Socket } from './Socket.ts';
 
 type PostOptions = Parameters<typeof Api.post>[0];
 interface Request {
@@ -31,6 +28,7 @@ let failDetails: boolean;
 let toasts: string[];
 let preloads: FakeImagePreloader;
 let profile: Record<string, unknown> | undefined;
+let controller: QueueController;
 
 function installFakeApi() {
   vi.spyOn(Api, 'post').mockImplementation(((options: PostOptions) => {
@@ -74,9 +72,7 @@ beforeEach(() => {
   vi.spyOn(Toast, 'show').mockImplementation((text: string) => void toasts.push(text));
   installFakeApi();
 
-  if (Socket.playDelayTimeout !== undefined) clearTimeout(Socket.playDelayTimeout);
-  Socket.playDelayTimeout = undefined;
-  Socket.playLocationSongIndex = 0;
+  controller = installQueueController();
   SessionStore.setAlreadyOrderedList([]);
   SessionStore.setCurSong({ videoUrl: 'idle.mp4' });
   SessionStore.setIsNetError(false);
@@ -366,7 +362,7 @@ describe('local rotation', () => {
     expect(queueIds()).toEqual([]);
     expect(SessionStore.get().isPlayDelay).toBe(true);
 
-    Socket.playLocationSongIndex = 3;
+    controller.playLocationSongIndex = 3;
     UserStore.setDownLoadFileList([e0, e1]);
     Socket.playLocationSong();
     expect(cur()).toBe(e0);
@@ -412,5 +408,38 @@ describe('refreshProfile', () => {
     await flush();
     expect(requests).toHaveLength(1);
     expect(preloads.urls).toEqual([]);
+  });
+});
+
+describe('the controller instance', () => {
+  it('tells its listeners of each song that joined the queue, as the record queued; a refused one is not told', () => {
+    const local = downloaded(5);
+    UserStore.setDownLoadFileList([local]);
+    const ordered: Song[] = [];
+    controller.events.on('ordered', ({ song: queued }) => ordered.push(queued));
+    Socket.sendMsgLocation(418, song(5));
+    Socket.sendMsgLocation(418, song(6));
+    Socket.sendMsgLocation(418, song(6));
+    expect(ordered).toEqual([local, song(6)]);
+    expect(ordered[0]).toBe(local);
+  });
+
+  it('a destroyed controller drops the answers still on their way and its pause timer; the new one starts clean', async () => {
+    held = new Map();
+    Socket.sendMsgLocation(418, song(1));
+    controller.playLocationSongIndex = 2;
+    const old = controller;
+    const fresh = installQueueController();
+    held.get('1')?.resolve(detailOf(1));
+    await flush();
+    expect(cur()).toEqual({ videoUrl: 'idle.mp4' });
+    expect(fresh.playLocationSongIndex).toBe(0);
+
+    SessionStore.setIsPlayDelay(false);
+    old.playDelay();
+    old.destroy();
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    // the old timer would have ended the pause; with it gone the flag stays as the old controller left it
+    expect(SessionStore.get().isPlayDelay).toBe(true);
   });
 });

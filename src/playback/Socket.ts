@@ -1,209 +1,46 @@
-import { Api } from '../core/Api.ts';
-import { SessionStore } from '../core/SessionStore.ts';
-import { Toast } from '../core/Toast.ts';
-import { UserStore, type MemberRecord } from '../core/UserStore.ts';
-import { applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, type Song } from '../core/Song.ts';
-import { imagePreloader } from '../platform/images/index.ts';
+import type { Song } from '../core/index.ts';
+import { QueueController } from './QueueController.ts';
 
-/** Command codes of `Socket.sendMsgLocation`; any other code is ignored. */
-export const SocketCode = {
-  NEXT: 406,
-  ACCOMPANY: 408,
-  PAUSE: 409,
-  ORDER: 418,
-  MAKE_NEXT: 421,
-  REMOVE: 430,
-} as const;
+export { PLAY_DELAY_MS, SocketCode, type QueueEvents } from './QueueController.ts';
 
-/** The hold after a song change during which the video stays paused, so a quick run of skips plays nothing. */
-export const PLAY_DELAY_MS = 1500;
+let controller = new QueueController();
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The app's one queue controller, the instance behind `Socket`. */
+export function queueController(): QueueController {
+  return controller;
+}
+
+/** Puts a fresh controller in place of the running one, which is destroyed (a test's clean start). */
+export function installQueueController(next: QueueController = new QueueController()): QueueController {
+  controller.destroy();
+  controller = next;
+  return next;
 }
 
 /**
- * The song queue: the only writer of `alreadyOrderedList`, and the one place that decides which record
- * becomes `curSong`. Queue entries are the very records that were ordered, so the marks set here
- * (`_c`, `_location`, `_often`) also show in the lists they came from.
+ * The queue controller as the app calls it: every order and playback command goes through
+ * `sendMsgLocation`, and each call goes to the one running `QueueController`.
  */
 export class Socket {
-  /** Position in the downloaded list of the next song the local rotation plays. */
-  static playLocationSongIndex = 0;
-  static playDelayTimeout: ReturnType<typeof setTimeout> | undefined;
-
   static sendMsgLocation(code: number, song?: Song): boolean | undefined {
-    if (code === SocketCode.NEXT) {
-      Socket.next();
-      return undefined;
-    }
-    if (song) applyScoreId(song);
-    switch (code) {
-      case SocketCode.PAUSE:
-        SessionStore.setIsPlay(!SessionStore.get().isPlay);
-        return undefined;
-      case SocketCode.ACCOMPANY:
-        SessionStore.setIsAccompany(!SessionStore.get().isAccompany);
-        return undefined;
-      case SocketCode.ORDER:
-        return song ? Socket.order(song) : false;
-      case SocketCode.MAKE_NEXT:
-        if (song && typeof song._i === 'number') Socket.makeNext(song._i);
-        return undefined;
-      case SocketCode.REMOVE:
-        if (song && typeof song._i === 'number') Socket.remove(song._i);
-        return undefined;
-      default:
-        return undefined;
-    }
+    return controller.sendMsgLocation(code, song);
   }
 
   /** Makes `song` current from a fresh server detail, which carries the playable address and the lyrics. */
   static initCurSong(song: Song): void {
-    if (!hasSongId(song)) {
-      SessionStore.setCurSong(undefined);
-      return;
-    }
-    const params: Record<string, unknown> = { mu_id: song.mu_id, isAuthUrl: true };
-    if (isScoreSong(song)) {
-      params.isDs = song.o_type_dic;
-      params.file = song.file;
-    }
-    Api.post<Song>({ url: 'findMusicDetail', params }).then(
-      (detail) => {
-        if (!isRecord(detail)) return;
-        // After quick skips a slow answer may arrive for a song that has left the head of the queue; showing it
-        // would play a song nobody is waiting for while the header names the real head, which would never play.
-        if (!sameSong(SessionStore.get().alreadyOrderedList[0], song)) return;
-        if (typeof song.au_show_photo === 'string') detail.au_show_photo = firstPhotoName(song.au_show_photo);
-        if (isScoreSong(song)) SessionStore.setCurSong({ ...song, videoUrl: detail.videoUrl });
-        // the detail answers for the id asked for: one sent without it would pass for the idle video, which
-        // the next-song command stops without moving the queue on
-        else SessionStore.setCurSong(hasSongId(detail) ? detail : { ...detail, mu_id: song.mu_id });
-      },
-      () => undefined,
-    );
+    controller.initCurSong(song);
   }
 
   static playDelay(): void {
-    SessionStore.setIsPlayDelay(true);
-    if (Socket.playDelayTimeout !== undefined) clearTimeout(Socket.playDelayTimeout);
-    Socket.playDelayTimeout = setTimeout(() => {
-      Socket.playDelayTimeout = undefined;
-      SessionStore.setIsPlayDelay(false);
-    }, PLAY_DELAY_MS);
+    controller.playDelay();
   }
 
   /** Plays the downloaded songs in turn while nothing is queued and the network is up; answers whether one started. */
   static playLocationSong(): boolean {
-    if (SessionStore.get().isNetError || SessionStore.get().alreadyOrderedList.length > 0) return false;
-    const downloads = UserStore.get().downLoadFileList;
-    if (downloads.length === 0) return false;
-    let i = Socket.playLocationSongIndex;
-    if (i >= downloads.length) i = 0;
-    const entry = downloads[i];
-    if (!entry) return false;
-    entry._location = true;
-    Socket.playDelay();
-    SessionStore.setCurSong(entry);
-    Socket.playLocationSongIndex = i + 1;
-    return true;
+    return controller.playLocationSong();
   }
 
-  /** Refreshes the signed-in member's profile and warms the cache with its launch icon for the next start. */
   static refreshProfile(): void {
-    const { me_id } = UserStore.get();
-    if (!me_id) return;
-    Api.post<MemberRecord>({ url: 'findMemberDetail', params: { me_id }, noToast: true }).then(
-      (profile) => {
-        if (!isRecord(profile)) return;
-        UserStore.setUser(profile);
-        if (typeof profile.app_launch_icon === 'string' && profile.app_launch_icon) {
-          imagePreloader().preload([Api.IMG_URL + profile.app_launch_icon]);
-        }
-      },
-      () => undefined,
-    );
-  }
-
-  private static next(): void {
-    const current = SessionStore.get().curSong;
-    if (!hasSongId(current)) {
-      SessionStore.setCurSong(undefined);
-      return;
-    }
-    if (Socket.playLocationSong()) return;
-    const queue = SessionStore.get().alreadyOrderedList.slice(1);
-    SessionStore.setAlreadyOrderedList(queue);
-    const head = queue[0];
-    if (!head) return;
-    Socket.playDelay();
-    const stillDownloaded = head._location === true && UserStore.get().downLoadFileList.some((d) => sameSong(d, head));
-    if (stillDownloaded || head._often === true) Socket.startLocal(head);
-    else Socket.initCurSong(head);
-  }
-
-  private static order(song: Song): boolean {
-    // a record without an id is no song (the idle video is one): it could never be told apart, found or removed
-    if (!hasSongId(song)) return false;
-    const queue = SessionStore.get().alreadyOrderedList;
-    if (queue.some((queued) => sameSong(queued, song))) {
-      Toast.show('歌曲已经点过了');
-      return false;
-    }
-    if (!isScoreSong(song) && !SessionStore.get().isNetError) {
-      Api.post({ url: 'addMemberVisit', params: { mu_id: song.mu_id, me_id: UserStore.get().me_id }, noToast: true }).catch(
-        () => undefined,
-      );
-    }
-
-    let chosen: Song = song;
-    let local = false;
-    const { downLoadFileList, oftenSongList } = UserStore.get();
-    const downloaded = downLoadFileList.find((d) => sameSong(d, song));
-    const often = downloaded ? undefined : oftenSongList.find((o) => sameSong(o, song));
-    if (downloaded) {
-      downloaded._c = (typeof downloaded._c === 'number' ? downloaded._c : 0) + 1;
-      UserStore.setDownLoadFileList([...downLoadFileList]);
-      downloaded._location = true;
-      chosen = downloaded;
-      local = true;
-    } else if (often && often.videoUrl) {
-      often._often = true;
-      delete often._location;
-      chosen = often;
-      local = true;
-    } else if (often) {
-      // a sung record without its address cannot play; the song comes from the server again
-      UserStore.setOftenSongList(oftenSongList.filter((o) => o !== often));
-    }
-
-    if (queue.length === 0) {
-      if (local) Socket.startLocal(chosen);
-      else Socket.initCurSong(song);
-    }
-    SessionStore.setAlreadyOrderedList([...SessionStore.get().alreadyOrderedList, chosen]);
-    return true;
-  }
-
-  /** Starts a record that plays without a detail request; a fresh copy marked `isReset` restarts the same song. */
-  private static startLocal(record: Song): void {
-    const current = SessionStore.get().curSong;
-    if (current && sameSong(current, record)) SessionStore.setCurSong({ ...record, isReset: true });
-    else SessionStore.setCurSong(record);
-  }
-
-  private static makeNext(position: number): void {
-    const queue = [...SessionStore.get().alreadyOrderedList];
-    const [moved] = queue.splice(position, 1);
-    if (!moved) return;
-    queue.splice(1, 0, moved);
-    SessionStore.setAlreadyOrderedList(queue);
-  }
-
-  private static remove(position: number): void {
-    const queue = SessionStore.get().alreadyOrderedList;
-    if (position < 0 || position >= queue.length) return;
-    SessionStore.setAlreadyOrderedList(queue.filter((_, i) => i !== position));
+    controller.refreshProfile();
   }
 }

@@ -1,8 +1,7 @@
-import { Api, SessionStore, UserStore, useSessionStore, useUserStore } from '../core/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { setFrameDelay } from '../platform/video/index.ts';
 import { ImageButton } from '../shell/index.ts';
-import { padImage } from './padImage.ts';
+import { Api, SessionStore, UserStore, useSessionStore, useUserStore, padImage } from '../core/index.ts';
 import { Slider } from './Slider.tsx';
 import { rememberSongPitch, shownPitch } from './songPitch.ts';
 

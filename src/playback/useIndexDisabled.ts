@@ -1,4 +1,4 @@
-import { useSessionStore } from '../core/SessionStore.ts';
+import { useSessionStore } from '../core/index.ts';
 
 /** Offline while the home page shows: the header commands are greyed and ignore presses. */
 export function useIndexDisabled(): boolean {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { hasSongId, SessionStore, UI, useSessionStore, useT, useUserStore } from '../core/index.ts';
-import { useIndexHandles } from '../playback/IndexContext.ts';
+import { useIndexHandles } from '../playback/index.ts';
 import { RemoteQrCode } from './RemoteQrCode.tsx';
 import { RemoteRoom } from './RemoteRoom.ts';
 import { apiPost, phoneSnapshot, RemoteRequests } from './RemoteRequests.ts';

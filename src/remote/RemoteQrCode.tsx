@@ -1,4 +1,4 @@
-import { ShareQrCode } from '../account/ShareQrCode.tsx';
+import { ShareQrCode } from '../account/index.ts';
 import { phoneJoinUrl } from './relayAddress.ts';
 
 /** The code a phone scans to join the room. */

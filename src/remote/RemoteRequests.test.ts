@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, SessionStore, Toast, UserStore, type ApiRequest, type Song } from '../core/index.ts';
 import { FakeImagePreloader, installImagePreloader } from '../platform/images/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
-import type { MvHandle } from '../playback/IndexContext.ts';
+import type { MvHandle } from '../playback/index.ts';
 import { phoneSnapshot, RemoteRequests } from './RemoteRequests.ts';
 
 const row = (id: number): Song => ({ mu_id: id, mu_name: `<b>song ${id}</b>`, au_name: 'singer', videoUrl: `/videos/${id}.mp4` });

@@ -1,9 +1,6 @@
 import { Api, SessionStore, Toast, UserStore, hasSongId, sameSong, t, type ApiRequest, type Song } from '../core/index.ts';
-import { CHARTS } from '../catalogue/Rank.tsx';
-import type { MvHandle } from '../playback/IndexContext.ts';
-import { REPLAY } from '../playback/playerCodes.ts';
-import { Socket, SocketCode } from '../playback/Socket.ts';
-import { setPitch } from '../playback/Tuning.tsx';
+import { CHARTS } from '../catalogue/index.ts';
+import { type MvHandle, REPLAY, Socket, SocketCode, setPitch } from '../playback/index.ts';
 import { PHONE_TEXTS, type PhoneAnswer, type PhoneRow, type PhoneSnapshot } from './phoneTexts.ts';
 import type { PhoneRequest } from './RemoteRoom.ts';
 

@@ -1,4 +1,4 @@
-import { createStore } from '../core/state/createStore.ts';
+import { createStore } from '../core/index.ts';
 import type { RemoteRoom, RoomStatus } from './RemoteRoom.ts';
 
 export interface RemoteState {

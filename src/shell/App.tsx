@@ -6,7 +6,8 @@ import { system } from '../platform/system/index.ts';
 import { AnimationLaunchText } from './AnimationLaunchText.tsx';
 import { firstRoute } from './firstRoute.ts';
 import { PressableOpacity } from './Pressable.tsx';
-import { preloadScreens, ROOT_SCREENS, type RootScreenName } from './rootScreens.ts';
+import { ROOT_SCREENS, type RootScreenName } from './rootScreens.ts';
+import { preloadScreens } from './usePreload.ts';
 import { takeOverAtStart } from './newBuild.ts';
 import { onFullPackageHandedOver, UpdateApp } from './UpdateApp.ts';
 

@@ -1,11 +1,20 @@
-import { lazyScreen } from '../platform/navigation/index.ts';
+import { createElement, type ReactNode } from 'react';
+import { lazyScreen, type ScreenProps } from '../platform/navigation/index.ts';
 
 /**
  * The screens of the root stack past the splash, each a chunk of its own: a start fetches the code of the
- * screen it opens on, not the whole app.
+ * screen it opens on, not the whole app. The main screen comes with its frame (the pages and slots the other
+ * subsystems fill), fetched beside it.
  */
 export const ROOT_SCREENS = {
-  Index: lazyScreen(() => import('../playback/Index.tsx').then((module) => module.Index)),
+  Index: lazyScreen(() =>
+    Promise.all([import('../playback/Index.tsx'), import('./IndexFrame.tsx')]).then(([{ Index }, { IndexFrame }]) => {
+      function FramedIndex(props: ScreenProps & { children?: ReactNode }) {
+        return createElement(IndexFrame, null, createElement(Index, props));
+      }
+      return FramedIndex;
+    }),
+  ),
   Login: lazyScreen(() => import('../account/Login.tsx').then((module) => module.Login)),
   LoginSms: lazyScreen(() => import('../account/LoginSms.tsx').then((module) => module.LoginSms)),
   Area: lazyScreen(() => import('../account/Area.tsx').then((module) => module.Area)),
@@ -15,11 +24,3 @@ export const ROOT_SCREENS = {
 };
 
 export type RootScreenName = keyof typeof ROOT_SCREENS;
-
-/**
- * Fetches the code of the given screens ahead of their opening. A failure is left for the opening itself,
- * which asks again.
- */
-export function preloadScreens(...screens: readonly { preload(): Promise<void> }[]): void {
-  for (const screen of screens) screen.preload().catch(() => undefined);
-}

@@ -99,7 +99,8 @@ describe('accessibility of every screen', () => {
       await page.getByRole('button', { name, exact: true }).click();
       await page.getByTestId('index-pages').waitFor();
       await allSettled(page);
-      await page.waitForTimeout(300);
+      // a page is read once its first rows (or its empty view) have come in place of the spinner
+      await page.waitForFunction(() => document.querySelector('[data-testid="index-pages"] [data-spin="large"]') === null);
       const opened = await page.getByTestId('index-pages').getAttribute('data-page');
       faults[`${name} (${opened})`] = await seriousAccessibilityFaults(page);
       await page.keyboard.press('Escape');

@@ -71,6 +71,45 @@ describe('finding songs', () => {
     await page.close();
   });
 
+  it('letter and digit keys of a keyboard or remote type into the initials box; Backspace deletes, then goes back', async () => {
+    const page = await openSignedIn(app);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('index-pages').waitFor();
+    await rows(page);
+    const sent = recordRequests(page);
+    for (const [typed, shown] of [['z', 'Z'], ['H', 'ZH'], ['1', 'ZH1']] as const) {
+      await page.keyboard.press(typed);
+      expect(await box(page)).toBe(shown);
+    }
+    await page.keyboard.press('Backspace');
+    expect(await box(page)).toBe('ZH');
+    await expect.poll(() => lists(sent).map((body) => body.mu_py_s)).toEqual(['ZH']);
+    // the keys typed are the box's alone: the remote's focus and the page stayed where they were
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route'))).toBe('SongTypes');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    expect(await box(page)).toBe('');
+    await page.keyboard.press('Backspace');
+    await page.getByTestId('index-pages').waitFor({ state: 'detached' });
+    await page.close();
+  });
+
+  it('letter keys leave a page without the search column alone, and the name field takes them itself', async () => {
+    const page = await openSignedIn(app);
+    await openTile(page, 'index21.webp');
+    await page.keyboard.press('a');
+    expect(await box(page)).toBe('');
+    await page.locator('img[data-tile="rank0.webp"]').click();
+    await rows(page);
+    await key(page, '系统').click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('输入名称搜索');
+    await page.keyboard.type('ab1');
+    await page.keyboard.press('Backspace');
+    expect(await box(page)).toBe('ab');
+    expect(await page.getByTestId('index-pages').count()).toBe(1);
+    await page.close();
+  });
+
   it('by name: the name tab takes the keyboard, the text goes out when typing ends and is marked in the rows', async () => {
     const page = await openSignedIn(app);
     await openTile(page, 'index18.webp');
@@ -410,15 +449,15 @@ describe('with the remote alone', () => {
     // the main screen opens with the focus on the song-name tile
     await press(page, 'Enter');
     await page.getByTestId('index-pages').waitFor();
-    await rows(page);
+    const unfiltered = await rows(page);
     // into the letter keyboard: "S"
     await moveUntil(page, 'ArrowLeft', (at) => at.label !== null && /^[A-Z]$/.test(at.label));
     await moveUntil(page, 'ArrowDown', (at) => at.label !== null && 'KLMNOPQRST'.includes(at.label));
     await moveUntil(page, 'ArrowRight', (at) => at.label === 'S');
     await press(page, 'Enter');
     expect(await box(page)).toBe('S');
-    // the search goes out 500 ms after the key
-    await page.waitForTimeout(900);
+    // the search goes out 500 ms after the key, and its rows take the place of the unfiltered ones
+    await expect.poll(() => rows(page), { timeout: 3000 }).not.toEqual(unfiltered);
     const names = (await rows(page)).slice(0, 3);
     const ids = await page.getByTestId('song-item').evaluateAll((elements) => elements.slice(0, 3).map((element) => element.getAttribute('data-song')));
     // right into the page (back where its focus was, the type row), then down its rows, ordering each

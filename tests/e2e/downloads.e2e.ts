@@ -24,6 +24,7 @@ import {
   type Row,
 } from './support/downloads.ts';
 import { proxiedStorage } from './support/storageProxy.ts';
+import { until } from './support/wait.ts';
 
 const storage = proxiedStorage();
 const app = appInBrowser(storage.options);
@@ -63,10 +64,14 @@ describe('downloading songs', () => {
     const toggle = page.getByTestId('download-toggle');
     expect(await toggle.textContent()).toBe('全部暂停(2)');
 
+    // a stopped transfer reports its end once its worker has closed the file
+    const ended: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('下载失败：')) ended.push(message.text());
+    });
     await toggle.click();
     expect(await toggle.textContent()).toBe('全部开始(2)');
-    // the stopped workers have closed their files
-    await page.waitForTimeout(300);
+    await until(async () => ended.length, (count) => count >= 2);
     const partial = await Promise.all(details.map((row) => localFile(page, fileOf(row))));
     for (const file of partial) expect(file.size).toBeGreaterThan(0);
     await page.waitForTimeout(700);

@@ -86,3 +86,64 @@ describe('remote-control focus', () => {
     await page.close();
   });
 });
+
+describe('focus and layout polish', () => {
+  /** Whether the focused control's ring, as drawn, lies inside every box that clips it. */
+  const ringInsideClips = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.querySelector('[data-focused][data-focus-key]');
+      if (!element) return null;
+      const style = getComputedStyle(element);
+      const reach = Math.max(0, parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth));
+      const box = element.getBoundingClientRect();
+      for (let clip = element.parentElement; clip; clip = clip.parentElement) {
+        if (getComputedStyle(clip).overflow === 'visible') continue;
+        const outer = clip.getBoundingClientRect();
+        if (box.left - reach < outer.left - 0.5 || box.top - reach < outer.top - 0.5 || box.right + reach > outer.right + 0.5 || box.bottom + reach > outer.bottom + 0.5) return false;
+      }
+      return true;
+    });
+
+  it.each([
+    ['category', ['ArrowRight', 'ArrowRight', 'ArrowRight'], { width: 1920, height: 1080 }],
+    ['opera', ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowUp'], { width: 1920, height: 1080 }],
+    ['category', ['ArrowRight', 'ArrowRight', 'ArrowRight'], { width: 800, height: 450 }],
+    ['opera', ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowUp'], { width: 800, height: 450 }],
+  ])('the ring on the %s tiles is drawn whole (%j)', async (name, toTile, viewport) => {
+    const page = await openSignedIn(app, viewport);
+    for (const key of [...toTile, 'Enter']) await press(page, key);
+    await page.getByTestId('index-pages').waitFor();
+    await settled(page);
+    const route = name === 'category' ? 'Category' : 'Opera';
+    await expect.poll(async () => (await focused(page)).route).toBe(route);
+    // the first tile, then each of the first row (the grid's corners among them) and back, and one below
+    expect(await ringInsideClips(page)).toBe(true);
+    const across = name === 'category' ? 3 : 2;
+    for (const key of [...Array<string>(across).fill('ArrowRight'), ...Array<string>(across).fill('ArrowLeft'), 'ArrowDown']) {
+      await press(page, key);
+      expect(await focused(page), key).toMatchObject({ route });
+      expect(await ringInsideClips(page)).toBe(true);
+    }
+    await page.close();
+  });
+
+  it('a long e-mail address stays inside the user panel, cut with an ellipsis', async () => {
+    const page = await openSignedIn(app, { width: 1920, height: 1080 });
+    const address = 'a.very.long.address.for.karaoke.evenings@example-mail.com';
+    await page.evaluate((phone) => {
+      const { UserStore } = window.__corvel;
+      const { me_id, token } = UserStore.get();
+      UserStore.setUser({ me_id, token, phone });
+    }, address);
+    const line = page.getByTestId('user-phone');
+    await expect.poll(() => line.textContent()).toBe(address);
+    const fit = await line.evaluate((element) => {
+      const panel = (element.closest('[data-testid="user-panel"]') as Element).getBoundingClientRect();
+      const home = (element.closest('[data-testid="index-page"]') as Element).getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      return { inside: box.left >= panel.left && box.right <= panel.right && panel.right <= home.right + 0.5, cut: element.scrollWidth > element.clientWidth, ellipsis: getComputedStyle(element).textOverflow };
+    });
+    expect(fit).toEqual({ inside: true, cut: true, ellipsis: 'ellipsis' });
+    await page.close();
+  });
+});

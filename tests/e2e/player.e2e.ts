@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appInBrowser } from './support/app.ts';
-import { command, median, melody, noteLevels, order, playingPast, rowsPlaying, seekEngine, session, sweeps } from './support/player.ts';
+import { command, loaded, median, melody, noteLevels, order, playingPast, rowsPlaying, seekEngine, session, sweeps } from './support/player.ts';
 import { openSignedIn } from './support/signedIn.ts';
 
 const app = appInBrowser();
@@ -172,6 +172,7 @@ describe('the end of a song, and songs that cannot play', () => {
     const [first, second] = await rowsPlaying(page, ['s01', 's02']);
     await order(page, first);
     await order(page, second);
+    await loaded(page, first);
     await playingPast(page, 0.3);
     await seekEngine(page, 50.5);
     await page.waitForFunction(

@@ -70,6 +70,7 @@ describe('settings pages', () => {
     await page.keyboard.press('Enter');
     await page.locator('[data-settings-page="MoreSetting"]').waitFor();
     expect(await rows(page, 'MoreSetting')).toEqual([
+      { label: '选择国家或者地区', content: '中国 简体中文', arrow: true },
       { label: '用户服务协议', content: null, arrow: true },
       { label: '隐私政策', content: null, arrow: true },
       { label: '应用版本', content: `V1-${pkg.version}.0`, arrow: false },
@@ -78,9 +79,9 @@ describe('settings pages', () => {
       { label: '记住每首歌的升降调', content: '已开启', arrow: false },
     ]);
     await page.evaluate(() => window.__corvel.SessionStore.setHotVersion(3));
-    expect((await rows(page, 'MoreSetting'))[2]?.content).toBe(`V1-${pkg.version}.3`);
+    expect((await rows(page, 'MoreSetting'))[3]?.content).toBe(`V1-${pkg.version}.3`);
 
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     const id = await page.getByRole('alertdialog').getAttribute('aria-label');
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
@@ -100,6 +101,39 @@ describe('settings pages', () => {
     expect(decodeURIComponent(new URL(src ?? '').pathname)).toBe('/d_user-agreement-简体中文.html');
     await page.keyboard.press('Escape');
     await page.locator('[data-settings-page="MoreSetting"]').waitFor();
+    await page.close();
+  });
+
+  it('changes the area and with it the language after sign-in, with the keys alone, and comes back to the settings', async () => {
+    const page = await openSettings$(await openSignedIn(app, FULL_HD));
+    const focusedLabel = () => page.evaluate(() => document.querySelector('[data-focused][data-focus-key]')?.getAttribute('data-setting-item') ?? document.activeElement?.textContent ?? null);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-settings-page="MoreSetting"]').waitFor();
+    await expect.poll(focusedLabel).toBe('选择国家或者地区');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-screen="Area"]').waitFor();
+    // the area screen opens on the area in force; five rows down is the United States
+    await expect.poll(focusedLabel).toContain('中国');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+    expect(await focusedLabel()).toContain('美国');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-screen="Area"]').waitFor({ state: 'detached' });
+    await page.locator('[data-settings-page="MoreSetting"]').waitFor();
+    expect(await page.evaluate(() => ({ ...window.__corvel.UserStore.get() }))).toMatchObject({ areaIndex: 5, languageType: 'English' });
+    // translated texts change at once; the rows' fixed labels stay as they are
+    await expect.poll(() => rows(page, 'MoreSetting').then((list) => list.slice(0, 3).map((item) => [item.label, item.content]))).toEqual([
+      ['Choose a country or region', '美国 English'],
+      ['用户服务协议', null],
+      ['隐私政策', null],
+    ]);
+    await expect.poll(focusedLabel).toBe('Choose a country or region');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('index-page').waitFor();
+    expect(await page.locator('[data-testid="index-page"] [aria-label="Songs"]').count()).toBe(1);
+    // still signed in: the login screens never showed
+    expect(await page.locator('[data-route="LoginSms"], [data-route="Login"]').count()).toBe(0);
     await page.close();
   });
 

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Song } from '../../src/core/index.ts';
 import { appInBrowser } from './support/app.ts';
-import { order, playingPast, rowsPlaying, seekEngine, session } from './support/player.ts';
+import { command, loaded, order, playingPast, rowsPlaying, seekEngine, session } from './support/player.ts';
 import { openSignedIn } from './support/signedIn.ts';
+import { until } from './support/wait.ts';
 
 const app = appInBrowser();
 
@@ -12,6 +15,7 @@ describe('a song that follows one on the same video file', () => {
     const [first, second] = await rowsPlaying(page, [key, key]);
     await order(page, first);
     await order(page, second);
+    await loaded(page, first);
     await playingPast(page, 0.3);
     const duration = await session(page, 'songDuration');
     // near the end, so that the first seconds of the file have left the buffer behind the position
@@ -26,4 +30,63 @@ describe('a song that follows one on the same video file', () => {
     expect(await page.evaluate(() => window.__corvel.Toast.current())).not.toBe('播放错误');
     await page.close();
   }, 120_000);
+});
+
+const PAUSE = 409;
+
+const engineTime = (page: Page) => page.evaluate(() => window.__corvel.videoEngines.at(-1)?.currentTime ?? -1);
+
+/** Waits for the song to be current and loaded, playing from its beginning. */
+async function startsAfresh(page: Page, song: Song | undefined): Promise<void> {
+  await loaded(page, song);
+  expect(await engineTime(page)).toBeLessThan(3);
+  await playingPast(page, 0.3);
+}
+
+/** Lets the song playing end on its own, from 2 s before its end. */
+async function endsOnItsOwn(page: Page): Promise<void> {
+  const duration = await session(page, 'songDuration');
+  await seekEngine(page, duration - 2);
+  await playingPast(page, duration - 2.5);
+}
+
+describe('an evening of songs that end on their own', () => {
+  it('plays a queue of three in turn through a pause and a seek back, and a song ordered again after it ended', async () => {
+    const page = await openSignedIn(app);
+    // the first two play one file; the first is ordered again once it has joined the sung list
+    const [first, second, third] = await rowsPlaying(page, ['s01', 's01', 's02']);
+    for (const song of [first, second, third]) await order(page, song);
+
+    await startsAfresh(page, first);
+    await playingPast(page, 1);
+    await command(page, PAUSE);
+    await page.waitForFunction(() => window.__corvel.videoEngines.at(-1)?.video.paused);
+    const held = await engineTime(page);
+    expect((await until(() => engineTime(page), (t) => t > held + 0.05, 800)).value).toBeCloseTo(held, 1);
+    await command(page, PAUSE);
+    await playingPast(page, held + 0.5);
+    await endsOnItsOwn(page);
+
+    await startsAfresh(page, second);
+    await seekEngine(page, 10);
+    await playingPast(page, 10.5);
+    await endsOnItsOwn(page);
+
+    await startsAfresh(page, third);
+    expect(await order(page, first)).toBe(true);
+    await endsOnItsOwn(page);
+
+    await startsAfresh(page, first);
+    await endsOnItsOwn(page);
+    await page.waitForFunction(() => window.__corvel.SessionStore.get().curSong === undefined, undefined, { timeout: 10_000 });
+    const sung = await page.evaluate(() => window.__corvel.UserStore.get().oftenSongList.map((s) => String(s.mu_id)));
+    expect(sung.toSorted()).toEqual([first, second, third].map((s) => String(s?.mu_id)).toSorted());
+
+    // and once more into the empty queue
+    expect(await order(page, first)).toBe(true);
+    await startsAfresh(page, first);
+    await playingPast(page, 2);
+    expect(await page.evaluate(() => window.__corvel.Toast.current())).not.toBe('播放错误');
+    await page.close();
+  }, 180_000);
 });

@@ -33,28 +33,35 @@ test('the channel choice puts the left or the right channel on both speakers, sw
   expect(await h.page.evaluate(() => window.harness.engine?.currentTime ?? 0)).toBeGreaterThan(time);
 });
 
-describe('two audio tracks switch live, both ways and after a seek back', () => {
+/** milliseconds from the setting until the other track's tone dominates on the speakers */
+const switchTo = (track: 0 | 1) =>
+  h.page.evaluate(([to, hz, from]) => window.harness.switchTime({ selectedAudioTrack: to }, hz, from), [track, track ? 880 : 440, track ? 440 : 880] as const);
+
+describe('two audio tracks switch live within 30 ms, both ways and after a seek back', () => {
   // track 0 carries 440 Hz, track 1 880 Hz
-  test.each(['two-tracks.mp4', 'two-tracks-moov-end.mp4', 'two-tracks.m2ts'])('%s', async (name) => {
-    await load(h.page, { source: h.media(name), selectedAudioTrack: 0 });
+  test.each(['two-tracks.mp4', 'two-tracks-moov-end.mp4', 'two-tracks-fragmented-streamed.mp4', 'two-tracks.m2ts'])('%s', async (name) => {
+    await load(h.page, { source: h.media(name), selectedAudioTrack: 0, repeat: true });
     await until(peaks, near(440));
     await sleep(1000);
     const before = await h.page.evaluate(() => window.harness.engine?.currentTime ?? 0);
 
-    await h.page.evaluate(() => window.harness.set({ selectedAudioTrack: 1 }));
-    const to1 = await until(peaks, near(880), 1500);
-    expect(near(880)(to1.value)).toBe(true);
+    const heard = [await switchTo(1)];
+    expect(near(880)((await until(peaks, near(880), 1500)).value)).toBe(true);
     const position = await h.page.evaluate(() => window.harness.engine?.currentTime ?? 0);
     expect(position).toBeGreaterThan(before);
     expect(position).toBeLessThan(before + 2);
+    for (const track of [0, 1] as const) {
+      await sleep(300);
+      heard.push(await switchTo(track));
+    }
 
     await h.page.evaluate(() => window.harness.engine?.seek(0.3));
     await sleep(600);
-    // on a busy machine the buffer takes longer to be refilled from the new track after the seek back
     expect(near(880)((await until(peaks, near(880), 1500)).value)).toBe(true);
 
-    await h.page.evaluate(() => window.harness.set({ selectedAudioTrack: 0 }));
+    heard.push(await switchTo(0));
     expect(near(440)((await until(peaks, near(440), 1500)).value)).toBe(true);
+    expect(Math.max(...heard), `heard after ${heard.map((ms) => ms.toFixed(1)).join(', ')} ms`).toBeLessThanOrEqual(30);
     const errors = await h.page.evaluate(() => window.harness.events('error').length);
     expect(errors).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startHarness, type Harness } from './support/startHarness.ts';
-import { sleep } from './support/wait.ts';
+import { sleep, until } from './support/wait.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -28,7 +28,6 @@ test('without a user gesture the element waits on "press to start", and the firs
     gestures: window.harness.events('gesture').map((e) => (e.payload as { needed: boolean }).needed),
   }));
   expect(playing).toEqual({ context: 'running', cover: 'none', gestures: [true, false] });
-  await sleep(800);
-  const tone = await h.page.evaluate(() => window.harness.peak(0));
+  const { value: tone } = await until(() => h.page.evaluate(() => window.harness.peak(0)), (peak) => Math.abs(peak.hz - 440) < 2);
   expect(Math.abs(tone.hz - 440)).toBeLessThan(2);
 });

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startHarness, type Harness } from './support/startHarness.ts';
-import { load, sleep } from './support/wait.ts';
+import { load, sleep, until } from './support/wait.ts';
 
 let h: Harness;
 /** another origin serving a fixture, with CORS headers under /cors/ and without them under /plain/ */
@@ -112,8 +112,7 @@ test('a downloaded TS stream stored under an .mp4 name plays from the download d
   const loaded = await load(h.page, { source: 'file:///video/song-12.mp4', selectedAudioTrack: 1 });
   expect(loaded.type).toBe('load');
   expect((loaded.payload as { audioTracks: unknown[] }).audioTracks).toHaveLength(2);
-  await sleep(800);
-  const tone = await h.page.evaluate(() => window.harness.peak(0));
+  const { value: tone } = await until(() => h.page.evaluate(() => window.harness.peak(0)), (peak) => Math.abs(peak.hz - 880) < 2);
   expect(Math.abs(tone.hz - 880)).toBeLessThan(2);
 });
 
@@ -126,8 +125,7 @@ test('the bundled idle video plays from its asset name', async () => {
 
 test('media from another origin that sends CORS headers is heard through the sound graph', async () => {
   await load(h.page, { source: `${otherOrigin}/cors/stereo.mp4` });
-  await sleep(1000);
-  const tone = await h.page.evaluate(() => window.harness.peak(0));
+  const { value: tone } = await until(() => h.page.evaluate(() => window.harness.peak(0)), (peak) => Math.abs(peak.hz - 440) < 2 && peak.db > -60);
   expect(Math.abs(tone.hz - 440)).toBeLessThan(2);
   expect(tone.db).toBeGreaterThan(-60);
 });

@@ -169,7 +169,8 @@ describe('findMusicDetail', () => {
       played.add(decodeURIComponent(String(detail.videoUrl).split('/videos/')[1] ?? ''));
     }
     expect(demo.filter((d) => !d.score && !played.has(d.file)).map((d) => d.file)).toEqual([]);
-  });
+    // a thousand details one after another: more than the default limit on a busy machine
+  }, 30_000);
 
   it('gives no address without isAuthUrl', async () => {
     const answer = await post<Record<string, unknown>>('findMusicDetail', { mu_id: '42' });

@@ -28,7 +28,11 @@ beforeEach(() => {
 afterEach(() => {
   // the overlays outlive the host: the panel is closed as a user would
   const close = screen.queryByRole('button', { name: OUTPUT_PANEL_TEXTS.close });
-  if (close) act(() => fireEvent.click(close));
+  if (close) {
+    act(() => {
+      fireEvent.click(close);
+    });
+  }
   cleanup();
   vi.unstubAllGlobals();
 });

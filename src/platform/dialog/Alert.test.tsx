@@ -28,7 +28,9 @@ describe('Alert', () => {
     act(() => Alert.alert('退出提示', '确定要退出应用吗？', [{ text: '取消' }, { text: '确定' }], { focusButton }));
     // the arrows are walked in the browser tests
     expect(document.activeElement?.textContent).toBe(focused);
-    act(() => fireEvent.click(screen.getByText('取消')));
+    act(() => {
+      fireEvent.click(screen.getByText('取消'));
+    });
   });
 
   it.each([
@@ -50,7 +52,11 @@ describe('Alert', () => {
     }
     expect(screen.queryByRole('alertdialog') === null ? null : 'dialog').toBe(left);
     expect(onDismiss).toHaveBeenCalledTimes(cancelable ? 1 : 0);
-    if (!cancelable) act(() => fireEvent.click(screen.getByText('暂不更新')));
+    if (!cancelable) {
+      act(() => {
+        fireEvent.click(screen.getByText('暂不更新'));
+      });
+    }
     expect(BackHandler.press()).toBe(false);
   });
 });

@@ -37,8 +37,12 @@ export const FocusTree = {
    * loaded) takes the focus from the scope.
    */
   arrived(key: string): void {
-    const current = SpatialNavigation.getCurrentFocusKey();
-    if (pending === undefined && scopes.has(current) && key !== current && FocusTree.isWithin(key, current)) FocusTree.focus(current);
+    // checked once the whole commit has registered: a control's effect runs before those of the groups
+    // around it, so a page drawn in one go (its code came as a chunk of its own) is not yet linked to its scope
+    queueMicrotask(() => {
+      const current = SpatialNavigation.getCurrentFocusKey();
+      if (pending === undefined && scopes.has(current) && key !== current && FocusTree.isWithin(key, current)) FocusTree.focus(current);
+    });
   },
   isScope(key: string): boolean {
     return scopes.has(key);

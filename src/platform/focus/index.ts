@@ -4,6 +4,7 @@
 // and an overlay that must keep the focus inside is a `FocusScope` with `boundary` and `autoFocus`.
 // Stack screens are scopes already: only the top one is reachable.
 export { FocusScope, type FocusScopeProps } from './FocusScope.tsx';
+export { freeTypedKey } from './freeTypedKey.ts';
 export { installSpatialFocus } from './installSpatialFocus.ts';
 export { moveFocus } from './moveFocus.ts';
 export { useFocusTarget, type FocusTarget, type FocusTargetOptions } from './useFocusTarget.ts';

@@ -1,6 +1,8 @@
 import { navigateByDirection, SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import { FocusTree } from './FocusTree.ts';
-import { keyAction, type KeyContext } from './keyAction.ts';
+import { HeldKey, type Stride } from './heldKey.ts';
+import { keyAction, type Direction, type KeyContext } from './keyAction.ts';
+import { moveRows } from './moveRows.ts';
 import { reveal } from './reveal.ts';
 import { FOCUS_RING_CSS, INPUT_ATTRIBUTE, SCOPE_ATTRIBUTE, TARGET_ATTRIBUTE } from './focusRing.ts';
 
@@ -42,6 +44,27 @@ export function installSpatialFocus(): () => void {
   document.head.append(style);
   const root = document.documentElement;
   let lastKeyAt = -Infinity;
+  const held = new HeldKey(() => performance.now());
+  // a jump of several rows waits for the list to draw them; repeats that come meanwhile are dropped
+  let jumping = false;
+
+  const move = (direction: Direction, stride: Stride, node: HTMLElement | null, pageKey: boolean) => {
+    if (stride === 1 || !node || (direction !== 'up' && direction !== 'down')) {
+      if (!pageKey) void navigateByDirection(direction);
+      return;
+    }
+    jumping = true;
+    void moveRows(node, direction, stride)
+      .then((key) => {
+        if (key === undefined) {
+          // not in a list: a held arrow on an ordinary page still steps, a page key does nothing
+          if (!pageKey) void navigateByDirection(direction);
+        } else if (key !== FocusTree.current()) FocusTree.focus(key);
+      })
+      .finally(() => {
+        jumping = false;
+      });
+  };
 
   const onKeyDown = (event: KeyboardEvent) => {
     const action = keyAction({
@@ -55,6 +78,7 @@ export function installSpatialFocus(): () => void {
     root.setAttribute(INPUT_ATTRIBUTE, 'keys');
     lastKeyAt = event.timeStamp;
     event.preventDefault();
+    if (jumping) return;
     if (action.kind === 'press') {
       focusedNode()?.click();
       return;
@@ -73,8 +97,10 @@ export function installSpatialFocus(): () => void {
     // a dialog that closed took the browser's focus with it: give it back before moving on
     const node = focusedNode();
     if (node && document.activeElement !== node) node.focus({ preventScroll: true });
-    void navigateByDirection(action.direction);
+    if (action.kind === 'page') move(action.direction, 'page', node, true);
+    else move(action.direction, held.press(event.key, event.repeat), node, false);
   };
+  const onKeyUp = (event: KeyboardEvent) => held.release(event.key);
   // the mouse and its wheel hide the ring; a row that the wheel scrolled away hands its focus on unseen
   const onPointerDown = () => root.setAttribute(INPUT_ATTRIBUTE, 'pointer');
   // a press with the pointer or a field focused by the page moves the remote's focus there too
@@ -87,11 +113,13 @@ export function installSpatialFocus(): () => void {
   };
 
   window.addEventListener('keydown', onKeyDown);
+  window.addEventListener('keyup', onKeyUp);
   window.addEventListener('pointerdown', onPointerDown, true);
   window.addEventListener('wheel', onPointerDown, { capture: true, passive: true });
   window.addEventListener('focusin', onFocusIn);
   return () => {
     window.removeEventListener('keydown', onKeyDown);
+    window.removeEventListener('keyup', onKeyUp);
     window.removeEventListener('pointerdown', onPointerDown, true);
     window.removeEventListener('wheel', onPointerDown, { capture: true });
     window.removeEventListener('focusin', onFocusIn);

@@ -24,6 +24,9 @@ describe('keyAction', () => {
     ['Enter in a text field stays native', { key: 'Enter', target: text(0, 0) }, { kind: 'native' }],
     ['Enter with the browser focus elsewhere presses the focused element', { key: 'Enter', target: { kind: 'other' } }, { kind: 'press' }],
     ['Enter under a modal dialog is the dialog’s', { key: 'Enter', modal: true, target: { kind: 'other' } }, { kind: 'native' }],
+    ['PageDown moves a page', { key: 'PageDown' }, { kind: 'page', direction: 'down' }],
+    ['a remote’s channel up moves a page', { key: 'ChannelUp', target: { kind: 'other' } }, { kind: 'page', direction: 'up' }],
+    ['page keys under a modal dialog are the dialog’s', { key: 'PageDown', modal: true }, { kind: 'native' }],
     ['other keys pass', { key: 'a' }, { kind: 'native' }],
   ])('%s', (_name, context, expected) => {
     expect(keyAction({ ...base, ...context })).toEqual(expected);

@@ -1,7 +1,7 @@
 export type Direction = 'up' | 'down' | 'left' | 'right';
 
 /** What the focus layer does with one key press. */
-export type KeyAction = { kind: 'move'; direction: Direction } | { kind: 'press' } | { kind: 'native' };
+export type KeyAction = { kind: 'move'; direction: Direction } | { kind: 'page'; direction: 'up' | 'down' } | { kind: 'press' } | { kind: 'native' };
 
 export interface KeyContext {
   key: string;
@@ -14,9 +14,11 @@ export interface KeyContext {
 }
 
 const directions: Record<string, Direction> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
+/** a keyboard's page keys and a remote's channel keys */
+const pages: Record<string, 'up' | 'down'> = { PageUp: 'up', PageDown: 'down', ChannelUp: 'up', ChannelDown: 'down' };
 
 /**
- * Arrow keys move the focus; Enter presses what has it. A text field keeps the left and right keys while
+ * Arrow keys move the focus, page keys a page; Enter presses what has it. A text field keeps the left and right keys while
  * its caret can still move that way, a slider while it can still step that way, and a native control under
  * the browser's focus takes Enter itself (so a press runs once).
  */
@@ -34,6 +36,8 @@ export function keyAction({ key, handled, modal, target }: KeyContext): KeyActio
     }
     return { kind: 'move', direction };
   }
+  const page = pages[key];
+  if (page) return { kind: 'page', direction: page };
   if (key === 'Enter') {
     return target.kind === 'other' ? { kind: 'press' } : { kind: 'native' };
   }

@@ -1,5 +1,6 @@
 import type { SignalsmithStretchNode } from 'signalsmith-stretch';
 import { audioContext } from './audioContext.ts';
+import { TrackMixer } from './TrackMixer.ts';
 
 const RAMP = 0.01;
 
@@ -7,14 +8,16 @@ const RAMP = 0.01;
 export type ChannelMode = 'stereo' | 0 | 1;
 
 /**
- * The element's sound: source -> splitter -> 2x2 gain matrix -> merger -> [key shifter] -> speakers.
- * The matrix picks the channel; gains move in short ramps so a switch does not click.
+ * The element's sound: tracks (one gain each) -> splitter -> 2x2 gain matrix -> merger -> [key shifter] ->
+ * speakers. The track gains pick the audio track of a file whose tracks are all decoded, the matrix the channel;
+ * gains move in short ramps so a switch does not click.
  */
 export class AudioGraph {
   readonly context: AudioContext;
   /** the last node before the speakers, for meters */
   readonly output: GainNode;
-  private readonly source: MediaElementAudioSourceNode;
+  /** the audio track heard, when every track of the file plays at once */
+  readonly tracks: TrackMixer;
   private readonly merger: ChannelMergerNode;
   /** gains[out][in] */
   private readonly gains: GainNode[][];
@@ -30,12 +33,11 @@ export class AudioGraph {
   ) {
     this.context = audioContext();
     const ctx = this.context;
-    this.source = ctx.createMediaElementSource(element);
     // a mono file is spread to both channels, so choosing either channel still plays it
     const stereo = new GainNode(ctx, { channelCount: 2, channelCountMode: 'explicit', channelInterpretation: 'speakers' });
     const splitter = new ChannelSplitterNode(ctx, { numberOfOutputs: 2 });
     this.merger = new ChannelMergerNode(ctx, { numberOfInputs: 2 });
-    this.source.connect(stereo);
+    this.tracks = new TrackMixer(ctx, ctx.createMediaElementSource(element), stereo);
     stereo.connect(splitter);
     this.gains = [0, 1].map((out) =>
       [0, 1].map((input) => {
@@ -95,7 +97,7 @@ export class AudioGraph {
 
   destroy(): void {
     this.destroyed = true;
-    this.source.disconnect();
+    this.tracks.destroy();
     this.merger.disconnect();
     this.output.disconnect();
     this.shifter?.disconnect();

@@ -7,7 +7,8 @@ import type { SourceBufferFeeder } from './SourceBufferFeeder.ts';
 
 /**
  * An MP4 with several audio tracks: the file is demuxed into segments of the video track and of every audio
- * track; the video SourceBuffer gets the video, the audio SourceBuffer the chosen track, swapped in place.
+ * track; the video SourceBuffer gets the video. Mixed, the video element's audio SourceBuffer keeps track 0 and
+ * the hidden element's track 1; otherwise the one audio SourceBuffer gets the chosen track, swapped in place.
  */
 export class Mp4MsePipeline extends MsePipeline {
   private audio: Mp4Track[] = [];
@@ -23,13 +24,15 @@ export class Mp4MsePipeline extends MsePipeline {
     private readonly trailingMoov: Mp4Probe['trailingMoov'],
     selected: number,
     onFailure: (error: MediaLoadError) => void,
+    mix: boolean,
   ) {
-    super(element, onFailure);
-    this.selected = Math.min(Math.max(0, selected), audioTrackCount - 1);
+    super(element, onFailure, mix);
+    this.selected = mix ? 0 : Math.min(Math.max(0, selected), audioTrackCount - 1);
     this.load(duration).catch((error: unknown) => this.fail(error));
   }
 
   selectAudioTrack(index: number): void {
+    if (this.side) return;
     if (this.audio.length === 0) {
       // the tracks are not read yet: the choice is kept for when they are
       this.selected = Math.min(Math.max(0, index), this.audioTrackCount - 1);
@@ -60,6 +63,8 @@ export class Mp4MsePipeline extends MsePipeline {
               this.audioFeeder = this.addFeeder(first.mime);
               this.attachAudio();
             }
+            const second = this.audio[1];
+            if (this.side && second) this.side.addFeeder(second.mime).setTrack(second.init, second.segments, 0);
           } catch (error) {
             this.fail(error);
           }
@@ -80,8 +85,6 @@ export class Mp4MsePipeline extends MsePipeline {
     if (this.abort.signal.aborted) return;
     segmenter.flush();
     if (!segmenter.ready) throw new MediaLoadError('unsupported-container', 'MP4 without a readable movie header');
-    this.loadedAll = true;
-    this.tick();
-    this.checkEnd();
+    this.loadedAll();
   }
 }

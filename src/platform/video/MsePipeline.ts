@@ -1,65 +1,63 @@
+import { ElementFeed } from './ElementFeed.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
 import type { Pipeline } from './Pipeline.ts';
-import { SourceBufferFeeder, type FeedWindow } from './SourceBufferFeeder.ts';
+import type { SourceBufferFeeder } from './SourceBufferFeeder.ts';
 
-/** 30 s behind stays for short back-seeks; 60 s ahead keeps well inside the ~10 MB audio quota. */
-const WINDOW: FeedWindow = { ahead: 60, behind: 30 };
-
-/** A MediaSource fed from segments held in memory, one SourceBuffer per elementary stream. */
+/**
+ * A file demuxed into segments held in memory, fed to the video element's MediaSource; when its audio tracks are
+ * mixed, the second track goes to a hidden audio element's MediaSource from the same demux (one download).
+ */
 export abstract class MsePipeline implements Pipeline {
   readonly url: string;
   abstract readonly audioTrackCount: number;
-  protected readonly mediaSource = new MediaSource();
-  protected readonly feeders: SourceBufferFeeder[] = [];
+  readonly mixed: readonly HTMLMediaElement[];
+  protected readonly main: ElementFeed;
+  /** the hidden element's feed of the second audio track, when the tracks are mixed */
+  protected readonly side: ElementFeed | undefined;
   protected readonly abort = new AbortController();
-  /** all bytes of the file have arrived and been split into segments */
-  protected loadedAll = false;
-  private readonly opened: Promise<void>;
-  private readonly timer: ReturnType<typeof setInterval>;
   private failed = false;
 
   constructor(
     protected readonly video: HTMLVideoElement,
     private readonly onFailure: (error: MediaLoadError) => void,
+    mix: boolean,
   ) {
-    this.url = URL.createObjectURL(this.mediaSource);
-    this.opened = new Promise((resolve) => this.mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }));
-    video.addEventListener('seeking', this.tick);
-    video.addEventListener('timeupdate', this.tick);
-    this.timer = setInterval(this.tick, 250);
+    const fail = (error: MediaLoadError) => this.fail(error);
+    this.main = new ElementFeed(video, fail);
+    this.url = this.main.url;
+    if (mix) {
+      const audio = document.createElement('audio');
+      audio.preload = 'auto';
+      this.side = new ElementFeed(audio, fail);
+      audio.src = this.side.url;
+      this.mixed = [audio];
+    } else {
+      this.mixed = [];
+    }
   }
 
   abstract selectAudioTrack(index: number): void;
 
   destroy(): void {
     this.abort.abort();
-    clearInterval(this.timer);
-    this.video.removeEventListener('seeking', this.tick);
-    this.video.removeEventListener('timeupdate', this.tick);
-    for (const feeder of this.feeders) feeder.destroy();
-    URL.revokeObjectURL(this.url);
+    this.main.destroy();
+    this.side?.destroy();
+    for (const element of this.mixed) {
+      element.removeAttribute('src');
+      element.load();
+    }
+  }
+
+  protected get mediaSource(): MediaSource {
+    return this.main.mediaSource;
   }
 
   protected async open(duration: number): Promise<void> {
-    await this.opened;
-    if (duration > 0) this.mediaSource.duration = duration;
+    await Promise.all([this.main.open(duration), this.side?.open(duration)]);
   }
 
   protected addFeeder(mime: string, timestampOffset = 0, resetOnJump = false): SourceBufferFeeder {
-    if (!MediaSource.isTypeSupported(mime)) throw new MediaLoadError('unsupported-codec', `this browser cannot play ${mime}`);
-    const buffer = this.mediaSource.addSourceBuffer(mime);
-    if (timestampOffset) buffer.timestampOffset = timestampOffset;
-    const feeder = new SourceBufferFeeder(
-      buffer,
-      WINDOW,
-      () => this.mediaSource.duration,
-      this.checkEnd,
-      (error) => this.fail(new MediaLoadError('decode', `cannot append media: ${String(error)}`)),
-      resetOnJump,
-      () => this.mediaSource.readyState === 'ended',
-    );
-    this.feeders.push(feeder);
-    return feeder;
+    return this.main.addFeeder(mime, timestampOffset, resetOnJump);
   }
 
   protected fail(error: unknown): void {
@@ -69,13 +67,19 @@ export abstract class MsePipeline implements Pipeline {
   }
 
   protected readonly tick = (): void => {
-    for (const feeder of this.feeders) feeder.feed(this.video.currentTime);
+    this.main.tick();
+    this.side?.tick();
   };
 
-  protected readonly checkEnd = (): void => {
-    if (!this.loadedAll || this.mediaSource.readyState !== 'open') return;
-    if (this.feeders.every((f) => f.complete && f.idle)) this.mediaSource.endOfStream();
-  };
+  /** every byte of the file is in segments: each MediaSource ends once its buffers hold the last one */
+  protected loadedAll(): void {
+    for (const feed of [this.main, this.side]) {
+      if (!feed) continue;
+      feed.loadedAll = true;
+      feed.tick();
+      feed.checkEnd();
+    }
+  }
 
   /** reads the whole stream, handing each chunk over */
   protected async pump(stream: ReadableStream<Uint8Array>, onChunk: (chunk: Uint8Array) => void): Promise<void> {

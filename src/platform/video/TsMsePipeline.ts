@@ -19,7 +19,8 @@ export interface TsLayout {
 /**
  * An MPEG-TS file played through the browser's own TS parser behind MSE. Each SourceBuffer is given one
  * elementary stream (a PAT and a one-stream PMT in front of that stream's packets), which makes any audio PID
- * playable — the parser alone takes only the first — and lets the sound switch in place like the MP4 pipeline.
+ * playable — the parser alone takes only the first. Mixed, track 0 stays with the video element and track 1
+ * goes to the hidden element, from the same index; otherwise the sound switches in place like the MP4 pipeline.
  */
 export class TsMsePipeline extends MsePipeline {
   readonly audioTrackCount: number;
@@ -37,18 +38,20 @@ export class TsMsePipeline extends MsePipeline {
     private readonly layout: TsLayout,
     selected: number,
     onFailure: (error: MediaLoadError) => void,
+    mix: boolean,
   ) {
-    super(element, onFailure);
+    super(element, onFailure, mix);
     const streams = layout.program.streams;
     this.videoPid = streams.find((s) => s.kind === 'video')?.pid;
     this.audioPids = streams.filter((s) => s.kind === 'audio').map((s) => s.pid);
     this.audioTrackCount = this.audioPids.length;
-    this.selected = Math.min(Math.max(0, selected), Math.max(0, this.audioTrackCount - 1));
+    this.selected = mix ? 0 : Math.min(Math.max(0, selected), Math.max(0, this.audioTrackCount - 1));
     for (const pid of [this.videoPid, ...this.audioPids]) if (pid !== undefined) this.feeds.set(pid, []);
     this.load().catch((error: unknown) => this.fail(error));
   }
 
   selectAudioTrack(index: number): void {
+    if (this.side) return;
     const next = Math.min(Math.max(0, index), this.audioPids.length - 1);
     if (next === this.selected || next < 0) return;
     this.selected = next;
@@ -75,6 +78,8 @@ export class TsMsePipeline extends MsePipeline {
       this.audioFeeder = this.addFeeder('video/mp2t; codecs="mp4a.40.2"', -start, true);
       this.attachAudio();
     }
+    const second = this.audioPids[1];
+    if (this.side && second !== undefined) this.side.addFeeder('video/mp2t; codecs="mp4a.40.2"', -start, true).setTrack(null, this.feeds.get(second) ?? [], 0);
     this.data = new Uint8Array(this.bytes.size ?? 8 * 1024 * 1024);
     const index = new TsIndex(program, this.layout.first);
     let pat: Uint8Array | undefined;
@@ -104,7 +109,6 @@ export class TsMsePipeline extends MsePipeline {
     if (!pat) throw new MediaLoadError('unsupported-container', 'TS without a program table');
     index.finish(this.length, start + duration);
     publish();
-    this.loadedAll = true;
-    this.checkEnd();
+    this.loadedAll();
   }
 }

@@ -6,6 +6,7 @@ import { MediaLoadError, type MediaErrorReason } from './MediaLoadError.ts';
 import { openPipeline } from './openPipeline.ts';
 import type { Pipeline } from './Pipeline.ts';
 import { semitonesForPitch } from './pitch.ts';
+import { TrackFollower } from './TrackFollower.ts';
 
 export interface AudioTrackInfo {
   index: number;
@@ -77,6 +78,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
   private readonly renderer: FrameDelayRenderer;
   private settings: VideoSettings = { ...DEFAULTS };
   private pipeline: Pipeline | undefined;
+  /** keeps the hidden element of a file whose audio tracks are all decoded in step with the video */
+  private follower: TrackFollower | undefined;
   private ownedUrl: string | undefined;
   private audioTrackCount = 0;
   /** the duration the file itself gives, for when the element knows none */
@@ -166,6 +169,11 @@ export class VideoEngine extends EventBus<VideoEvents> {
     return this.renderer.queuedBytes;
   }
 
+  /** the hidden elements playing the other audio tracks of the file, when its tracks are all decoded */
+  get mixedElements(): readonly HTMLMediaElement[] {
+    return this.pipeline?.mixed ?? [];
+  }
+
   get audioContext(): AudioContext {
     return this.graph.context;
   }
@@ -179,14 +187,13 @@ export class VideoEngine extends EventBus<VideoEvents> {
     const previous = this.settings;
     this.settings = { ...previous, ...changes };
     const next = this.settings;
-    this.video.muted = next.muted;
-    this.video.volume = Math.min(1, Math.max(0, next.volume));
+    this.applyVolume();
     this.video.loop = next.repeat;
     if (next.source !== previous.source || next.loadKey !== previous.loadKey) {
       this.load(next.source);
       return;
     }
-    if (next.selectedAudioTrack !== previous.selectedAudioTrack) this.pipeline?.selectAudioTrack(next.selectedAudioTrack);
+    if (next.selectedAudioTrack !== previous.selectedAudioTrack) this.selectAudioTrack();
     if (next.channel !== previous.channel) this.applyChannel();
     if (next.pitch !== previous.pitch) void this.graph.setSemitones(semitonesForPitch(next.pitch));
     if (next.paused !== previous.paused) this.applyPaused();
@@ -198,7 +205,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
     const duration = this.duration;
     const target = Math.max(0, Number.isFinite(duration) ? Math.min(seconds, duration) : seconds);
     if (target < (Number.isFinite(duration) ? duration : Infinity)) this.ended = false;
-    this.video.currentTime = target;
+    if (this.follower) void this.follower.seek(target).catch(() => undefined);
+    else this.video.currentTime = target;
   }
 
   override destroy(): void {
@@ -244,8 +252,9 @@ export class VideoEngine extends EventBus<VideoEvents> {
         this.ownedUrl = opened.ownedUrl;
         this.audioTrackCount = opened.pipeline.audioTrackCount;
         this.fileDuration = opened.duration;
+        this.mix(opened.pipeline);
         // a track chosen while the file was opening
-        opened.pipeline.selectAudioTrack(this.settings.selectedAudioTrack);
+        this.selectAudioTrack();
         this.video.src = opened.pipeline.url;
         this.applyChannel();
         void this.graph.setSemitones(semitonesForPitch(this.settings.pitch));
@@ -273,6 +282,9 @@ export class VideoEngine extends EventBus<VideoEvents> {
     clearTimeout(this.loadTimer);
     this.reads.abort();
     this.reads = new AbortController();
+    this.follower?.destroy();
+    this.follower = undefined;
+    this.graph.tracks.attach([], 0);
     this.pipeline?.destroy();
     this.pipeline = undefined;
     if (this.ownedUrl) URL.revokeObjectURL(this.ownedUrl);
@@ -291,6 +303,29 @@ export class VideoEngine extends EventBus<VideoEvents> {
     this.generation++;
     this.unload();
     this.emit('error', { reason: error.reason, message: error.message });
+  }
+
+  /** every audio track of the file decoded at once: the choice is a gain, the hidden element follows the video */
+  private mix(pipeline: Pipeline): void {
+    const [hidden] = pipeline.mixed;
+    this.graph.tracks.attach(pipeline.mixed, this.settings.selectedAudioTrack);
+    this.applyVolume();
+    if (!hidden) return;
+    this.follower = new TrackFollower(this.video, hidden, () => this.graph.tracks.track !== 0);
+    this.follower.on('hold', () => this.setBuffering(true));
+  }
+
+  private selectAudioTrack(): void {
+    const track = this.settings.selectedAudioTrack;
+    if (this.follower) this.graph.tracks.select(track);
+    else this.pipeline?.selectAudioTrack(track);
+  }
+
+  private applyVolume(): void {
+    for (const element of [this.video, ...this.mixedElements]) {
+      element.muted = this.settings.muted;
+      element.volume = Math.min(1, Math.max(0, this.settings.volume));
+    }
   }
 
   private applyChannel(): void {
@@ -316,7 +351,8 @@ export class VideoEngine extends EventBus<VideoEvents> {
   private applyPaused(): void {
     if (!this.pipeline) return;
     if (this.settings.paused) {
-      this.video.pause();
+      if (this.follower) this.follower.pause();
+      else this.video.pause();
       return;
     }
     if (this.needsGesture) return;
@@ -328,7 +364,7 @@ export class VideoEngine extends EventBus<VideoEvents> {
     const context = this.graph.context;
     if (context.state !== 'running') void context.resume().catch(() => undefined);
     try {
-      await this.video.play();
+      await (this.follower?.play() ?? this.video.play());
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NotAllowedError') this.askForGesture();
       return;
@@ -351,7 +387,7 @@ export class VideoEngine extends EventBus<VideoEvents> {
       this.needsGesture = false;
       this.startCover.style.display = 'none';
       void this.graph.context.resume();
-      if (!this.settings.paused && this.pipeline) void this.video.play().catch(() => undefined);
+      if (!this.settings.paused && this.pipeline) void (this.follower?.play() ?? this.video.play()).catch(() => undefined);
       this.emit('gesture', { needed: false });
     };
     for (const type of ['pointerdown', 'keydown', 'touchend'] as const) window.addEventListener(type, resume, true);

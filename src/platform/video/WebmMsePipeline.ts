@@ -19,7 +19,7 @@ export class WebmMsePipeline extends MsePipeline {
     private readonly bytes: ByteSource,
     onFailure: (error: MediaLoadError) => void,
   ) {
-    super(element, onFailure);
+    super(element, onFailure, false);
     this.load().catch((error: unknown) => this.fail(error));
   }
 
@@ -69,7 +69,6 @@ export class WebmMsePipeline extends MsePipeline {
     if (!index) throw new MediaLoadError('unsupported-container', 'WebM without a readable header');
     index.scan(this.data, this.length, true);
     publish(index.clusters);
-    this.loadedAll = true;
-    this.checkEnd();
+    this.loadedAll();
   }
 }

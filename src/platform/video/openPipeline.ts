@@ -30,6 +30,13 @@ export interface OpenedPipeline {
 }
 
 /**
+ * A two-track file (vocal and accompaniment) is played with both tracks decoded at once, one per element, so
+ * the switch between them is heard at once. Every hidden element is one more decoder kept in step with the
+ * picture: files with more audio tracks keep the swap of the chosen track in the one audio buffer.
+ */
+const MIXED_TRACKS = 2;
+
+/**
  * Looks at the bytes of a source and picks how to play it. A file from the network is read by the engine, once,
  * and played through MSE whatever its container, so the song cache keeps the very bytes the player read; a file
  * already on the device (a download, the song cache, a bundled asset) with one audio track is played by the
@@ -61,7 +68,7 @@ export async function openPipeline(
       const duration = probe.duration || fragmentsEnd(await bytes.readTail(TAIL), probe);
       const pipeline =
         probe.audioTracks >= 2 || streamed
-          ? new Mp4MsePipeline(video, bytes, probe.audioTracks, duration, probe.trailingMoov, selectedTrack, onFailure)
+          ? new Mp4MsePipeline(video, bytes, probe.audioTracks, duration, probe.trailingMoov, selectedTrack, onFailure, probe.audioTracks === MIXED_TRACKS)
           : new NativePipeline(found.url, probe.audioTracks);
       return { pipeline, container, ownedUrl, duration };
     }
@@ -71,7 +78,9 @@ export async function openPipeline(
     }
     if (container === 'ts') {
       const layout = await tsLayout(bytes, head);
-      return { pipeline: new TsMsePipeline(video, bytes, layout, selectedTrack, onFailure), container, ownedUrl, duration: layout.duration };
+      const audioTracks = layout.program.streams.filter((s) => s.kind === 'audio').length;
+      const pipeline = new TsMsePipeline(video, bytes, layout, selectedTrack, onFailure, audioTracks === MIXED_TRACKS);
+      return { pipeline, container, ownedUrl, duration: layout.duration };
     }
     throw new MediaLoadError('unsupported-container', `${source} is not a video this player knows (MP4, WebM or MPEG-TS)`);
   } catch (error) {

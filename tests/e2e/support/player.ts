@@ -69,6 +69,24 @@ export function session<K extends keyof SessionState>(page: Page, field: K): Pro
   return page.evaluate((name) => window.__corvel.SessionStore.get()[name], field) as Promise<SessionState[K]>;
 }
 
+/**
+ * Waits until the song is current and its video has loaded (a new current record zeroes the duration, its
+ * load sets it). Until then the engine plays on what came before, the home page's idle video at first, whose
+ * position says nothing of the song: a seek made then lands in the wrong file or is lost with it.
+ */
+export function loaded(page: Page, song: Song | undefined, timeout = 20_000): Promise<unknown> {
+  if (!song) throw new Error('no song to wait for');
+  return page.waitForFunction(
+    (id) => {
+      const { curSong, songDuration } = window.__corvel.SessionStore.get();
+      // a score song is current under its id with "ds_" in front
+      return String(curSong?.mu_id).replace(/^ds_/, '') === String(id).replace(/^ds_/, '') && songDuration > 0;
+    },
+    song.mu_id,
+    { timeout },
+  );
+}
+
 /** Waits until the player's engine plays past `seconds` of media time. */
 export async function playingPast(page: Page, seconds: number, timeout = 20_000): Promise<void> {
   await page.waitForFunction(

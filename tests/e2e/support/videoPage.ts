@@ -222,6 +222,24 @@ class Harness {
     });
   }
 
+  /**
+   * Milliseconds the hidden element's track runs ahead of the video element: the median of `readings` position
+   * differences 40 ms apart while both play (single readings jump by up to 23 ms); NaN without a hidden element
+   * or when either stops.
+   */
+  async trackOffset(readings: number): Promise<number> {
+    const video = this.engine?.video;
+    const hidden = this.engine?.mixedElements[0];
+    if (!video || !hidden) return NaN;
+    const offsets: number[] = [];
+    for (let i = 0; i < readings; i++) {
+      if (video.paused || hidden.paused || video.seeking || hidden.seeking) return NaN;
+      offsets.push((hidden.currentTime - video.currentTime) * 1000);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    }
+    return offsets.sort((x, y) => x - y)[offsets.length >> 1] ?? NaN;
+  }
+
   /** cost of the key shifter per render quantum, from offline rendering with and without it */
   async shifterCost(seconds: number): Promise<{ meanUs: number; p99Us: number; latency: number }> {
     const { default: SignalsmithStretch } = await import('signalsmith-stretch');

@@ -1,5 +1,5 @@
-import { Api } from '../core/Api.ts';
-import { disabledImage } from '../core/Constants.ts';
+import { Api } from './Api.ts';
+import { disabledImage } from './Constants.ts';
 
 /** An artwork address under the app's folder, greyed ("d-" variant) when `disabled`. */
 export function padImage(name: string, disabled = false): string {

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { Api, Spin } from '../core/index.ts';
-import { NetError } from '../shell/index.ts';
+import { NetError } from './NetError.tsx';
 import { PagedLoader, type Row } from './PagedLoader.ts';
 
 export interface PagedListHandle {

@@ -1,0 +1,44 @@
+/** How far one press of an arrow moves: a number of rows, or a page (as many rows as the list shows). */
+export type Stride = number | 'page';
+
+/**
+ * A held arrow speeds up: row by row at first, so a short hold still stops where meant, then several rows
+ * per repeat, then a page per repeat (the end of a list of thousands of rows comes within seconds).
+ */
+export const HOLD_STRIDES: ReadonlyArray<{ afterMs: number; stride: Stride }> = [
+  { afterMs: 0, stride: 1 },
+  { afterMs: 1000, stride: 5 },
+  { afterMs: 2500, stride: 'page' },
+];
+
+export function strideAfter(heldMs: number): Stride {
+  let stride: Stride = 1;
+  for (const step of HOLD_STRIDES) if (heldMs >= step.afterMs) stride = step.stride;
+  return stride;
+}
+
+/** The rows one page moves: those the view shows whole, at least one. */
+export function pageRows(viewHeight: number, rowPitch: number): number {
+  return rowPitch > 0 ? Math.max(1, Math.floor(viewHeight / rowPitch)) : 1;
+}
+
+/** How long the arrow now pressed has been held, from its first press to this repeat. */
+export class HeldKey {
+  private key: string | undefined;
+  private since = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  /** a key press (or its repeat); gives how far it moves */
+  press(key: string, repeat: boolean): Stride {
+    if (!repeat || key !== this.key) {
+      this.key = key;
+      this.since = this.now();
+    }
+    return strideAfter(this.now() - this.since);
+  }
+
+  release(key: string): void {
+    if (key === this.key) this.key = undefined;
+  }
+}

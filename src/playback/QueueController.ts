@@ -1,0 +1,222 @@
+import { Api, SessionStore, Toast, UserStore, type MemberRecord, applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, type Song } from '../core/index.ts';
+import { EventBus } from '../platform/events/index.ts';
+import { imagePreloader } from '../platform/images/index.ts';
+
+/** Command codes of `Socket.sendMsgLocation`; any other code is ignored. */
+export const SocketCode = {
+  NEXT: 406,
+  ACCOMPANY: 408,
+  PAUSE: 409,
+  ORDER: 418,
+  MAKE_NEXT: 421,
+  REMOVE: 430,
+} as const;
+
+/** The hold after a song change during which the video stays paused, so a quick run of skips plays nothing. */
+export const PLAY_DELAY_MS = 1500;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface QueueEvents {
+  /** a song joined the end of the queue, as the record that was queued (a download, a sung record or the row) */
+  ordered: { song: Song };
+}
+
+/**
+ * The song queue: the only writer of `alreadyOrderedList`, and the one place that decides which record
+ * becomes `curSong`. Queue entries are the very records that were ordered, so the marks set here
+ * (`_c`, `_location`, `_often`) also show in the lists they came from.
+ */
+export class QueueController {
+  readonly events = new EventBus<QueueEvents>();
+  /** Position in the downloaded list of the next song the local rotation plays. */
+  playLocationSongIndex = 0;
+  private playDelayTimeout: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+
+  sendMsgLocation(code: number, song?: Song): boolean | undefined {
+    if (code === SocketCode.NEXT) {
+      this.next();
+      return undefined;
+    }
+    if (song) applyScoreId(song);
+    switch (code) {
+      case SocketCode.PAUSE:
+        SessionStore.setIsPlay(!SessionStore.get().isPlay);
+        return undefined;
+      case SocketCode.ACCOMPANY:
+        SessionStore.setIsAccompany(!SessionStore.get().isAccompany);
+        return undefined;
+      case SocketCode.ORDER:
+        return song ? this.order(song) : false;
+      case SocketCode.MAKE_NEXT:
+        if (song && typeof song._i === 'number') this.makeNext(song._i);
+        return undefined;
+      case SocketCode.REMOVE:
+        if (song && typeof song._i === 'number') this.remove(song._i);
+        return undefined;
+      default:
+        return undefined;
+    }
+  }
+
+  /** Makes `song` current from a fresh server detail, which carries the playable address and the lyrics. */
+  initCurSong(song: Song): void {
+    if (!hasSongId(song)) {
+      SessionStore.setCurSong(undefined);
+      return;
+    }
+    const params: Record<string, unknown> = { mu_id: song.mu_id, isAuthUrl: true };
+    if (isScoreSong(song)) {
+      params.isDs = song.o_type_dic;
+      params.file = song.file;
+    }
+    Api.post<Song>({ url: 'findMusicDetail', params }).then(
+      (detail) => {
+        if (this.destroyed || !isRecord(detail)) return;
+        // After quick skips a slow answer may arrive for a song that has left the head of the queue; showing it
+        // would play a song nobody is waiting for while the header names the real head, which would never play.
+        if (!sameSong(SessionStore.get().alreadyOrderedList[0], song)) return;
+        if (typeof song.au_show_photo === 'string') detail.au_show_photo = firstPhotoName(song.au_show_photo);
+        if (isScoreSong(song)) SessionStore.setCurSong({ ...song, videoUrl: detail.videoUrl });
+        // the detail answers for the id asked for: one sent without it would pass for the idle video, which
+        // the next-song command stops without moving the queue on
+        else SessionStore.setCurSong(hasSongId(detail) ? detail : { ...detail, mu_id: song.mu_id });
+      },
+      () => undefined,
+    );
+  }
+
+  playDelay(): void {
+    SessionStore.setIsPlayDelay(true);
+    if (this.playDelayTimeout !== undefined) clearTimeout(this.playDelayTimeout);
+    this.playDelayTimeout = setTimeout(() => {
+      this.playDelayTimeout = undefined;
+      SessionStore.setIsPlayDelay(false);
+    }, PLAY_DELAY_MS);
+  }
+
+  /** Plays the downloaded songs in turn while nothing is queued and the network is up; answers whether one started. */
+  playLocationSong(): boolean {
+    if (SessionStore.get().isNetError || SessionStore.get().alreadyOrderedList.length > 0) return false;
+    const downloads = UserStore.get().downLoadFileList;
+    if (downloads.length === 0) return false;
+    let i = this.playLocationSongIndex;
+    if (i >= downloads.length) i = 0;
+    const entry = downloads[i];
+    if (!entry) return false;
+    entry._location = true;
+    this.playDelay();
+    SessionStore.setCurSong(entry);
+    this.playLocationSongIndex = i + 1;
+    return true;
+  }
+
+  /** Ends the pending song-change pause's timer and the listeners; answers still on their way are dropped. */
+  destroy(): void {
+    this.destroyed = true;
+    if (this.playDelayTimeout !== undefined) clearTimeout(this.playDelayTimeout);
+    this.playDelayTimeout = undefined;
+    this.events.destroy();
+  }
+
+  /** Refreshes the signed-in member's profile and warms the cache with its launch icon for the next start. */
+  refreshProfile(): void {
+    const { me_id } = UserStore.get();
+    if (!me_id) return;
+    Api.post<MemberRecord>({ url: 'findMemberDetail', params: { me_id }, noToast: true }).then(
+      (profile) => {
+        if (this.destroyed || !isRecord(profile)) return;
+        UserStore.setUser(profile);
+        if (typeof profile.app_launch_icon === 'string' && profile.app_launch_icon) {
+          imagePreloader().preload([Api.IMG_URL + profile.app_launch_icon]);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  private next(): void {
+    const current = SessionStore.get().curSong;
+    if (!hasSongId(current)) {
+      SessionStore.setCurSong(undefined);
+      return;
+    }
+    if (this.playLocationSong()) return;
+    const queue = SessionStore.get().alreadyOrderedList.slice(1);
+    SessionStore.setAlreadyOrderedList(queue);
+    const head = queue[0];
+    if (!head) return;
+    this.playDelay();
+    const stillDownloaded = head._location === true && UserStore.get().downLoadFileList.some((d) => sameSong(d, head));
+    if (stillDownloaded || head._often === true) this.startLocal(head);
+    else this.initCurSong(head);
+  }
+
+  private order(song: Song): boolean {
+    // a record without an id is no song (the idle video is one): it could never be told apart, found or removed
+    if (!hasSongId(song)) return false;
+    const queue = SessionStore.get().alreadyOrderedList;
+    if (queue.some((queued) => sameSong(queued, song))) {
+      Toast.show('歌曲已经点过了');
+      return false;
+    }
+    if (!isScoreSong(song) && !SessionStore.get().isNetError) {
+      Api.post({ url: 'addMemberVisit', params: { mu_id: song.mu_id, me_id: UserStore.get().me_id }, noToast: true }).catch(
+        () => undefined,
+      );
+    }
+
+    let chosen: Song = song;
+    let local = false;
+    const { downLoadFileList, oftenSongList } = UserStore.get();
+    const downloaded = downLoadFileList.find((d) => sameSong(d, song));
+    const often = downloaded ? undefined : oftenSongList.find((o) => sameSong(o, song));
+    if (downloaded) {
+      downloaded._c = (typeof downloaded._c === 'number' ? downloaded._c : 0) + 1;
+      UserStore.setDownLoadFileList([...downLoadFileList]);
+      downloaded._location = true;
+      chosen = downloaded;
+      local = true;
+    } else if (often && often.videoUrl) {
+      often._often = true;
+      delete often._location;
+      chosen = often;
+      local = true;
+    } else if (often) {
+      // a sung record without its address cannot play; the song comes from the server again
+      UserStore.setOftenSongList(oftenSongList.filter((o) => o !== often));
+    }
+
+    if (queue.length === 0) {
+      if (local) this.startLocal(chosen);
+      else this.initCurSong(song);
+    }
+    SessionStore.setAlreadyOrderedList([...SessionStore.get().alreadyOrderedList, chosen]);
+    this.events.emit('ordered', { song: chosen });
+    return true;
+  }
+
+  /** Starts a record that plays without a detail request; a fresh copy marked `isReset` restarts the same song. */
+  private startLocal(record: Song): void {
+    const current = SessionStore.get().curSong;
+    if (current && sameSong(current, record)) SessionStore.setCurSong({ ...record, isReset: true });
+    else SessionStore.setCurSong(record);
+  }
+
+  private makeNext(position: number): void {
+    const queue = [...SessionStore.get().alreadyOrderedList];
+    const [moved] = queue.splice(position, 1);
+    if (!moved) return;
+    queue.splice(1, 0, moved);
+    SessionStore.setAlreadyOrderedList(queue);
+  }
+
+  private remove(position: number): void {
+    const queue = SessionStore.get().alreadyOrderedList;
+    if (position < 0 || position >= queue.length) return;
+    SessionStore.setAlreadyOrderedList(queue.filter((_, i) => i !== position));
+  }
+}
