@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appInBrowser } from './support/app.ts';
 import { FaultyProxy } from './support/faultyProxy.ts';
-import { command, order, playingPast, rowsPlaying, session } from './support/player.ts';
+import { command, loaded, order, playingPast, rowsPlaying, session } from './support/player.ts';
 import { openSignedIn } from './support/signedIn.ts';
 import { until } from './support/wait.ts';
 
@@ -54,9 +54,7 @@ describe('the storage host drops its connections', () => {
     const page = await openSignedIn(app);
     const songs = await rowsPlaying(page, ['s03', 's04']);
     for (const song of songs) await order(page, song);
-    // the idle video plays until the ordered song has begun loading: its time is not the song's
-    await until(() => currentId(page), (id) => id === String(songs[0]?.mu_id), 10_000);
-    await page.waitForFunction(() => (window.__corvel.videoEngines.at(-1)?.currentTime ?? 99) < 1);
+    await loaded(page, songs[0]);
     await playingPast(page, 1);
     proxy.cut(Infinity);
     const cutAt = Date.now();
