@@ -6,7 +6,7 @@ import { NativePipeline, type Pipeline } from './Pipeline.ts';
 import { probeMp4 } from './probeMp4.ts';
 import { resolveSource, type ResolvedSource } from './resolveSource.ts';
 import { TsMsePipeline, type TsLayout } from './TsMsePipeline.ts';
-import { findPts, readProgram } from './TsIndex.ts';
+import { findPts, readProgram, type TsProgram } from './TsIndex.ts';
 import type { ByteSource } from './ByteSource.ts';
 import { StreamedSource } from './StreamedSource.ts';
 import { watchBytes } from './watchBytes.ts';
@@ -94,27 +94,30 @@ async function tsLayout(bytes: ByteSource, start16k: Uint8Array): Promise<TsLayo
   // the tail is asked for while the head comes in: the duration then costs no wait of its own
   const tail = bytes.readTail(TS_TAIL);
   tail.catch(() => undefined);
-  const found = (head: Uint8Array) => {
-    const program = readProgram(head);
-    const pids = program?.streams.filter((s) => s.kind !== 'other').map((s) => s.pid) ?? [];
-    return { program, pids, starts: pids.map((pid) => findPts(head, pid, false)) };
-  };
-  // the pipeline waits for these bytes: the longer head only when a stream starts beyond the first
+  // the pipeline waits for the head: the longer one only when a stream's first timestamp lies beyond the first
   let head = start16k;
-  let { program, pids, starts: firstStarts } = found(head);
+  let found = tsStarts(head);
   const whole = head.length < HEAD || (bytes.size ?? Infinity) <= HEAD;
-  if (!whole && (!program || firstStarts.some((t) => t === undefined))) {
+  if (!whole && (!found || found.starts.some((t) => t === undefined))) {
     head = await bytes.read(0, TS_HEAD);
-    ({ program, pids, starts: firstStarts } = found(head));
+    found = tsStarts(head);
   }
-  if (!program) throw new MediaLoadError('unsupported-container', 'TS without a program table in its first 256 KB');
-  const first = tsSyncOffset(head);
-  const starts = firstStarts.filter((t): t is number => t !== undefined);
+  if (!found) throw new MediaLoadError('unsupported-container', 'TS without a program table in its first 256 KB');
+  const { program, pids } = found;
+  const starts = found.starts.filter((t): t is number => t !== undefined);
   if (!starts.length) throw new MediaLoadError('unsupported-container', 'TS without timestamps');
   const start = Math.min(...starts);
   let last = await tail;
   if (last.length === TS_TAIL && pids.some((pid) => findPts(last, pid, true) === undefined)) last = await bytes.readTail(TAIL);
   const ends = pids.map((pid) => findPts(last, pid, true)).filter((t): t is number => t !== undefined);
   const duration = ends.length ? Math.max(...ends) - start : 0;
-  return { program, first, start, duration };
+  return { program, first: tsSyncOffset(head), start, duration };
+}
+
+/** The program of a TS file's first bytes, and each of its streams' first timestamp found there. */
+function tsStarts(head: Uint8Array): { program: TsProgram; pids: number[]; starts: (number | undefined)[] } | undefined {
+  const program = readProgram(head);
+  if (!program) return undefined;
+  const pids = program.streams.filter((s) => s.kind !== 'other').map((s) => s.pid);
+  return { program, pids, starts: pids.map((pid) => findPts(head, pid, false)) };
 }
