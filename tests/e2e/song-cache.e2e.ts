@@ -1,14 +1,28 @@
 import { statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mediaServer, type MediaServer } from './support/mediaServer.ts';
 import { startHarness, type Harness } from './support/startHarness.ts';
 import { until } from './support/wait.ts';
 
+// no demo song is WebM: the fixture stands in for one
+const counted = {
+  's01.mp4': fileURLToPath(new URL('../../server/content/storage/videos/s01.mp4', import.meta.url)),
+  's04.ts': fileURLToPath(new URL('../../server/content/storage/videos/s04.ts', import.meta.url)),
+  'stereo.webm': fileURLToPath(new URL('../fixtures/media/stereo.webm', import.meta.url)),
+  'stereo-streamed.webm': fileURLToPath(new URL('../fixtures/media/stereo-streamed.webm', import.meta.url)),
+  'two-tracks-moov-end.mp4': fileURLToPath(new URL('../fixtures/media/two-tracks-moov-end.mp4', import.meta.url)),
+};
+
 let h: Harness;
+let storage: MediaServer;
 beforeAll(async () => {
   h = await startHarness();
+  storage = await mediaServer(counted);
 });
 afterAll(async () => {
   await h?.close();
+  await storage?.close();
 });
 
 const size = (name: string) => statSync(new URL(`../fixtures/media/${name}`, import.meta.url)).size;
@@ -80,5 +94,21 @@ describe('song cache', () => {
     expect((await until(() => cached(source), (bytes) => bytes > 0, 10_000)).value).toBe(size(name));
     h.page.off('request', count);
     expect(whole).toBe(1);
+  });
+});
+
+describe('one fetch per song', () => {
+  // a single-track MP4, a two-track TS, WebM with sizes and written as a stream, and an MP4 whose movie header
+  // comes after its media data
+  it.each(Object.keys(counted))('a first play of %s fetches the file once, and a second play nothing', async (name) => {
+    const source = `${storage.origin}/first/${name}`;
+    const size = statSync(counted[name as keyof typeof counted]).size;
+    storage.sent.clear();
+    await play(source, 64 << 20);
+    expect((await until(() => cached(source), (bytes) => bytes > 0, 10_000)).value).toBe(size);
+    expect(storage.sent.get(name) ?? 0).toBeLessThanOrEqual(1.05 * size);
+    storage.sent.clear();
+    await play(source, 64 << 20);
+    expect(storage.sent.get(name) ?? 0).toBe(0);
   });
 });

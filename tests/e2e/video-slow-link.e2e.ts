@@ -45,12 +45,13 @@ describe('a slow link to the storage host', () => {
   test(
     'a file that keeps arriving is not given up after 20 s, however long it takes to load',
     async () => {
-      // the first 16 kB and the 53 kB movie header alone take some 23 s at 3 kB/s
+      // the first 16 kB, then the 53 kB movie header sharing the line with the file's stream, take some 40 s at
+      // 3 kB/s
       const storage = await storageAt(3_000);
       await h.page.evaluate((source) => window.harness.make({ source }), `${storage}/videos/s11.mp4`);
-      expect((await until(loaded, (type) => type !== undefined, 45_000)).value).toBe('load');
+      expect((await until(loaded, (type) => type !== undefined, 70_000)).value).toBe('load');
       expect(await errors()).toEqual([]);
     },
-    60_000,
+    90_000,
   );
 });

@@ -121,6 +121,8 @@ export class HttpByteSource implements ByteSource {
     const response = await retryRead(() => this.request({}, both), this.clock, both);
     if (!response.body) throw new MediaLoadError('network', 'empty response body');
     const length = response.headers.get('Content-Length');
+    // the length of a whole-file answer is the size the reads near the end need
+    if (response.status === 200 && length !== null) this.knownSize ??= Number(length);
     const expected = length === null ? this.knownSize : Number(length);
     const body = this.resumable(response.body, expected, both);
     if (!this.keep || response.status !== 200) return body;

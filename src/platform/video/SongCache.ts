@@ -76,43 +76,22 @@ export class SongCache {
     return file;
   }
 
-  /** Starts keeping an address's file, in place of any file still being kept; failures only leave it uncached. */
-  keep(address: string): void {
-    this.start(address, async (signal) => {
-      const response = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
-      // a partial answer is not the file
-      if (response.status !== 200 || !response.body) {
-        await response.body?.cancel();
-        return undefined;
-      }
-      return { body: response.body, length: Number(response.headers.get('Content-Length')) };
-    });
-  }
-
   /**
    * Keeps the whole-file body the engine itself is reading (one branch of a tee), so a first play downloads the
    * file once; the body is cancelled when the file is not to be kept.
    */
   keepStream(address: string, body: ReadableStream<Uint8Array>, length: number): void {
-    // a song started again while it was being kept has just cut that fill short: this body replaces it
-    this.start(address, () => Promise.resolve({ body, length }), () => void body.cancel().catch(() => undefined), true);
-  }
-
-  private start(address: string, open: (signal: AbortSignal) => Promise<Body | undefined>, skip = () => {}, replace = false): void {
+    const skip = () => void body.cancel().catch(() => undefined);
     if (this.options.capBytes <= 0) return skip();
     void cacheKey(address).then(async (key) => {
-      if ((this.fill?.key === key && !replace) || (await this.entries()).has(key)) return skip();
+      // a song started again while it was being kept has just cut that fill short: this body replaces it
+      if ((await this.entries()).has(key)) return skip();
       await this.stopFill();
       const abort = new AbortController();
-      const generation = this.generation;
       const fill: Fill = { key, abort, done: Promise.resolve() };
-      fill.done = open(abort.signal)
-        .then(
-          (opened) =>
-            opened &&
-            // a body left unread would hold the engine's other branch of the tee in memory
-            this.write(opened, key, abort.signal, generation).catch(() => opened.body.cancel()),
-        )
+      fill.done = this.write({ body, length }, key, abort.signal, this.generation)
+        // a body left unread would hold the engine's other branch of the tee in memory
+        .catch(() => body.cancel())
         .catch(() => undefined);
       this.fill = fill;
       await fill.done;

@@ -6,7 +6,6 @@ import { MediaLoadError, type MediaErrorReason } from './MediaLoadError.ts';
 import { openPipeline } from './openPipeline.ts';
 import type { Pipeline } from './Pipeline.ts';
 import { semitonesForPitch } from './pitch.ts';
-import { songCache } from './SongCache.ts';
 import { TrackFollower } from './TrackFollower.ts';
 
 export interface AudioTrackInfo {
@@ -82,8 +81,6 @@ export class VideoEngine extends EventBus<VideoEvents> {
   /** keeps the hidden element of a file whose audio tracks are all decoded in step with the video */
   private follower: TrackFollower | undefined;
   private ownedUrl: string | undefined;
-  /** kept in the song cache once it has loaded, so a first play does not share its start with the copy */
-  private toCache: string | undefined;
   private audioTrackCount = 0;
   /** the duration the file itself gives, for when the element knows none */
   private fileDuration = 0;
@@ -253,7 +250,6 @@ export class VideoEngine extends EventBus<VideoEvents> {
         }
         this.pipeline = opened.pipeline;
         this.ownedUrl = opened.ownedUrl;
-        this.toCache = opened.toCache;
         this.audioTrackCount = opened.pipeline.audioTrackCount;
         this.fileDuration = opened.duration;
         this.mix(opened.pipeline);
@@ -293,7 +289,6 @@ export class VideoEngine extends EventBus<VideoEvents> {
     this.pipeline = undefined;
     if (this.ownedUrl) URL.revokeObjectURL(this.ownedUrl);
     this.ownedUrl = undefined;
-    this.toCache = undefined;
     this.loaded = false;
     this.ended = false;
     this.audioTrackCount = 0;
@@ -432,7 +427,6 @@ export class VideoEngine extends EventBus<VideoEvents> {
       if (this.loaded || !this.pipeline) return;
       this.loaded = true;
       clearTimeout(this.loadTimer);
-      if (this.toCache) songCache().keep(this.toCache);
       const audioTracks = Array.from({ length: this.audioTrackCount }, (_, index) => ({ index }));
       this.emit('load', { audioTracks, duration: this.duration });
     });

@@ -6,15 +6,19 @@ import { NativePipeline, type Pipeline } from './Pipeline.ts';
 import { probeMp4 } from './probeMp4.ts';
 import { resolveSource, type ResolvedSource } from './resolveSource.ts';
 import { TsMsePipeline, type TsLayout } from './TsMsePipeline.ts';
-import { findPts, readProgram } from './TsIndex.ts';
+import { findPts, readProgram, type TsProgram } from './TsIndex.ts';
 import type { ByteSource } from './ByteSource.ts';
+import { StreamedSource } from './StreamedSource.ts';
 import { watchBytes } from './watchBytes.ts';
+import { WebmMsePipeline } from './WebmMsePipeline.ts';
 
 /** enough for the file type and, in most MP4s that start with it, the whole movie header */
 const HEAD = 16 * 1024;
 /** the first timestamps of every TS stream can lie behind a large keyframe */
 const TS_HEAD = 256 * 1024;
 const TAIL = 256 * 1024;
+/** the last timestamps of every TS stream lie in its last packets, unless a large keyframe hides one */
+const TS_TAIL = 16 * 1024;
 
 export interface OpenedPipeline {
   pipeline: Pipeline;
@@ -23,8 +27,6 @@ export interface OpenedPipeline {
   duration: number;
   /** the object URL to revoke when the source goes */
   ownedUrl?: string;
-  /** the network address to keep in the song cache once it has loaded: the element reads it, not the engine */
-  toCache?: string;
 }
 
 /**
@@ -35,8 +37,10 @@ export interface OpenedPipeline {
 const MIXED_TRACKS = 2;
 
 /**
- * Looks at the bytes of a source and picks how to play it: the element itself for single-track MP4 and WebM,
- * MSE for MP4 with several audio tracks and for every TS file (the element cannot open TS).
+ * Looks at the bytes of a source and picks how to play it. A file from the network is read by the engine, once,
+ * and played through MSE whatever its container, so the song cache keeps the very bytes the player read; a file
+ * already on the device (a download, the song cache, a bundled asset) with one audio track is played by the
+ * element itself. MP4 with several audio tracks and every TS file (the element cannot open TS) go through MSE.
  */
 export async function openPipeline(
   video: HTMLVideoElement,
@@ -45,55 +49,75 @@ export async function openPipeline(
   onFailure: (error: MediaLoadError) => void,
   /** called whenever bytes of the file arrive for the engine */
   onBytes: () => void,
-  signal?: AbortSignal,
+  signal: AbortSignal,
 ): Promise<OpenedPipeline> {
   const found: ResolvedSource = await resolveSource(source, signal);
-  const resolved = { ...found, bytes: watchBytes(found.bytes, onBytes) };
-  const ownedUrl = resolved.ownsUrl ? resolved.url : undefined;
-  const { toCache } = resolved;
+  const watched = watchBytes(found.bytes, onBytes);
+  const streamed = found.fromNetwork ? await StreamedSource.open(watched, signal) : undefined;
+  const bytes = streamed ?? watched;
+  const ownedUrl = found.ownsUrl ? found.url : undefined;
   try {
-    const head = await resolved.bytes.read(0, HEAD);
+    const head = await bytes.read(0, HEAD);
     const container = detectContainer(head);
     if (container === 'mp4') {
-      const probe = await probeMp4(resolved.bytes, head);
+      const probe = await probeMp4(bytes, head);
       if (probe.codecs.some((c) => ['hvc1', 'hev1', 'ac-3', 'ec-3'].includes(c))) {
         throw new MediaLoadError('unsupported-codec', `this browser cannot play ${probe.codecs.join(', ')}`);
       }
       // a fragmented file written as a stream has no duration in its header: its last fragment tells it
-      const duration = probe.duration || fragmentsEnd(await resolved.bytes.readTail(TAIL), probe);
+      const duration = probe.duration || fragmentsEnd(await bytes.readTail(TAIL), probe);
       const pipeline =
-        probe.audioTracks >= 2
-          ? new Mp4MsePipeline(video, resolved.bytes, probe.audioTracks, duration, probe.trailingMoov, selectedTrack, onFailure, probe.audioTracks === MIXED_TRACKS)
-          : new NativePipeline(resolved.url, probe.audioTracks);
-      // the MSE pipeline reads the whole file itself, and its source keeps that read
-      return { pipeline, container, ownedUrl, duration, toCache: pipeline instanceof NativePipeline ? toCache : undefined };
+        probe.audioTracks >= 2 || streamed
+          ? new Mp4MsePipeline(video, bytes, probe.audioTracks, duration, probe.trailingMoov, selectedTrack, onFailure, probe.audioTracks === MIXED_TRACKS)
+          : new NativePipeline(found.url, probe.audioTracks);
+      return { pipeline, container, ownedUrl, duration };
     }
-    if (container === 'webm') return { pipeline: new NativePipeline(resolved.url, 1), container, ownedUrl, duration: 0, toCache };
+    if (container === 'webm') {
+      const pipeline = streamed ? new WebmMsePipeline(video, bytes, onFailure) : new NativePipeline(found.url, 1);
+      return { pipeline, container, ownedUrl, duration: 0 };
+    }
     if (container === 'ts') {
-      const layout = await tsLayout(resolved.bytes, head);
+      const layout = await tsLayout(bytes, head);
       const audioTracks = layout.program.streams.filter((s) => s.kind === 'audio').length;
-      const pipeline = new TsMsePipeline(video, resolved.bytes, layout, selectedTrack, onFailure, audioTracks === MIXED_TRACKS);
+      const pipeline = new TsMsePipeline(video, bytes, layout, selectedTrack, onFailure, audioTracks === MIXED_TRACKS);
       return { pipeline, container, ownedUrl, duration: layout.duration };
     }
     throw new MediaLoadError('unsupported-container', `${source} is not a video this player knows (MP4, WebM or MPEG-TS)`);
   } catch (error) {
+    streamed?.cancel();
     if (ownedUrl) URL.revokeObjectURL(ownedUrl);
     throw error;
   }
 }
 
 async function tsLayout(bytes: ByteSource, start16k: Uint8Array): Promise<TsLayout> {
-  const head = start16k.length < HEAD || (bytes.size ?? Infinity) <= HEAD ? start16k : await bytes.read(0, TS_HEAD);
-  const program = readProgram(head);
-  if (!program) throw new MediaLoadError('unsupported-container', 'TS without a program table in its first 256 KB');
-  const first = tsSyncOffset(head);
-  const pids = program.streams.filter((s) => s.kind !== 'other').map((s) => s.pid);
-  const starts = pids.map((pid) => findPts(head, pid, false)).filter((t): t is number => t !== undefined);
+  // the tail is asked for while the head comes in: the duration then costs no wait of its own
+  const tail = bytes.readTail(TS_TAIL);
+  tail.catch(() => undefined);
+  // the pipeline waits for the head: the longer one only when a stream's first timestamp lies beyond the first
+  let head = start16k;
+  let found = tsStarts(head);
+  const whole = head.length < HEAD || (bytes.size ?? Infinity) <= HEAD;
+  if (!whole && (!found || found.starts.some((t) => t === undefined))) {
+    head = await bytes.read(0, TS_HEAD);
+    found = tsStarts(head);
+  }
+  if (!found) throw new MediaLoadError('unsupported-container', 'TS without a program table in its first 256 KB');
+  const { program, pids } = found;
+  const starts = found.starts.filter((t): t is number => t !== undefined);
   if (!starts.length) throw new MediaLoadError('unsupported-container', 'TS without timestamps');
   const start = Math.min(...starts);
-  // the tail holds the last timestamps, read without fetching the middle of the file
-  const tail = await bytes.readTail(TAIL);
-  const ends = pids.map((pid) => findPts(tail, pid, true)).filter((t): t is number => t !== undefined);
+  let last = await tail;
+  if (last.length === TS_TAIL && pids.some((pid) => findPts(last, pid, true) === undefined)) last = await bytes.readTail(TAIL);
+  const ends = pids.map((pid) => findPts(last, pid, true)).filter((t): t is number => t !== undefined);
   const duration = ends.length ? Math.max(...ends) - start : 0;
-  return { program, first, start, duration };
+  return { program, first: tsSyncOffset(head), start, duration };
+}
+
+/** The program of a TS file's first bytes, and each of its streams' first timestamp found there. */
+function tsStarts(head: Uint8Array): { program: TsProgram; pids: number[]; starts: (number | undefined)[] } | undefined {
+  const program = readProgram(head);
+  if (!program) return undefined;
+  const pids = program.streams.filter((s) => s.kind !== 'other').map((s) => s.pid);
+  return { program, pids, starts: pids.map((pid) => findPts(head, pid, false)) };
 }

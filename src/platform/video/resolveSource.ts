@@ -16,8 +16,11 @@ export interface ResolvedSource {
   url: string;
   /** true when `url` is an object URL to revoke */
   ownsUrl: boolean;
-  /** a network address not in the song cache yet, to keep once it plays where the engine does not read it whole */
-  toCache?: string;
+  /**
+   * true when the bytes come over the network and nothing else keeps them: the engine reads them itself, once,
+   * where the element reading them would fetch the file a second time for the song cache
+   */
+  fromNetwork: boolean;
 }
 
 /** `signal` ends the network reads of the source once its song is no longer the one loading */
@@ -26,7 +29,8 @@ export async function resolveSource(source: string, signal?: AbortSignal): Promi
     const name = source.slice('asset:///'.length);
     const url = assets[name];
     if (!url) throw new MediaLoadError('not-found', `no bundled asset ${name}`);
-    return { bytes: new HttpByteSource(url, { signal }), url, ownsUrl: false };
+    // the service worker keeps the bundled files: the element reading one fetches nothing twice
+    return { bytes: new HttpByteSource(url, { signal }), url, ownsUrl: false, fromNetwork: false };
   }
   if (source.startsWith('file://')) {
     let file: File;
@@ -35,16 +39,16 @@ export async function resolveSource(source: string, signal?: AbortSignal): Promi
     } catch {
       throw new MediaLoadError('not-found', `${source} is not in the download directory`);
     }
-    return { bytes: new BlobByteSource(file), url: URL.createObjectURL(file), ownsUrl: true };
+    return { bytes: new BlobByteSource(file), url: URL.createObjectURL(file), ownsUrl: true, fromNetwork: false };
   }
   if (/^https?:/i.test(source)) {
     // an unreadable cache only means the network plays
     const cached = await songCache()
       .file(source)
       .catch(() => undefined);
-    if (cached) return { bytes: new BlobByteSource(cached), url: URL.createObjectURL(cached), ownsUrl: true };
+    if (cached) return { bytes: new BlobByteSource(cached), url: URL.createObjectURL(cached), ownsUrl: true, fromNetwork: false };
     const bytes = new HttpByteSource(source, { keep: (body, length) => songCache().keepStream(source, body, length), signal });
-    return { bytes, url: source, ownsUrl: false, toCache: source };
+    return { bytes, url: source, ownsUrl: false, fromNetwork: true };
   }
-  return { bytes: new HttpByteSource(source, { signal }), url: source, ownsUrl: false };
+  return { bytes: new HttpByteSource(source, { signal }), url: source, ownsUrl: false, fromNetwork: true };
 }
