@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { Api, Constants, SessionStore, useSessionStore, useT, UI, UserStore } from '../core/index.ts';
 import { useFocusEffect, useNavigation, type Params } from '../platform/navigation/index.ts';
+import { FocusScope } from '../platform/focus/index.ts';
 import { networkQuery } from '../platform/network/index.ts';
 import { MvFocusProxy, Socket } from '../playback/index.ts';
 import { useAndroidBack, useNewBuildWhenIdle } from '../shell/index.ts';
@@ -8,6 +9,8 @@ import { IndexTile } from './IndexTile.tsx';
 import { IndexUserPanel } from './IndexUserPanel.tsx';
 
 const GAP = 25;
+/** the page opens on its first tile, under the player */
+const FIRST_TILE = 'index-first-tile';
 const COLUMN_HEIGHT = 884;
 
 interface Tile {
@@ -79,30 +82,33 @@ export function IndexPage() {
 
   return (
     <div data-testid="index-page" style={{ position: 'absolute', inset: 0, display: 'flex', gap: GAP }}>
-      <div style={{ width: UI.mvWidth, display: 'flex', flexDirection: 'column' }}>
-        {/* offline only the local songs lead on, so they take the first focus */}
-        <MvFocusProxy width={UI.mvWidth} height={UI.mvHeight} disabled={isNetError} />
-        <div style={{ marginTop: GAP, display: 'flex', justifyContent: 'space-between' }}>
-          {leftTiles.map((tile) => (
+      {/* a group of its own only to name its first control: the stand-in for the player lies nearer the top left */}
+      <FocusScope preferredChildFocusKey={FIRST_TILE} style={{ display: 'contents' }}>
+        <div style={{ width: UI.mvWidth, display: 'flex', flexDirection: 'column' }}>
+          {/* offline only the local songs lead on, so they take the first focus */}
+          <MvFocusProxy width={UI.mvWidth} height={UI.mvHeight} disabled={isNetError} />
+          <div style={{ marginTop: GAP, display: 'flex', justifyContent: 'space-between' }}>
+            {leftTiles.map((tile, i) => (
+              <IndexTile key={tile.picture} focusKey={i === 0 ? FIRST_TILE : undefined} picture={tile.picture} label={t(tile.label) || tile.label} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
+            ))}
+          </div>
+        </div>
+        <div style={{ width: 336, height: COLUMN_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+          {middleTiles.map((tile) => (
             <IndexTile key={tile.picture} picture={tile.picture} label={t(tile.label) || tile.label} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
           ))}
         </div>
-      </div>
-      <div style={{ width: 336, height: COLUMN_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        {middleTiles.map((tile) => (
-          <IndexTile key={tile.picture} picture={tile.picture} label={t(tile.label) || tile.label} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />
-        ))}
-      </div>
-      <IndexUserPanel
-        height={COLUMN_HEIGHT}
-        offline={isNetError}
-        onOpenLocal={() => open({ page: 'Location' })}
-        onOpenRemote={() => {
-          // the pairing panel covers the home page without leaving it, so the video keeps its large size
-          Api.isLayout = false;
-          navigation.navigate('RemotePair');
-        }}
-      />
+        <IndexUserPanel
+          height={COLUMN_HEIGHT}
+          offline={isNetError}
+          onOpenLocal={() => open({ page: 'Location' })}
+          onOpenRemote={() => {
+            // the pairing panel covers the home page without leaving it, so the video keeps its large size
+            Api.isLayout = false;
+            navigation.navigate('RemotePair');
+          }}
+        />
+      </FocusScope>
     </div>
   );
 }

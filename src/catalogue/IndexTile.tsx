@@ -8,14 +8,15 @@ export interface IndexTileProps {
   height: number;
   /** offline: greyed picture, presses ignored */
   disabled: boolean;
+  focusKey?: string;
   onPress(): void;
 }
 
 /** A picture tile of the home page that opens a catalogue page. */
-export function IndexTile({ picture, label, height, disabled, onPress }: IndexTileProps) {
+export function IndexTile({ picture, label, height, disabled, focusKey, onPress }: IndexTileProps) {
   return (
     // the ring inside the picture: the top tiles stand at the edge of the page, where one outside would be cut
-    <AnimationButton aria-label={label} focusRing="inset" disabled={disabled} onPress={onPress} style={{ width: 336, height, borderRadius: 16 }}>
+    <AnimationButton aria-label={label} focusRing="inset" focusKey={focusKey} disabled={disabled} onPress={onPress} style={{ width: 336, height, borderRadius: 16 }}>
       <img src={padImage(picture, disabled)} alt="" data-tile={picture} draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
     </AnimationButton>
   );

@@ -16,8 +16,7 @@ export function MvFocusProxy({ width, height, disabled = false }: { width: numbe
     MvFocus.set({ focused: focus.focused });
     return () => MvFocus.set({ focused: false });
   }, [focus.focused]);
-  // a strip along the right half of the player's lower edge: the arrows find it from the controls under and
-  // beside the player, and a page entered afresh still starts at its own first control (nearest the top left)
+  // the player's whole box, so the arrows measure from and to where the player is drawn (its ring included)
   return (
     <div style={{ position: 'relative', width, height, flexShrink: 0 }}>
       <button
@@ -30,7 +29,7 @@ export function MvFocusProxy({ width, height, disabled = false }: { width: numbe
         onClick={() => {
           if (SessionStore.get().curSong) SessionStore.setIsFullScreen(true);
         }}
-        style={{ position: 'absolute', left: '50%', right: 0, bottom: 0, height: 2, padding: 0, border: 'none', background: 'none', opacity: 0 }}
+        style={{ position: 'absolute', inset: 0, padding: 0, border: 'none', background: 'none', opacity: 0 }}
       />
     </div>
   );

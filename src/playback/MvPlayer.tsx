@@ -129,14 +129,16 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
 
   return (
     <div data-testid="mv-player" data-full-screen={isFullScreen || undefined} style={{ ...rootStyle, background: '#000000', overflow: 'hidden' }}>
-      <PressableHighlight
+      {/* for the finger and the pointer: the remote reaches the player through its stand-in among the page's controls */}
+      <button
+        type="button"
         aria-label="full screen"
-        underlayColor="#000000"
+        tabIndex={-1}
         disabled={isFullScreen}
-        onPress={() => {
+        onClick={() => {
           if (SessionStore.get().curSong) SessionStore.setIsFullScreen(true);
         }}
-        style={{ position: 'absolute', inset: 0, background: '#000000', cursor: isFullScreen ? 'default' : 'pointer' }}
+        style={{ position: 'absolute', inset: 0, padding: 0, border: 'none', background: '#000000', cursor: isFullScreen ? 'default' : 'pointer' }}
       />
       {curSong ? (
         <div style={layer}>

@@ -14,13 +14,15 @@ export interface AnimationButtonProps {
   'aria-label'?: string;
   /** how the remote's focus ring is drawn: "inset" for a tile at the edge of its page */
   focusRing?: FocusRing;
+  /** a fixed focus key, for a page that names where the remote's focus starts */
+  focusKey?: string;
 }
 
 const PULSE_MS = 600;
 const PULSE: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.12)' }, { transform: 'scale(1)' }];
 
 /** Shrinks to 0.92 while pressed and can pulse; presses run on the next turn, after the touch handling. */
-export function AnimationButton({ style, children, onPress, disabled = false, anima = false, animaTime = 5000, focusRing, ...rest }: AnimationButtonProps) {
+export function AnimationButton({ style, children, onPress, disabled = false, anima = false, animaTime = 5000, focusRing, focusKey, ...rest }: AnimationButtonProps) {
   const [pressed, setPressed] = useState(false);
   const pulseRef = useRef<HTMLDivElement>(null);
   const onPressRef = useRef(onPress);
@@ -47,7 +49,7 @@ export function AnimationButton({ style, children, onPress, disabled = false, an
   }, [anima, animaTime]);
   useEffect(() => () => stopPulse.current?.(), []);
 
-  const focus = useFocusTarget<HTMLButtonElement>({ disabled, ring: focusRing });
+  const focus = useFocusTarget<HTMLButtonElement>({ disabled, ring: focusRing, focusKey });
   const up = () => setPressed(false);
   return (
     <button

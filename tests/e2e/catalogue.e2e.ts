@@ -435,6 +435,16 @@ describe('with the remote alone', () => {
     }
   }
 
+  /** Moves the focus along the main screen's header, whichever way, to the button whose label starts so. */
+  async function alongHeaderTo(page: Page, label: string) {
+    const way = await page.evaluate((wanted) => {
+      const target = [...document.querySelectorAll('[data-route="Index"] [data-focus-key]')].find((element) => element.textContent?.trim().startsWith(wanted));
+      const at = document.activeElement?.getBoundingClientRect();
+      return target && at && target.getBoundingClientRect().left < at.left ? 'ArrowLeft' : 'ArrowRight';
+    }, label);
+    await moveUntil(page, way, (at) => at.label?.startsWith(label) === true, 8);
+  }
+
   /** Moves the focus one way until `done` holds (at most `limit` presses). */
   async function moveUntil(page: Page, key: string, done: (at: Awaited<ReturnType<typeof focused>>) => boolean, limit = 12) {
     for (let i = 0; i < limit; i++) {
@@ -450,18 +460,20 @@ describe('with the remote alone', () => {
     await press(page, 'Enter');
     await page.getByTestId('index-pages').waitFor();
     const unfiltered = await rows(page);
-    // into the letter keyboard: "S"
-    await moveUntil(page, 'ArrowLeft', (at) => at.label !== null && /^[A-Z]$/.test(at.label));
+    // left to the player over the search column, down into its letter keyboard: "S"
+    await moveUntil(page, 'ArrowLeft', (at) => at.label === 'player');
+    await moveUntil(page, 'ArrowDown', (at) => at.label !== null && /^[A-Z]$/.test(at.label));
     await moveUntil(page, 'ArrowDown', (at) => at.label !== null && 'KLMNOPQRST'.includes(at.label));
-    await moveUntil(page, 'ArrowRight', (at) => at.label === 'S');
+    await moveUntil(page, 'ArrowLeft', (at) => at.label === 'S');
     await press(page, 'Enter');
     expect(await box(page)).toBe('S');
     // the search goes out 500 ms after the key, and its rows take the place of the unfiltered ones
     await expect.poll(() => rows(page), { timeout: 3000 }).not.toEqual(unfiltered);
     const names = (await rows(page)).slice(0, 3);
     const ids = await page.getByTestId('song-item').evaluateAll((elements) => elements.slice(0, 3).map((element) => element.getAttribute('data-song')));
-    // right into the page (back where its focus was, the type row), then down its rows, ordering each
+    // right into the page, onto the row beside the keyboard, up to its type row, then down its rows, ordering each
     await moveUntil(page, 'ArrowRight', (at) => at.route === 'SongTypes');
+    await moveUntil(page, 'ArrowUp', (at) => at.song === null);
     for (const id of ids) {
       await moveUntil(page, 'ArrowDown', (at) => at.song === id && at.label !== '下载');
       await press(page, 'Enter');
@@ -470,7 +482,7 @@ describe('with the remote alone', () => {
     await expect.poll(() => queueNames(page)).toEqual(names);
     // up to the header's queue button
     await moveUntil(page, 'ArrowUp', (at) => at.route === 'Index', 20);
-    await moveUntil(page, 'ArrowLeft', (at) => at.label?.startsWith('已点') === true, 8);
+    await alongHeaderTo(page, '已点');
     await press(page, 'Enter');
     await expect.poll(() => page.getByTestId('index-pages').getAttribute('data-page')).toBe('Already');
     await expect.poll(() => rows(page)).toEqual(names);
@@ -484,7 +496,7 @@ describe('with the remote alone', () => {
   /** Opens the queue page from the main screen's queue button. */
   async function openQueue(page: Page) {
     await moveUntil(page, 'ArrowUp', (at) => at.route === 'Index', 20);
-    await moveUntil(page, 'ArrowLeft', (at) => at.label?.startsWith('已点') === true, 8);
+    await alongHeaderTo(page, '已点');
     await press(page, 'Enter');
     await expect.poll(() => page.getByTestId('index-pages').getAttribute('data-page')).toBe('Already');
     await page.getByTestId('song-item').first().waitFor();

@@ -147,3 +147,73 @@ describe('focus and layout polish', () => {
     await page.close();
   });
 });
+
+/** Where the focused control stands against the player's box: above it (the header), on it, or elsewhere. */
+function againstPlayer(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    const box = element.getBoundingClientRect();
+    const mv = (document.querySelector('[data-testid="index-mv"]') as HTMLElement).getBoundingClientRect();
+    const label = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+    if (label === 'player') return { label, at: 'player', ringed: document.querySelector('[data-testid="mv-ring"]') !== null };
+    const above = box.bottom <= mv.top && box.right > mv.left && box.left < mv.right && element.closest('[data-route]')?.getAttribute('data-route') === 'Index';
+    return { label, at: above ? 'above' : 'elsewhere' };
+  });
+}
+
+async function pressTo(page: Page, key: string, label: string) {
+  await press(page, key);
+  await expect.poll(async () => (await againstPlayer(page)).label, { message: key }).toBe(label);
+}
+
+/** From the player up to the header, left along it to "词" over the player's top left corner, and down onto the player. */
+async function toHeaderAndBack(page: Page) {
+  await press(page, 'ArrowUp');
+  expect(await againstPlayer(page)).toMatchObject({ at: 'above' });
+  for (let presses = 0; presses < 5 && (await againstPlayer(page)).label !== '伴唱'; presses += 1) await press(page, 'ArrowLeft');
+  await pressTo(page, 'ArrowLeft', 'display mode');
+  await pressTo(page, 'ArrowDown', 'player');
+}
+
+describe("the player's place among the controls", () => {
+  it.each([
+    { width: 1920, height: 1080 },
+    { width: 960, height: 540 },
+  ])('from the player up leads to the header above it, and down from "词" back onto it, at %o', async (viewport) => {
+    const page = await openSignedIn(app, viewport);
+    await expect.poll(async () => (await againstPlayer(page)).label).toBe('歌名');
+
+    // the home page: the large player over the first tile
+    await pressTo(page, 'ArrowUp', 'player');
+    expect(await againstPlayer(page)).toMatchObject({ ringed: true });
+    await toHeaderAndBack(page);
+
+    // a catalogue page: the small player over the search column
+    await pressTo(page, 'ArrowDown', '歌名');
+    await press(page, 'Enter');
+    await page.getByTestId('index-pages').waitFor();
+    await expect.poll(async () => (await focused(page)).route).toBe('SongTypes');
+    await pressTo(page, 'ArrowLeft', 'player');
+    expect(await againstPlayer(page)).toMatchObject({ ringed: true });
+    await toHeaderAndBack(page);
+    await page.close();
+  });
+
+  it('opens the queue and the tuning panel from the home page in a few presses', async () => {
+    const page = await openSignedIn(app, { width: 1920, height: 1080 });
+    await expect.poll(async () => (await againstPlayer(page)).label).toBe('歌名');
+    for (const key of ['ArrowUp', 'ArrowUp', 'ArrowRight']) await press(page, key);
+    expect((await againstPlayer(page)).label).toMatch(/^已点/);
+    await press(page, 'Enter');
+    await expect.poll(() => page.getByTestId('index-pages').getAttribute('data-page')).toBe('Already');
+    await page.close();
+
+    // the tuning panel, with the idle video playing
+    const again = await openSignedIn(app, { width: 1920, height: 1080 });
+    await expect.poll(async () => (await againstPlayer(again)).label).toBe('歌名');
+    await again.waitForFunction(() => window.__corvel.SessionStore.get().curSong !== undefined);
+    for (const key of ['ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight', 'Enter']) await press(again, key);
+    await again.locator('[data-screen="FrameDelayChoose"]').waitFor();
+    await again.close();
+  });
+});

@@ -2,6 +2,7 @@ import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-naviga
 import { useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { FocusTree } from './FocusTree.ts';
 import { SCOPE_ATTRIBUTE } from './focusRing.ts';
+import { resolveMove } from './resolveMove.ts';
 
 export interface FocusScopeProps {
   /** an inactive scope and all inside it are out of reach (a screen under the top of a stack) */
@@ -31,6 +32,7 @@ export function FocusScope({ active = true, autoFocus = false, boundary = false,
     preferredChildFocusKey,
     isFocusBoundary: boundary,
     saveLastFocusedChild: true,
+    nextFocusResolver: resolveMove,
   });
   useEffect(() => FocusTree.add(key, parent, true), [key, parent]);
   useEffect(() => {

@@ -51,6 +51,14 @@ export const FocusTree = {
     for (let at: string | undefined = key; at !== undefined; at = parents.get(at)) if (at === scope) return true;
     return false;
   },
+  /** whether a control inside a scope can take the focus: it and every group between them take part */
+  reachable(key: string, scope: string, takesPart: (key: string) => boolean): boolean {
+    for (let at: string | undefined = key; at !== undefined; at = parents.get(at)) {
+      if (at === scope) return true;
+      if (!takesPart(at)) return false;
+    }
+    return false;
+  },
   /** the focus as it stands, or as it will stand once the move under way is done */
   current(): string {
     return pending ?? SpatialNavigation.getCurrentFocusKey();
