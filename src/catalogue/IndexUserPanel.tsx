@@ -58,13 +58,16 @@ export function IndexUserPanel({ height, offline, onOpenLocal, onOpenRemote }: I
           disabled={offline}
           onPress={onOpenRemote}
           style={{
-            width: 264,
+            // the label stays on one line: in English it is wider than the button beside it
+            minWidth: 264,
             height: 74,
+            padding: '0 28px',
             borderRadius: 37,
             boxSizing: 'border-box',
             border: '2px solid rgba(255,255,255,0.8)',
             color: '#FFFFFF',
             fontSize: 34,
+            whiteSpace: 'nowrap',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -21,7 +21,8 @@ export function RemotePair({ navigation }: ScreenProps) {
           style={{
             position: 'relative',
             width: 1040,
-            height: 600,
+            // grows when a translated title takes two lines, so the button stays inside
+            minHeight: 600,
             boxSizing: 'border-box',
             padding: '56px 64px',
             borderRadius: 32,

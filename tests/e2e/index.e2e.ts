@@ -176,6 +176,28 @@ describe('main screen', () => {
   });
 });
 
+describe('user panel', () => {
+  it.each(['简体中文', '繁體中文', 'Tiếng Việt', 'English'] as const)('in %s the phone-ordering button holds its label on one line, inside the panel', async (languageType) => {
+    const page = await openSignedIn();
+    await page.evaluate((type) => window.__corvel.Language.SET_LANGUAGE(type), languageType);
+    const boxes = () =>
+      page.getByTestId('remote-open').evaluate((label) => {
+        const box = (element: Element) => element.getBoundingClientRect();
+        const text = box(label);
+        const button = box(label.closest('button') as Element);
+        const panel = box(label.closest('[data-testid="user-panel"]') as Element);
+        const lineHeight = parseFloat(getComputedStyle(label).fontSize) * 1.6;
+        return {
+          oneLine: text.height < lineHeight,
+          inButton: text.left >= button.left && text.right <= button.right && text.top >= button.top && text.bottom <= button.bottom,
+          inPanel: button.left >= panel.left && button.right <= panel.right,
+        };
+      });
+    await expect.poll(boxes).toEqual({ oneLine: true, inButton: true, inPanel: true });
+    await page.close();
+  });
+});
+
 describe('home page under an overlay', () => {
   it('the tuning overlay keeps the video large; closing it gives the home page back its flag', async () => {
     const page = await openSignedIn();

@@ -143,3 +143,23 @@ describe('media keys', () => {
     await page.close();
   });
 });
+
+describe('lyrics background', () => {
+  it('one that could not load while the network was down plays once the network is back', async () => {
+    const page = await openSignedIn(app);
+    const [song] = await rowsPlaying(page, ['s01']);
+    await order(page, song);
+    await playingPast(page, 0.5);
+    const background = (url: URL) => /\/mv-bg\d\.mp4$/.test(url.pathname);
+    await page.route(background, (route) => route.abort('internetdisconnected'));
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'display mode' }).click();
+    const state = () => page.getByTestId('lrc-mv-bg').evaluate((video: HTMLVideoElement) => ({ failed: video.error !== null, time: video.currentTime }));
+    await expect.poll(async () => (await state()).failed).toBe(true);
+
+    await page.unroute(background);
+    await page.context().setOffline(false);
+    await expect.poll(async () => (await state()).time, { timeout: 10_000 }).toBeGreaterThan(0.2);
+    await page.close();
+  });
+});

@@ -175,4 +175,25 @@ describe('ordering from phones', () => {
     expect(await tv.getByTestId('remote-pair').count()).toBe(0);
     await tv.close();
   });
+
+  it.each(['简体中文', 'English', 'Tiếng Việt'] as const)('in %s the pairing panel holds its texts and its button inside', async (languageType) => {
+    const tv = await openSignedIn(app, FULL_HD);
+    await tv.evaluate((type) => window.__corvel.Language.SET_LANGUAGE(type), languageType);
+    await tv.getByTestId('remote-open').click();
+    await tv.getByTestId('remote-pair').waitFor();
+    await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
+    const outside = await tv.getByTestId('remote-pair').evaluate((panel) => {
+      const frame = panel.getBoundingClientRect();
+      const pad = getComputedStyle(panel);
+      const [top, right, bottom, left] = [pad.paddingTop, pad.paddingRight, pad.paddingBottom, pad.paddingLeft].map(parseFloat) as [number, number, number, number];
+      // within the padding, a pixel of rounding either way
+      const inside = (box: DOMRect) =>
+        box.left >= frame.left + left - 1 && box.right <= frame.right - right + 1 && box.top >= frame.top + top - 1 && box.bottom <= frame.bottom - bottom + 1;
+      return [...panel.querySelectorAll('div, span, button')]
+        .filter((element) => !element.closest('[aria-label]') && !inside(element.getBoundingClientRect()))
+        .map((element) => element.textContent);
+    });
+    expect(outside).toEqual([]);
+    await tv.close();
+  });
 });

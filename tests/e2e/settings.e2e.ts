@@ -315,6 +315,25 @@ describe('with the player', () => {
     await page.close();
   });
 
+  it('the area screen over a playing song hides the whole main screen, its catalogue page and the delayed picture too', async () => {
+    const page = await openSignedIn(app, FULL_HD);
+    const [song] = await rowsPlaying(page, ['s01']);
+    await order(page, song);
+    await playingPast(page, 0.5);
+    // the sound delay draws the picture on a canvas over the video element
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-route="Index"] canvas')].some((canvas) => canvas.checkVisibility({ visibilityProperty: true })), undefined, { timeout: 10_000 });
+    await openSettings(page, '其他设置', '选择国家或者地区');
+    await page.locator('[data-screen="Area"]').waitFor();
+    const shownBelow = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-route="Index"] *')]
+          .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+          .map((element) => element.getAttribute('data-route') ?? element.tagName),
+      );
+    await expect.poll(shownBelow).toEqual([]);
+    await page.close();
+  });
+
   it('plays a song the second time from the cache, with no request for its bytes', async () => {
     const page = await openSignedIn(app, FULL_HD);
     const [song, other] = await rowsPlaying(page, ['s02', 's03']);

@@ -140,7 +140,8 @@ export function Card(props: CardProps) {
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
-        visibility: props.visible ? 'visible' : 'hidden',
+        // a card shown inside a hidden one stays hidden: an explicit 'visible' would override its parent
+        visibility: props.visible ? undefined : 'hidden',
         backgroundColor: 'transparent',
         ...options.cardStyle,
       }}

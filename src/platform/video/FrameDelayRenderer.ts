@@ -215,7 +215,8 @@ export class FrameDelayRenderer {
   };
 
   private showCanvas(shown: boolean): void {
-    this.canvas.style.visibility = shown ? 'visible' : 'hidden';
+    // shown, it inherits, so a hidden screen around the player still hides it
+    this.canvas.style.visibility = shown ? '' : 'hidden';
     // the element stays rendered (not hidden) so it keeps presenting frames to copy
     this.video.style.opacity = shown ? '0' : '1';
   }
