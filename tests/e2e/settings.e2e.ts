@@ -271,6 +271,7 @@ describe('Bluetooth button and media keys', () => {
     const page = await openSignedIn(app, FULL_HD);
     // the player pushes its own play state when it mounts: a push of the test's made before that would be overwritten
     await page.locator('video').first().waitFor({ state: 'attached' });
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
     const read = () =>
       page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title ?? null, state: navigator.mediaSession.playbackState }));
     await page.evaluate(() => window.__corvel.bluetoothBridge().pushNowPlaying({ title: '晴天 周杰伦', playState: 3, duration: 240_000, position: 0 }));
