@@ -224,7 +224,7 @@ describe('swipe back', () => {
 
     await drag(0.7);
     await expect.poll(() => card.count()).toBe(0);
-    expect(await page.locator('[data-route="IndexPage"]').evaluate((element) => element.style.visibility)).toBe('visible');
+    expect(await page.locator('[data-route="IndexPage"]').evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
     await context.close();
   });
 });

@@ -145,7 +145,7 @@ test('a stream slower than its bitrate reports buffering while it stalls and aga
 }, 40_000);
 
 describe('unplayable sources fail with a reason and do not hang', () => {
-  // a damaged file loads (its headers are fine) and fails once decoding starts; the others never load
+  // a damaged file may load (its headers are fine) and fails once decoding starts; the others never load
   test.each([
     ['another origin without CORS headers (it would play silent)', () => `${otherOrigin}/plain/stereo.mp4`, 'cors', 0],
     ['an unknown bundled asset', () => 'asset:///nope.mp4', 'not-found', 0],
@@ -162,6 +162,8 @@ describe('unplayable sources fail with a reason and do not hang', () => {
       loads: window.harness.events('load').length,
       ends: window.harness.events('end').length,
     }));
-    expect(seen).toEqual({ errors: [reason], loads, ends: 0 });
+    expect({ errors: seen.errors, ends: seen.ends }).toEqual({ errors: [reason], ends: 0 });
+    // read through the engine's own pipeline, a damaged file may meet its damage at the first append, before it loads
+    expect(seen.loads).toBeLessThanOrEqual(loads);
   });
 });

@@ -60,7 +60,8 @@ describe('one engine, one source after another', () => {
       const end = performance.now() + 800;
       while (performance.now() < end) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (window.harness.engine?.root.querySelector('canvas')?.style.visibility === 'visible') seen.push(window.harness.frameIndex('canvas'));
+        const canvas = window.harness.engine?.root.querySelector('canvas');
+        if (canvas && getComputedStyle(canvas).visibility === 'visible') seen.push(window.harness.frameIndex('canvas'));
       }
       return seen;
     }, h.media('stereo.mp4'));

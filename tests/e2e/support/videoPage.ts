@@ -154,7 +154,7 @@ class Harness {
     video.requestVideoFrameCallback(onFrame);
     const canvas = engine.root.querySelector('canvas');
     const tick = (now: number) => {
-      if (canvas && canvas.style.visibility === 'visible') {
+      if (canvas && getComputedStyle(canvas).visibility === 'visible') {
         const index = readBars(canvas);
         // drawn during this animation frame, on screen with the next refresh
         if (index >= 0 && !this.shown.has(index)) this.shown.set(index, now + 1000 / 60);
@@ -302,7 +302,7 @@ class Harness {
     let done = false;
     const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
       if (done) return;
-      if (canvas?.style.visibility !== 'visible') {
+      if (!canvas || getComputedStyle(canvas).visibility !== 'visible') {
         const bright = readBrightness(video) > 128;
         if (bright && !lastBright) shown.push(meta.expectedDisplayTime);
         lastBright = bright;
@@ -312,7 +312,7 @@ class Harness {
     video.requestVideoFrameCallback(onFrame);
     const onAnimationFrame = (now: number) => {
       if (done) return;
-      if (canvas?.style.visibility === 'visible') {
+      if (canvas && getComputedStyle(canvas).visibility === 'visible') {
         const bright = readBrightness(canvas) > 128;
         if (bright && !lastBright) shown.push(now + 1000 / 60);
         lastBright = bright;
