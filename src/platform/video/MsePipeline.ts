@@ -81,6 +81,21 @@ export abstract class MsePipeline implements Pipeline {
     }
   }
 
+  /** The file as received so far, for pipelines that cut their segments from it (TS, WebM). */
+  protected data = new Uint8Array(0);
+  protected length = 0;
+
+  /** Keeps a received chunk, doubling the buffer when the size the host announced was short or missing. */
+  protected keep(chunk: Uint8Array): void {
+    if (this.length + chunk.length > this.data.length) {
+      const grown = new Uint8Array(Math.max(this.data.length * 2, this.length + chunk.length));
+      grown.set(this.data.subarray(0, this.length));
+      this.data = grown;
+    }
+    this.data.set(chunk, this.length);
+    this.length += chunk.length;
+  }
+
   /** reads the whole stream, handing each chunk over */
   protected async pump(stream: ReadableStream<Uint8Array>, onChunk: (chunk: Uint8Array) => void): Promise<void> {
     const reader = stream.getReader();

@@ -28,8 +28,6 @@ export class TsMsePipeline extends MsePipeline {
   private readonly audioPids: number[];
   private readonly feeds = new Map<number, FeedSegment[]>();
   private audioFeeder?: SourceBufferFeeder;
-  private data = new Uint8Array(0);
-  private length = 0;
   private selected: number;
 
   constructor(
@@ -95,13 +93,7 @@ export class TsMsePipeline extends MsePipeline {
       this.tick();
     };
     await this.pump(stream, (chunk) => {
-      if (this.length + chunk.length > this.data.length) {
-        const grown = new Uint8Array(Math.max(this.data.length * 2, this.length + chunk.length));
-        grown.set(this.data.subarray(0, this.length));
-        this.data = grown;
-      }
-      this.data.set(chunk, this.length);
-      this.length += chunk.length;
+      this.keep(chunk);
       pat ??= findPatPacket(this.data.subarray(0, this.length));
       if (index.scan(this.data, this.length)) publish();
     });

@@ -11,8 +11,6 @@ import { readWebmHeader, WebmIndex, type WebmCluster, type WebmHeader } from './
 export class WebmMsePipeline extends MsePipeline {
   readonly audioTrackCount = 1;
   private readonly segments: FeedSegment[] = [];
-  private data = new Uint8Array(0);
-  private length = 0;
 
   constructor(
     element: HTMLVideoElement,
@@ -52,13 +50,7 @@ export class WebmMsePipeline extends MsePipeline {
       return new WebmIndex(header);
     };
     await this.pump(stream, (chunk) => {
-      if (this.length + chunk.length > this.data.length) {
-        const grown = new Uint8Array(Math.max(this.data.length * 2, this.length + chunk.length));
-        grown.set(this.data.subarray(0, this.length));
-        this.data = grown;
-      }
-      this.data.set(chunk, this.length);
-      this.length += chunk.length;
+      this.keep(chunk);
       if (!index) {
         const header = readWebmHeader(this.data, this.length);
         if (header) index = start(header);
