@@ -125,6 +125,10 @@ function parseObject(text: string, maxBytes: number): Record<string, unknown> | 
   } catch {
     return undefined;
   }
+  return asRecord(value);
+}
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
 
@@ -163,8 +167,8 @@ export function parsePhoneMessage(text: string, limits: Pick<RelayLimits, 'phone
 const TV_BODY_TYPES = ['res', 'state'];
 
 function tvBody(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return TV_BODY_TYPES.includes((value as { t?: unknown }).t as string) ? JSON.stringify(value) : undefined;
+  const body = asRecord(value);
+  return body && TV_BODY_TYPES.includes(body.t as string) ? JSON.stringify(body) : undefined;
 }
 
 /** A TV's message, or why it is refused. Bodies for phones come back as their JSON text, ready to pass on. */
