@@ -114,8 +114,8 @@ async function check(resolve: (answer: UpdateAnswer | undefined) => void, reject
       SessionStore.setHotVersion(number);
     };
     if (forced) {
-      // still announced after the restart into it, the package did not take: forced on again, it would restart the
-      // app for ever, unasked
+      // an announcement still new after the restart into its package did not take (the package never confirmed, or
+      // is not the one announced): forced on again, it would restart the app for ever, unasked
       if ((await keyValueStore().get(switchedKey(versionName)).catch(() => null)) === announcement) throw new Error(`hot package ${number} did not take`);
       await install();
       return;

@@ -139,9 +139,8 @@ async function hotPackage(id: string | null): Promise<Active | undefined> {
   if (id === null) return undefined;
   const cache = PACKAGE_CACHE_PREFIX + id;
   const manifest = await manifestOf(cache);
-  // a hot package belongs to one build: once a newer build is installed its old hot packages are dropped; one no
-  // newer than the package the build came with is not served over it
-  return manifest?.version === builtin.version && manifest.hot > builtin.hot ? { cache, manifest } : undefined;
+  // a hot package belongs to one build: once a newer build is installed its old hot packages are dropped
+  return manifest?.version === builtin.version ? { cache, manifest } : undefined;
 }
 
 async function startPackages(): Promise<Active[]> {
