@@ -2,7 +2,7 @@ import { keyValueStore, onPageHide, recordStore, windowChannel } from '../platfo
 import { Constants } from './Constants.ts';
 import { LANGUAGE_TYPES, type LanguageType } from './languageTable.ts';
 import { Settings } from './Settings.ts';
-import type { Song } from './Song.ts';
+import { hasSongId, sameSong, type Song } from './Song.ts';
 import { createStore, type FieldListener } from './state/createStore.ts';
 import { RecordWriter, type RecordLayout } from './state/RecordWriter.ts';
 import { t } from './t.ts';
@@ -33,6 +33,16 @@ export interface UserState {
   songPitches: SongPitch[];
   /** whether a song's remembered key shift comes back when it plays again */
   rememberPitch: boolean;
+  /** the queue as it last stood, entry 0 playing: what the next start brings back */
+  queue: Song[];
+  /** how far the song at the head of the queue had played */
+  queuePosition: QueuePosition | undefined;
+}
+
+/** A point in a song: its id as text (12 and "12" are one song) and the seconds played. */
+export interface QueuePosition {
+  mu_id: string;
+  seconds: number;
 }
 
 /** A song's remembered key shift: its id as text (12 and "12" are one song) and the `pitch` factor. */
@@ -67,6 +77,8 @@ function defaults(): UserState {
     frameDelayTime: 30000,
     songPitches: [],
     rememberPitch: true,
+    queue: [],
+    queuePosition: undefined,
   };
 }
 
@@ -80,9 +92,34 @@ const capPitches = (list: SongPitch[]): SongPitch[] => (list.length > Constants.
 const isSongPitch = (value: unknown): value is SongPitch =>
   isRecord(value) && isFilled(value.mu_id) && typeof value.pitch === 'number' && value.pitch >= 0 && value.pitch <= 2;
 
+/** One entry per song, each with an id: a queue holding a song twice could never tell the two apart. */
+function queueSongs(value: unknown): Song[] | undefined {
+  const list = songs(value);
+  return list?.filter((entry, i) => hasSongId(entry) && list.findIndex((other) => sameSong(other, entry)) === i);
+}
+
+const isQueuePosition = (value: unknown): value is QueuePosition =>
+  isRecord(value) && isFilled(value.mu_id) && typeof value.seconds === 'number' && Number.isFinite(value.seconds) && value.seconds >= 0;
+
 const LAYOUT: RecordLayout<UserState> = {
-  // the remembered keys are small and change one at a time while a song plays: one record holds them all
-  fields: ['me_id', 'token', 'phone', 'app_launch_icon', 'app_p_video', 'headerImgPrefix', 'languageType', 'areaIndex', 'frameDelayTime', 'songPitches', 'rememberPitch'],
+  // the remembered keys are small and change one at a time while a song plays: one record holds them all.
+  // The queue is one window's order, written whole: merged entry by entry like the histories, two windows'
+  // queues would mix into one that neither of them ordered.
+  fields: [
+    'me_id',
+    'token',
+    'phone',
+    'app_launch_icon',
+    'app_p_video',
+    'headerImgPrefix',
+    'languageType',
+    'areaIndex',
+    'frameDelayTime',
+    'songPitches',
+    'rememberPitch',
+    'queue',
+    'queuePosition',
+  ],
   // the histories grow large, so a change writes the entries that changed rather than the whole list
   lists: ['downLoadFileList', 'oftenSongList'],
 };
@@ -126,6 +163,9 @@ function fromStored(stored: Record<string, unknown>): { state: UserState; taken:
   take('frameDelayTime', frameDelayTime as number, Number.isInteger(frameDelayTime));
   take('songPitches', Array.isArray(songPitches) ? capPitches(songPitches.filter(isSongPitch)) : undefined, Array.isArray(songPitches));
   take('rememberPitch', rememberPitch as boolean, typeof rememberPitch === 'boolean');
+  const queue = queueSongs(stored.queue);
+  take('queue', queue, queue !== undefined);
+  take('queuePosition', stored.queuePosition as QueuePosition, isQueuePosition(stored.queuePosition));
   return { state, taken };
 }
 
@@ -194,7 +234,7 @@ store.subscribeAll(() => {
 });
 onPageHide(() => void writer.flush());
 
-/** The persisted user state: member, token, language, area, downloaded and sung songs, sound delay. */
+/** The persisted user state: member, token, language, area, downloaded and sung songs, sound delay, the queue. */
 export const UserStore = {
   get: store.get,
 
@@ -282,6 +322,14 @@ export const UserStore = {
 
   setRememberPitch(on: boolean): void {
     store.set({ rememberPitch: on });
+  },
+
+  setQueue(list: Song[]): void {
+    store.set({ queue: list });
+  },
+
+  setQueuePosition(position: QueuePosition | undefined): void {
+    store.set({ queuePosition: position });
   },
 };
 
