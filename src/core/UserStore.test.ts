@@ -165,6 +165,33 @@ describe('the stored queue', () => {
   });
 });
 
+describe('the phone room', () => {
+  const room = { key: '0f'.repeat(16), secret: 'aZ09_-'.repeat(4) };
+
+  it('keeps its key and secret through a restart, and forgets them with the login', async () => {
+    const first = await freshStore();
+    first.UserStore.setUser({ me_id: 1, token: 't' });
+    first.UserStore.setRemoteRoom(room);
+    await first.UserStore.flush();
+    expect((await restart(first.records)).remoteRoom).toEqual(room);
+    first.UserStore.clearUser();
+    await first.UserStore.flush();
+    expect((await restart(first.records)).remoteRoom).toBeUndefined();
+  });
+
+  it.each([
+    ['a text', 'x'],
+    ['a short key', { ...room, key: '0f'.repeat(8) }],
+    ['a key that is not hex', { ...room, key: 'g'.repeat(32) }],
+    ['a short secret', { ...room, secret: 'abc' }],
+    ['a secret with other characters', { ...room, secret: 'a+/='.repeat(6) }],
+  ])('of %s loads as none, so the TV opens a new room', async (_, stored) => {
+    const records = new MemoryRecordStore();
+    records.records.set('remoteRoom', stored);
+    expect((await restart(records)).remoteRoom).toBeUndefined();
+  });
+});
+
 describe('persistence', () => {
   it('round-trips every field through a restart, including absent ones', async () => {
     const first = await freshStore();

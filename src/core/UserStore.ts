@@ -37,6 +37,14 @@ export interface UserState {
   queue: Song[];
   /** how far the song at the head of the queue had played */
   queuePosition: QueuePosition | undefined;
+  /** the phone room's key and secret while a member is signed in, so a reload reopens the room its phones joined */
+  remoteRoom: RoomCredentials | undefined;
+}
+
+/** What opens a TV's phone room: the key that owns it and the secret of its pairing token. */
+export interface RoomCredentials {
+  key: string;
+  secret: string;
 }
 
 /** A point in a song: its id as text (12 and "12" are one song) and the seconds played. */
@@ -79,6 +87,7 @@ function defaults(): UserState {
     rememberPitch: true,
     queue: [],
     queuePosition: undefined,
+    remoteRoom: undefined,
   };
 }
 
@@ -101,6 +110,10 @@ function queueSongs(value: unknown): Song[] | undefined {
 const isQueuePosition = (value: unknown): value is QueuePosition =>
   isRecord(value) && isFilled(value.mu_id) && typeof value.seconds === 'number' && Number.isFinite(value.seconds) && value.seconds >= 0;
 
+// as the relay takes them: at least 128 random bits each
+const isRoomCredentials = (value: unknown): value is RoomCredentials =>
+  isRecord(value) && isText(value.key) && /^[0-9a-f]{32,128}$/.test(value.key) && isText(value.secret) && /^[A-Za-z0-9_-]{22,64}$/.test(value.secret);
+
 const LAYOUT: RecordLayout<UserState> = {
   // the remembered keys are small and change one at a time while a song plays: one record holds them all.
   // The queue is one window's order, written whole: merged entry by entry like the histories, two windows'
@@ -119,6 +132,7 @@ const LAYOUT: RecordLayout<UserState> = {
     'rememberPitch',
     'queue',
     'queuePosition',
+    'remoteRoom',
   ],
   // the histories grow large, so a change writes the entries that changed rather than the whole list
   lists: ['downLoadFileList', 'oftenSongList'],
@@ -166,6 +180,7 @@ function fromStored(stored: Record<string, unknown>): { state: UserState; taken:
   const queue = queueSongs(stored.queue);
   take('queue', queue, queue !== undefined);
   take('queuePosition', stored.queuePosition as QueuePosition, isQueuePosition(stored.queuePosition));
+  take('remoteRoom', stored.remoteRoom as RoomCredentials, isRoomCredentials(stored.remoteRoom));
   return { state, taken };
 }
 
@@ -290,9 +305,9 @@ export const UserStore = {
     store.set(patch);
   },
 
-  /** Signs out; downloads, sung songs, language, area and tuning stay. */
+  /** Signs out; downloads, sung songs, language, area and tuning stay. The phone room goes with the login. */
   clearUser(): void {
-    store.set({ me_id: undefined, phone: undefined, token: undefined, app_launch_icon: undefined });
+    store.set({ me_id: undefined, phone: undefined, token: undefined, app_launch_icon: undefined, remoteRoom: undefined });
   },
 
   setDownLoadFileList(list: Song[]): void {
@@ -330,6 +345,10 @@ export const UserStore = {
 
   setQueuePosition(position: QueuePosition | undefined): void {
     store.set({ queuePosition: position });
+  },
+
+  setRemoteRoom(credentials: RoomCredentials): void {
+    store.set({ remoteRoom: credentials });
   },
 };
 
