@@ -54,10 +54,10 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
   const ask = useCallback(
     async (op: string, fields: Record<string, unknown> = {}) => {
       const answer = await link.request(op, fields);
-      showToast(answer.toast);
+      showToast(answer.toast ?? (answer.refused === undefined ? undefined : tr(answer.refused === 'rate' ? '操作太频繁，请稍后再试' : '系统错误')));
       return answer;
     },
-    [link, showToast],
+    [link, showToast, tr],
   );
 
   const tabs: [Tab, PhoneText][] = [
@@ -117,7 +117,7 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
       <main style={{ padding: '8px 12px', opacity: live ? 1 : 0.45, pointerEvents: live ? 'auto' : 'none' }} aria-disabled={!live}>
         {tab === 'search' && <SearchTab tr={tr} ask={ask} live={live} />}
         {tab === 'languages' && <BrowseTab key="languages" tr={tr} ask={ask} live={live} listOp="languages" open={(row) => ({ title: row.name, op: 'songs', fields: row.id ? { language: row.id } : {} })} />}
-        {tab === 'singers' && <BrowseTab key="singers" tr={tr} ask={ask} live={live} listOp="singers" grid open={(row) => ({ title: row.name, op: 'singerSongs', fields: { singer: row.id } })} />}
+        {tab === 'singers' && <BrowseTab key="singers" tr={tr} ask={ask} live={live} listOp="singers" grid paged open={(row) => ({ title: row.name, op: 'singerSongs', fields: { singer: row.id } })} />}
         {tab === 'charts' && <BrowseTab key="charts" tr={tr} ask={ask} live={live} listOp="charts" open={(row) => ({ title: row.name, op: 'chart', fields: { chart: row.id } })} />}
         {tab === 'queue' && <QueueTab tr={tr} ask={ask} state={state} />}
       </main>
@@ -142,8 +142,8 @@ type Ask = (op: string, fields?: Record<string, unknown>) => Promise<{ ok: boole
 
 const plainButton: CSSProperties = { appearance: 'none', border: 'none', background: 'none', color: 'inherit', font: 'inherit', padding: 0, margin: 0, cursor: 'pointer', touchAction: 'manipulation' };
 
-/** A list of rows fetched page by page for as long as the TV says more follow. */
-function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefined, live: boolean) {
+/** A list of rows fetched page by page for as long as the TV says more follow; an unpaged list comes whole. */
+function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefined, live: boolean, paged = true) {
   const [rows, setRows] = useState<PhoneRow[] | undefined>();
   const [more, setMore] = useState(false);
   const page = useRef(1);
@@ -154,7 +154,7 @@ function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefi
       if (key === undefined) return;
       const mine = first ? ++generation.current : generation.current;
       if (first) page.current = 1;
-      const answer = await ask(op, { ...(JSON.parse(key) as Record<string, unknown>), page: page.current });
+      const answer = await ask(op, { ...(JSON.parse(key) as Record<string, unknown>), ...(paged ? { page: page.current } : {}) });
       if (mine !== generation.current) return;
       if (!answer.ok) {
         if (first) setRows([]);
@@ -164,7 +164,7 @@ function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefi
       setMore(answer.more === true);
       page.current += 1;
     },
-    [ask, op, key],
+    [ask, op, key, paged],
   );
   useEffect(() => {
     setRows(undefined);
@@ -213,9 +213,9 @@ function SearchTab({ tr, ask, live }: { tr: Tr; ask: Ask; live: boolean }) {
 
 const NO_FIELDS = {};
 
-function BrowseTab({ tr, ask, live, listOp, open, grid = false }: { tr: Tr; ask: Ask; live: boolean; listOp: string; open: (row: PhoneRow) => SongSource; grid?: boolean }) {
+function BrowseTab({ tr, ask, live, listOp, open, grid = false, paged = false }: { tr: Tr; ask: Ask; live: boolean; listOp: string; open: (row: PhoneRow) => SongSource; grid?: boolean; paged?: boolean }) {
   const [source, setSource] = useState<SongSource | undefined>();
-  const list = usePaged(ask, listOp, source ? undefined : NO_FIELDS, live);
+  const list = usePaged(ask, listOp, source ? undefined : NO_FIELDS, live, paged);
   if (source) {
     return (
       <div>
