@@ -64,7 +64,7 @@ export function RemotePair({ navigation }: ScreenProps) {
             {problem === 'unreachable' && (
               <div data-testid="remote-problem" style={detail}>
                 {tr('这个地址只有这台电脑能打开。请停止服务器，用下面的命令重新启动，再打开此页：')}
-                <div style={{ marginTop: 24, padding: '14px 24px', borderRadius: 14, background: 'rgba(0,0,0,0.35)', color: '#FFD84D', fontSize: 34, fontWeight: 'bold', whiteSpace: 'nowrap' }}>
+                <div style={{ display: 'table', marginTop: 24, padding: '12px 22px', borderRadius: 14, background: 'rgba(0,0,0,0.35)', color: '#FFD84D', fontSize: 28, fontWeight: 'bold', whiteSpace: 'nowrap' }}>
                   {LISTEN_COMMAND}
                 </div>
               </div>
@@ -121,9 +121,9 @@ export function RemotePair({ navigation }: ScreenProps) {
 /** Said in place of the code when a code could not work. */
 function Warning({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <div style={{ padding: 36, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24, textAlign: 'center', color: '#333333' }}>
+    <div style={{ padding: 28, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24, textAlign: 'center', color: '#333333' }}>
       <div style={{ width: 112, height: 112, borderRadius: 56, background: '#FF0A7D', color: '#FFFFFF', fontSize: 76, fontWeight: 'bold', lineHeight: '112px' }}>!</div>
-      <div style={{ fontSize: 38, lineHeight: '52px', fontWeight: 'bold' }}>{title}</div>
+      <div style={{ fontSize: 34, lineHeight: '48px', fontWeight: 'bold' }}>{title}</div>
       {children !== undefined && <div style={{ fontSize: 28, color: '#666666', wordBreak: 'break-all' }}>{children}</div>}
     </div>
   );
