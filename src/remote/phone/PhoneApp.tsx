@@ -31,7 +31,8 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
   const [status, setStatus] = useState<PhoneStatus>(link.status);
   const [state, setState] = useState<PhoneSnapshot | undefined>();
   const [tab, setTab] = useState<Tab>('search');
-  const [toast, setToast] = useState<{ text: string; n: number } | undefined>();
+  // the TV's toasts come translated; the page's own are texts of its table, translated as they show
+  const [toast, setToast] = useState<({ said: string } | { own: PhoneText }) & { n: number }>();
   useEffect(() => link.onStatus(setStatus), [link]);
   useEffect(() => link.onState(setState), [link]);
 
@@ -42,8 +43,8 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
     if (state) document.documentElement.lang = HTML_LANG[state.language] ?? 'zh-Hans';
   }, [state]);
 
-  const showToast = useCallback((text: string | undefined) => {
-    if (text) setToast((before) => ({ text, n: (before?.n ?? 0) + 1 }));
+  const showToast = useCallback((toast: { said: string } | { own: PhoneText }) => {
+    setToast((before) => ({ ...toast, n: (before?.n ?? 0) + 1 }));
   }, []);
   useEffect(() => {
     if (!toast) return;
@@ -54,10 +55,11 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
   const ask = useCallback(
     async (op: string, fields: Record<string, unknown> = {}) => {
       const answer = await link.request(op, fields);
-      showToast(answer.toast ?? (answer.refused === undefined ? undefined : tr(answer.refused === 'rate' ? '操作太频繁，请稍后再试' : '系统错误')));
+      if (answer.refused !== undefined) showToast({ own: answer.refused === 'rate' ? '操作太频繁，请稍后再试' : '系统错误' });
+      else if (answer.toast) showToast({ said: answer.toast });
       return answer;
     },
-    [link, showToast, tr],
+    [link, showToast],
   );
 
   const tabs: [Tab, PhoneText][] = [
@@ -130,7 +132,7 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
           role="status"
           style={{ position: 'fixed', left: '50%', bottom: 150, transform: 'translateX(-50%)', maxWidth: '86%', padding: '10px 18px', borderRadius: 12, background: '#4D4D4D', fontSize: 15, textAlign: 'center', zIndex: 5 }}
         >
-          {toast.text}
+          {'own' in toast ? tr(toast.own) : toast.said}
         </div>
       )}
     </div>
