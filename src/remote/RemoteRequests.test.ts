@@ -25,7 +25,6 @@ beforeEach(() => {
   // the queue controller's own requests (the order record, song details) go to the app's client
   vi.spyOn(Api, 'post').mockImplementation(((request: ApiRequest) => Promise.resolve(request.url === 'findMusicDetail' ? row(Number(request.params?.mu_id)) : null)) as typeof Api.post);
   vi.spyOn(Toast, 'show').mockImplementation((text: string) => void toasts.push(text));
-  vi.spyOn(Toast, 'current').mockImplementation(() => toasts.at(-1));
   const player: MvHandle = { sendMsg: (code) => void sent.push(code), mvChange: () => undefined };
   requests = new RemoteRequests({
     post: <T,>(request: ApiRequest) => {
@@ -53,11 +52,12 @@ describe('a phone request carried out on the TV', () => {
     expect(Object.keys(answer.rows?.[0] ?? {})).not.toContain('videoUrl');
   });
 
-  it('orders the record the TV listed, refuses a song already queued with the controller’s toast, and one never listed', async () => {
+  it('orders the record the TV listed, refuses a song already queued on the phone that asked only, and one never listed', async () => {
     await ask('songs', { page: 1 });
     expect((await ask('order', { song: '2' })).ok).toBe(true);
     expect(SessionStore.get().alreadyOrderedList[0]).toBe(catalogue[1]);
     expect(await ask('order', { song: 2 })).toMatchObject({ ok: false, toast: '歌曲已经点过了' });
+    expect(toasts).toEqual([]);
     expect(await ask('order', { song: 99 })).toMatchObject({ ok: false, toast: '歌曲已不在列表中' });
     expect(queueIds()).toEqual([2]);
   });

@@ -1,4 +1,4 @@
-import { Api, SessionStore, Toast, UserStore, hasSongId, sameSong, t, type ApiRequest, type Song } from '../core/index.ts';
+import { Api, SessionStore, UserStore, hasSongId, sameScoredSong, sameSong, t, type ApiRequest, type Song } from '../core/index.ts';
 import { CHARTS } from '../catalogue/index.ts';
 import { type MvHandle, REPLAY, Socket, SocketCode, setPitch } from '../playback/index.ts';
 import { PHONE_TEXTS, type PhoneAnswer, type PhoneRow, type PhoneSnapshot } from './phoneTexts.ts';
@@ -127,9 +127,9 @@ export class RemoteRequests {
   private order(req: PhoneRequest, done: (f?: Partial<PhoneAnswer>) => PhoneAnswer, failed: (toast: string) => PhoneAnswer): PhoneAnswer {
     const song = this.served.get(text(req.song));
     if (!song) return failed(t('歌曲已不在列表中') || '歌曲已不在列表中');
-    const added = Socket.sendMsgLocation(SocketCode.ORDER, song);
-    // the controller has just toasted why it refused ("歌曲已经点过了"); the phone that asked is shown the same
-    return added ? done({ toast: t('已点歌') || '已点歌' }) : failed(Toast.current() ?? '歌曲已经点过了');
+    // the controller would refuse it with a toast on the TV; it is the guest who asked that needs telling
+    if (SessionStore.get().alreadyOrderedList.some((queued) => sameScoredSong(queued, song))) return failed(t('歌曲已经点过了') || '歌曲已经点过了');
+    return Socket.sendMsgLocation(SocketCode.ORDER, song) ? done({ toast: t('已点歌') || '已点歌' }) : failed(t('系统错误') || '系统错误');
   }
 
   /** "优先" and removal, as the queue page offers them: neither touches the song that plays. */

@@ -38,6 +38,8 @@ export const PHONE_TEXTS = [
   '房间已满',
   '尝试次数过多，请稍后再试',
   '网络异常',
+  '系统错误',
+  '操作太频繁，请稍后再试',
 ] as const;
 
 export type PhoneText = (typeof PHONE_TEXTS)[number];

@@ -5,6 +5,8 @@ export interface RemoteState {
   status: RoomStatus;
   token: string;
   phones: number;
+  /** where the pairing code leads phones: unknown until the room is open; '' when no phone could reach the relay */
+  joinOrigin?: string;
 }
 
 /** The TV's room as the views show it; written only by the host that runs the room. */

@@ -10,6 +10,7 @@ import type { Song } from '../../src/core/index.ts';
 import { startApp } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 import { freePort } from './support/freePort.ts';
+import { textsOutsidePairingPanel } from './support/pairingPanel.ts';
 import { openSignedIn, settled } from './support/signedIn.ts';
 import { until } from './support/wait.ts';
 
@@ -22,12 +23,19 @@ const databaseFile = join(folder, 'corvel.db');
 let server: RunningServer;
 let browser: Browser;
 let port: number;
+/** where phones on the home network reach the server, as it lists them */
+let lanOrigin: string;
 const contexts: BrowserContext[] = [];
+// as a host starts a party: listening on the home network, with the TV on this machine's loopback
+const start = () => startApp({ port, databaseFile, host: '0.0.0.0' });
 
 beforeAll(async () => {
   port = await freePort();
-  server = await startApp({ port, databaseFile });
+  server = await start();
   browser = await launchBrowser();
+  const { origins } = (await (await fetch(server.url + '/relay/origins')).json()) as { origins: string[] };
+  if (!origins[0]) throw new Error('these tests need a network interface with an address besides loopback');
+  lanOrigin = origins[0];
 });
 
 afterAll(async () => {
@@ -99,7 +107,9 @@ describe('ordering from phones', () => {
 
     // one press from the home page
     const url = await openPairing(tv);
-    expect(url).toMatch(new RegExp(`^${server.url}/remote/#[A-Za-z0-9_-]{10}\\.[A-Za-z0-9_-]{22}$`));
+    // the TV runs on loopback, which no phone can open: the code leads to the server's address on the network
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:/);
+    expect(url).toMatch(new RegExp(`^${lanOrigin}/remote/#[A-Za-z0-9_-]{10}\\.[A-Za-z0-9_-]{22}$`));
     expect(await tv.getByTestId('remote-address').textContent()).toBe(url.replace('http://', ''));
 
     const one = await phone(url);
@@ -118,6 +128,7 @@ describe('ordering from phones', () => {
     await one.locator(`[data-order="${String(first.mu_id)}"]`).first().tap();
     await expect.poll(() => one.getByTestId('phone-toast').textContent()).toBe('歌曲已经点过了');
     expect(await two.getByTestId('phone-toast').count()).toBe(0);
+    expect(await tv.locator('[data-toast]').count()).toBe(0);
     expect(await queueIds(tv)).toHaveLength(1);
 
     await orderFrom(one, second);
@@ -143,7 +154,7 @@ describe('ordering from phones', () => {
     // the relay goes away and comes back: everyone finds the room again, and the queue is still the TV's
     await server.close();
     await until(() => statusOf(one), (s) => s !== 'connected', 10_000);
-    server = await startApp({ port, databaseFile });
+    server = await start();
     expect((await until(() => Promise.all([statusOf(one), statusOf(two)]), (s) => s.every((x) => x === 'connected'), 20_000)).value).toEqual(['connected', 'connected']);
     expect((await until(() => phoneQueue(two), (rows) => rows.length === 2)).value).toEqual([third, second].map((s) => String(s.mu_id)));
     await one.locator('[data-tab="queue"]').tap();
@@ -209,6 +220,36 @@ describe('ordering from phones', () => {
     await tv.close();
   });
 
+  it('loads every tab of the phone from the TV, through the relay, each at once', async () => {
+    const tv = await openSignedIn(app, FULL_HD);
+    const [song] = await tv.evaluate(() => window.__corvel.Api.post<Song[]>({ url: 'findMusicList', params: { is_order_use: true, page: 1, limit: 1 } }));
+    await tv.getByTestId('remote-open').click();
+    await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
+    const guest = await phone(await scanCode(tv));
+    await tv.getByRole('button', { name: '关闭' }).click();
+    // far below the 15 s a phone waits for an answer that never comes
+    const shown = async (selector: string) => (await until(() => guest.locator(selector).count(), (n) => n > 0, 5000)).value;
+
+    await orderFrom(guest, song as Song);
+    expect(await shown('[data-order]')).toBeGreaterThan(0);
+    await guest.locator('[data-tab="languages"]').tap();
+    expect(await shown('[data-entry]')).toBeGreaterThan(1);
+    await guest.locator('[data-entry=""]').tap();
+    expect(await shown('[data-order]')).toBeGreaterThan(0);
+    await guest.locator('[data-tab="singers"]').tap();
+    expect(await shown('[data-singer]')).toBeGreaterThan(0);
+    await guest.locator('[data-singer]').first().tap();
+    expect(await shown('[data-order]')).toBeGreaterThan(0);
+    await guest.locator('[data-tab="charts"]').tap();
+    expect(await shown('[data-entry="101"]')).toBe(1);
+    await guest.locator('[data-entry="101"]').tap();
+    expect(await shown('[data-order]')).toBeGreaterThan(0);
+    await guest.locator('[data-tab="queue"]').tap();
+    expect((await until(() => phoneQueue(guest), (rows) => rows.length === 1)).value).toEqual([String(song?.mu_id)]);
+    await guest.context().close();
+    await tv.close();
+  });
+
   it('opens the pairing code from the home page with the remote keys, and closes it with Back', async () => {
     const tv = await openSignedIn(app, FULL_HD);
     const focused = () => tv.evaluate(() => document.activeElement?.querySelector('[data-testid]')?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-testid') ?? '');
@@ -219,7 +260,7 @@ describe('ordering from phones', () => {
     await tv.keyboard.press('Enter');
     await tv.getByTestId('remote-pair').waitFor();
     await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
-    expect(await scanCode(tv)).toMatch(new RegExp(`^${server.url}/remote/#`));
+    expect(await scanCode(tv)).toMatch(new RegExp(`^${lanOrigin}/remote/#`));
     // the video stayed large under the panel
     expect(await tv.evaluate(() => window.__corvel.SessionStore.get().isIndex)).toBe(true);
     await tv.keyboard.press('Escape');
@@ -234,18 +275,7 @@ describe('ordering from phones', () => {
     await tv.getByTestId('remote-open').click();
     await tv.getByTestId('remote-pair').waitFor();
     await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
-    const outside = await tv.getByTestId('remote-pair').evaluate((panel) => {
-      const frame = panel.getBoundingClientRect();
-      const pad = getComputedStyle(panel);
-      const [top, right, bottom, left] = [pad.paddingTop, pad.paddingRight, pad.paddingBottom, pad.paddingLeft].map(parseFloat) as [number, number, number, number];
-      // within the padding, a pixel of rounding either way
-      const inside = (box: DOMRect) =>
-        box.left >= frame.left + left - 1 && box.right <= frame.right - right + 1 && box.top >= frame.top + top - 1 && box.bottom <= frame.bottom - bottom + 1;
-      return [...panel.querySelectorAll('div, span, button')]
-        .filter((element) => !element.closest('[aria-label]') && !inside(element.getBoundingClientRect()))
-        .map((element) => element.textContent);
-    });
-    expect(outside).toEqual([]);
+    expect(await textsOutsidePairingPanel(tv)).toEqual([]);
     await tv.close();
   });
 });

@@ -167,6 +167,21 @@ describe('relay rooms', () => {
   });
 
   it.each([
+    ['a field its operation does not take', { t: 'req', id: 4, op: 'languages', page: 1 }, 'badMessage', 4],
+    ['an unknown operation', { t: 'req', id: 5, op: 'deleteAll' }, 'badMessage', 5],
+    ['a request over the size', { t: 'req', id: 6, op: 'search', text: 'x'.repeat(9000), by: 'name', page: 1 }, 'tooLarge', 6],
+    ['a request of an unreadable id', { t: 'req', id: 'x', op: 'next' }, 'badMessage', undefined],
+    ['what is no request', '{t:', 'badMessage', undefined],
+  ])('names the request it refuses: %s', async (_case, message, code, id) => {
+    const { opened, joined, relay } = setup();
+    await opened();
+    const phone = await joined();
+    phone.say(message);
+    expect(phone.last()).toEqual({ t: 'error', code, message: expect.any(String) as unknown, ...(id === undefined ? {} : { id }) });
+    await relay.close();
+  });
+
+  it.each([
     ['a phone over its rate', 'phone'],
     ['a request before the phone has joined', 'early'],
   ])('refuses %s', async (_case, kind) => {
@@ -174,7 +189,7 @@ describe('relay rooms', () => {
     await opened();
     const conn = kind === 'early' ? phone() : await joined();
     for (let i = 0; i < (kind === 'early' ? 1 : 3); i++) conn.say({ t: 'req', id: i + 1, op: 'next' });
-    expect(conn.last()?.code).toBe(kind === 'early' ? 'badMessage' : 'rate');
+    expect(conn.last()).toMatchObject({ t: 'error', code: kind === 'early' ? 'badMessage' : 'rate', id: kind === 'early' ? 1 : 3 });
     await relay.close();
   });
 

@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { JoinFailures } from './JoinFailures.ts';
 import { RateBucket } from './RateBucket.ts';
 import type { RelayBus, Subscription } from './RelayBus.ts';
-import { closeCodes, errorTexts, parsePhoneMessage, parseTvMessage, relayLimits, splitToken, type CloseReason, type RelayLimits } from './relayRules.ts';
+import { closeCodes, errorTexts, parsePhoneMessage, parseTvMessage, relayLimits, requestIdOf, splitToken, type CloseReason, type RelayLimits } from './relayRules.ts';
 
 /** One WebSocket as the relay sees it. */
 export interface RelayConnection {
@@ -146,13 +146,16 @@ export class Relay {
     if (!link.closed) link.conn.send(typeof message === 'string' ? message : JSON.stringify(message));
   }
 
-  private error(link: Link, code: ErrorCode): void {
-    this.send(link, { t: 'error', code, message: errorTexts[code] });
+  private error(link: Link, code: ErrorCode, id?: number): void {
+    this.send(link, { t: 'error', code, message: errorTexts[code], ...(id === undefined ? {} : { id }) });
   }
 
-  /** A refused message is answered to its sender only; a sender that keeps at it is closed. */
-  private refuse(link: Link, code: ErrorCode): void {
-    this.error(link, code);
+  /**
+   * A refused message is answered to its sender only, naming the request it was (a phone waits for no answer to
+   * it then); a sender that keeps at it is closed.
+   */
+  private refuse(link: Link, code: ErrorCode, id?: number): void {
+    this.error(link, code, id);
     if (++link.refused > REFUSED_LIMIT) this.end(link, 'tooManyErrors');
   }
 
@@ -276,17 +279,18 @@ export class Relay {
   private fromPhone(link: PhoneLink, text: string): void {
     if (link.closed) return;
     link.lastHeard = this.now();
-    if (!link.bucket.take()) return this.refuse(link, 'rate');
+    const refuse = (code: ErrorCode) => this.refuse(link, code, requestIdOf(text));
+    if (!link.bucket.take()) return refuse('rate');
     const parsed = parsePhoneMessage(text, this.limits);
-    if (!parsed.ok) return this.refuse(link, parsed.error);
+    if (!parsed.ok) return refuse(parsed.error);
     const message = parsed.message;
     if (message.t === 'ping') return this.send(link, { t: 'pong' });
     if (message.t === 'join') {
-      if (link.state !== 'hello') return this.refuse(link, 'badMessage');
+      if (link.state !== 'hello') return refuse('badMessage');
       void this.join(link, message.token);
       return;
     }
-    if (link.state !== 'joined' || link.room === undefined) return this.refuse(link, 'badMessage');
+    if (link.state !== 'joined' || link.room === undefined) return refuse('badMessage');
     this.publish(tvChannel(link.room), { k: 'msg', phone: link.id, req: message.req });
   }
 

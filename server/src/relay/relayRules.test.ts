@@ -28,6 +28,8 @@ describe('phone messages', () => {
     ['a search of 41 characters', { t: 'req', id: 1, op: 'search', text: 'x'.repeat(41), by: 'name', page: 1 }, false],
     ['page 0', { t: 'req', id: 1, op: 'chart', chart: 101, page: 0 }, false],
     ['a key jump', { t: 'req', id: 1, op: 'key', step: 5 }, false],
+    ['the languages, which come in one page', { t: 'req', id: 1, op: 'languages' }, true],
+    ['a page of the languages', { t: 'req', id: 1, op: 'languages', page: 1 }, false],
     ['a join with extra fields', { t: 'join', token: 'x', me_id: 1 }, false],
     ['a list', [1, 2], false],
   ])('%s', (_case, message, ok) => {

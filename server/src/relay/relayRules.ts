@@ -132,6 +132,7 @@ function asRecord(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
 
+const isRequestId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
 const only = (record: Record<string, unknown>, names: string[]) => Object.keys(record).every((name) => names.includes(name));
 
 /** A phone's message, or why it is refused. A request keeps only the fields its operation names. */
@@ -147,7 +148,7 @@ export function parsePhoneMessage(text: string, limits: Pick<RelayLimits, 'phone
       return only(record, ['t', 'token']) && typeof record.token === 'string' && record.token.length <= 100 ? { ok: true, message: { t: 'join', token: record.token } } : bad;
     case 'req': {
       const { id, op } = record;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return bad;
+      if (!isRequestId(id)) return bad;
       if (typeof op !== 'string' || !Object.hasOwn(phoneOps, op)) return bad;
       const fields = phoneOps[op] ?? {};
       if (!only(record, ['t', 'id', 'op', ...Object.keys(fields)])) return bad;
@@ -161,6 +162,21 @@ export function parsePhoneMessage(text: string, limits: Pick<RelayLimits, 'phone
     default:
       return bad;
   }
+}
+
+/**
+ * The id of the request a refused phone message was, so the refusal can name it and the phone stops waiting for
+ * an answer; none when the message is no request or its id cannot be read.
+ */
+export function requestIdOf(text: string): number | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const record = asRecord(value);
+  return record?.t === 'req' && isRequestId(record.id) ? record.id : undefined;
 }
 
 /** What a TV may hand to its phones: answers to one phone and snapshots for all. */

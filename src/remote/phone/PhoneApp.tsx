@@ -31,7 +31,8 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
   const [status, setStatus] = useState<PhoneStatus>(link.status);
   const [state, setState] = useState<PhoneSnapshot | undefined>();
   const [tab, setTab] = useState<Tab>('search');
-  const [toast, setToast] = useState<{ text: string; n: number } | undefined>();
+  // the TV's toasts come translated; the page's own are texts of its table, translated as they show
+  const [toast, setToast] = useState<({ said: string } | { own: PhoneText }) & { n: number }>();
   useEffect(() => link.onStatus(setStatus), [link]);
   useEffect(() => link.onState(setState), [link]);
 
@@ -42,8 +43,8 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
     if (state) document.documentElement.lang = HTML_LANG[state.language] ?? 'zh-Hans';
   }, [state]);
 
-  const showToast = useCallback((text: string | undefined) => {
-    if (text) setToast((before) => ({ text, n: (before?.n ?? 0) + 1 }));
+  const showToast = useCallback((toast: { said: string } | { own: PhoneText }) => {
+    setToast((before) => ({ ...toast, n: (before?.n ?? 0) + 1 }));
   }, []);
   useEffect(() => {
     if (!toast) return;
@@ -54,7 +55,8 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
   const ask = useCallback(
     async (op: string, fields: Record<string, unknown> = {}) => {
       const answer = await link.request(op, fields);
-      showToast(answer.toast);
+      if (answer.refused !== undefined) showToast({ own: answer.refused === 'rate' ? '操作太频繁，请稍后再试' : '系统错误' });
+      else if (answer.toast) showToast({ said: answer.toast });
       return answer;
     },
     [link, showToast],
@@ -117,7 +119,7 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
       <main style={{ padding: '8px 12px', opacity: live ? 1 : 0.45, pointerEvents: live ? 'auto' : 'none' }} aria-disabled={!live}>
         {tab === 'search' && <SearchTab tr={tr} ask={ask} live={live} />}
         {tab === 'languages' && <BrowseTab key="languages" tr={tr} ask={ask} live={live} listOp="languages" open={(row) => ({ title: row.name, op: 'songs', fields: row.id ? { language: row.id } : {} })} />}
-        {tab === 'singers' && <BrowseTab key="singers" tr={tr} ask={ask} live={live} listOp="singers" grid open={(row) => ({ title: row.name, op: 'singerSongs', fields: { singer: row.id } })} />}
+        {tab === 'singers' && <BrowseTab key="singers" tr={tr} ask={ask} live={live} listOp="singers" grid paged open={(row) => ({ title: row.name, op: 'singerSongs', fields: { singer: row.id } })} />}
         {tab === 'charts' && <BrowseTab key="charts" tr={tr} ask={ask} live={live} listOp="charts" open={(row) => ({ title: row.name, op: 'chart', fields: { chart: row.id } })} />}
         {tab === 'queue' && <QueueTab tr={tr} ask={ask} state={state} />}
       </main>
@@ -130,7 +132,7 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
           role="status"
           style={{ position: 'fixed', left: '50%', bottom: 150, transform: 'translateX(-50%)', maxWidth: '86%', padding: '10px 18px', borderRadius: 12, background: '#4D4D4D', fontSize: 15, textAlign: 'center', zIndex: 5 }}
         >
-          {toast.text}
+          {'own' in toast ? tr(toast.own) : toast.said}
         </div>
       )}
     </div>
@@ -142,8 +144,8 @@ type Ask = (op: string, fields?: Record<string, unknown>) => Promise<{ ok: boole
 
 const plainButton: CSSProperties = { appearance: 'none', border: 'none', background: 'none', color: 'inherit', font: 'inherit', padding: 0, margin: 0, cursor: 'pointer', touchAction: 'manipulation' };
 
-/** A list of rows fetched page by page for as long as the TV says more follow. */
-function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefined, live: boolean) {
+/** A list of rows fetched page by page for as long as the TV says more follow; an unpaged list comes whole. */
+function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefined, live: boolean, paged = true) {
   const [rows, setRows] = useState<PhoneRow[] | undefined>();
   const [more, setMore] = useState(false);
   const page = useRef(1);
@@ -154,7 +156,7 @@ function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefi
       if (key === undefined) return;
       const mine = first ? ++generation.current : generation.current;
       if (first) page.current = 1;
-      const answer = await ask(op, { ...(JSON.parse(key) as Record<string, unknown>), page: page.current });
+      const answer = await ask(op, { ...(JSON.parse(key) as Record<string, unknown>), ...(paged ? { page: page.current } : {}) });
       if (mine !== generation.current) return;
       if (!answer.ok) {
         if (first) setRows([]);
@@ -164,7 +166,7 @@ function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefi
       setMore(answer.more === true);
       page.current += 1;
     },
-    [ask, op, key],
+    [ask, op, key, paged],
   );
   useEffect(() => {
     setRows(undefined);
@@ -213,9 +215,9 @@ function SearchTab({ tr, ask, live }: { tr: Tr; ask: Ask; live: boolean }) {
 
 const NO_FIELDS = {};
 
-function BrowseTab({ tr, ask, live, listOp, open, grid = false }: { tr: Tr; ask: Ask; live: boolean; listOp: string; open: (row: PhoneRow) => SongSource; grid?: boolean }) {
+function BrowseTab({ tr, ask, live, listOp, open, grid = false, paged = false }: { tr: Tr; ask: Ask; live: boolean; listOp: string; open: (row: PhoneRow) => SongSource; grid?: boolean; paged?: boolean }) {
   const [source, setSource] = useState<SongSource | undefined>();
-  const list = usePaged(ask, listOp, source ? undefined : NO_FIELDS, live);
+  const list = usePaged(ask, listOp, source ? undefined : NO_FIELDS, live, paged);
   if (source) {
     return (
       <div>
