@@ -143,7 +143,12 @@ export class Relay {
   async close(): Promise<void> {
     clearInterval(this.sweeper);
     this.failures.close();
-    for (const link of [...this.links]) link.conn.close(1001, 'relay stopping');
+    for (const link of [...this.links]) {
+      link.conn.close(1001, 'relay stopping');
+      // let go at once, so that what the rooms hear of it goes out before the bus stops
+      if ('state' in link) this.phoneClosed(link as PhoneLink);
+      else this.tvClosed(link as TvLink);
+    }
   }
 
   private link(conn: RelayConnection, bucket: RateBucket): Link {

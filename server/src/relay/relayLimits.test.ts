@@ -68,7 +68,7 @@ describe('what may wait for a connection', () => {
     // snapshots near the TV's message limit, well within its rate
     const snapshot = { t: 'state', queue: Array.from({ length: 1000 }, (_, i) => ({ id: String(i), name: `歌曲名称 ${i}`, singer: '歌手' })) };
     let sent = 0;
-    const left = tv.next('left', (m) => m.phone === stalledId, 30_000);
+    const left = tv.next('left', (m) => m.phone === stalledId, 20_000);
     let gone = false;
     void left.then(() => (gone = true), () => undefined);
     while (!gone && sent < 1500) {
@@ -84,7 +84,7 @@ describe('what may wait for a connection', () => {
     reader.send({ t: 'ping' });
     expect(await reader.next('pong')).toEqual({ t: 'pong' });
     tv.close();
-  }, 40_000);
+  }, 25_000);
 });
 
 describe('wrong tokens from one address', () => {
@@ -108,6 +108,14 @@ describe('wrong tokens from one address', () => {
     expect(Math.max(...checked)).toBeGreaterThan(8 * 200 - 50);
     tv.close();
   }, 15_000);
+
+  it('lets a whole room of right tokens from one address in at once, as after a relay restart', async () => {
+    const { tvUrl, phoneUrl } = await start('two relays');
+    const { tv, token } = await openRoom(tvUrl);
+    const phones = await Promise.all(Array.from({ length: relayLimits.phonesPerRoom }, () => joinRoom(phoneUrl, token)));
+    expect(phones).toHaveLength(relayLimits.phonesPerRoom);
+    for (const client of [tv, ...phones]) client.close();
+  });
 
   it('lets the right token in from an address past its limit, a little later', async () => {
     const { tvUrl, phoneUrl } = await start('two relays', limits);
