@@ -6,6 +6,7 @@ import { closeCodes, relayLimits } from './relayRules.ts';
 /** A connection that keeps what it was sent and how it was closed. */
 class FakeConnection implements RelayConnection {
   readonly sent: Record<string, unknown>[] = [];
+  queued = 0;
   closedWith: number | undefined;
   peer!: RelayPeer;
   constructor(readonly address = '10.0.0.1') {}
@@ -87,19 +88,6 @@ describe('relay rooms', () => {
     conn.say({ t: 'join', token: given });
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(conn.closedWith).toBe(code);
-    await relay.close();
-  });
-
-  it('refuses an address after its wrong tokens, also with the right one, while other addresses still join', async () => {
-    const { opened, phone, joined, relay } = setup({ joinFailures: 3 });
-    await opened();
-    for (let i = 0; i < 3; i++) {
-      const conn = phone();
-      conn.say({ t: 'join', token: `${roomOf(key)}.${'W'.repeat(22)}` });
-      await flush();
-    }
-    expect((await joined()).closedWith).toBe(closeCodes.tooManyFailures);
-    expect((await joined('10.0.0.2')).last()).toEqual({ t: 'joined' });
     await relay.close();
   });
 

@@ -87,14 +87,68 @@ describe('limits', () => {
     expect([bucket.take(), bucket.take(), bucket.take(), bucket.take()]).toEqual([true, true, true, false]);
   });
 
-  it('blocks an address after its failures until they age out, and other addresses never', () => {
+  it('gives a grown allowance at once, and caps what was saved when it shrinks', () => {
     let now = 0;
-    const failures = new JoinFailures(3, 1000, () => now);
-    for (let i = 0; i < 3; i++) failures.count('10.0.0.1');
-    expect([failures.blocked('10.0.0.1'), failures.blocked('10.0.0.2')]).toEqual([true, false]);
-    now = 999;
-    expect(failures.blocked('10.0.0.1')).toBe(true);
-    now = 1001;
-    expect(failures.blocked('10.0.0.1')).toBe(false);
+    const bucket = new RateBucket(2, 10, () => now);
+    bucket.resize(4, 10);
+    expect([bucket.take(), bucket.take(), bucket.take(), bucket.take(), bucket.take()]).toEqual([true, true, true, true, false]);
+    now += 10_000;
+    bucket.resize(1, 1);
+    expect([bucket.take(), bucket.take()]).toEqual([true, false]);
+  });
+
+  describe('wrong tokens of an address', () => {
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const tally = (now = () => 0) => new JoinFailures({ limit: 3, windowMs: 10_000, slowMs: 40, waiting: 5, now });
+
+    it('asks about no more tries at once than could still be wrong, and lets the rest wait or refuses them', async () => {
+      const failures = tally();
+      const asked: number[] = [];
+      const tries = Array.from({ length: 9 }, (_, i) => failures.arrive('10.0.0.1', () => asked.push(i)));
+      await flush();
+      expect(asked).toEqual([0, 1, 2]);
+      expect(tries.map((t) => t !== undefined)).toEqual([true, true, true, true, true, true, true, true, false]);
+      const other: string[] = [];
+      failures.arrive('10.0.0.2', () => other.push('asked'));
+      await flush();
+      expect(other).toEqual(['asked']);
+      failures.close();
+    });
+
+    it.each([
+      ['right answers let the waiting in at once', false, [0, 1, 2, 3, 4, 5]],
+      ['wrong answers slow the address to one try every 40 ms', true, [0, 1, 2, 3, 4]],
+    ])('%s', async (_case, wrong, expected) => {
+      const failures = tally();
+      const asked: number[] = [];
+      const tries: (ReturnType<JoinFailures['arrive']> | undefined)[] = [];
+      for (let i = 0; i < 6; i++) tries.push(failures.arrive('10.0.0.1', () => asked.push(i)));
+      await flush();
+      for (let i = 0; i < 3; i++) tries[i]?.settle(wrong);
+      await sleep(100);
+      for (const i of asked.slice(3)) tries[i]?.settle(wrong);
+      await flush();
+      expect(asked).toEqual(expected);
+      failures.close();
+    });
+
+    it('forgets a waiting try whose phone leaves, counts an asked one as wrong, and lets wrong ones age out', async () => {
+      let now = 0;
+      const failures = tally(() => now);
+      const asked: number[] = [];
+      const tries = Array.from({ length: 5 }, (_, i) => failures.arrive('10.0.0.1', () => asked.push(i)));
+      await flush();
+      tries[3]?.leave();
+      for (const i of [0, 1, 2]) tries[i]?.leave();
+      await sleep(60);
+      expect(asked).toEqual([0, 1, 2, 4]);
+      now = 10_001;
+      tries[4]?.settle(false);
+      failures.arrive('10.0.0.1', () => asked.push(5));
+      await flush();
+      expect(asked).toEqual([0, 1, 2, 4, 5]);
+      failures.close();
+    });
   });
 });

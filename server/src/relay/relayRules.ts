@@ -9,15 +9,24 @@ export const relayLimits = {
   /** a phone's messages: this many at once, refilled at `phoneRatePerSecond` */
   phoneBurst: 20,
   phoneRatePerSecond: 10,
-  /** a TV's messages (it answers every phone and pushes every change) */
+  /**
+   * a TV's own messages; for every phone in its room it may send twice what the phone may (an answer and a
+   * snapshot for each request), so a full room at the phone rate never runs the TV out
+   */
   tvBurst: 200,
   tvRatePerSecond: 100,
   phonesPerRoom: 32,
+  /** bytes that may wait to be sent to one connection: one that does not read is closed rather than fill memory */
+  queuedBytes: 1024 * 1024,
   /** rooms (TV connections) one address may hold in one relay process */
   roomsPerAddress: 4,
-  /** wrong pairing tokens one address may try in `joinFailureWindowMs`, per relay process */
+  /**
+   * wrong pairing tokens one address may try in `joinFailureWindowMs`, per relay process; past them its tries are
+   * checked one every `joinSlowMs`, with at most `joinFailures` of them waiting
+   */
   joinFailures: 10,
   joinFailureWindowMs: 10 * 60_000,
+  joinSlowMs: 1000,
   /** time to send the first message (open or join) */
   helloMs: 10_000,
   /** a connection that sends nothing, not even a ping, for this long is closed */
@@ -41,6 +50,7 @@ export const closeCodes = {
   tvTaken: 4009,
   noHello: 4010,
   tooManyErrors: 4011,
+  tooSlow: 4012,
 } as const;
 
 export type CloseReason = keyof typeof closeCodes;
@@ -57,6 +67,7 @@ export const errorTexts: Record<CloseReason | 'badMessage' | 'tooLarge' | 'rate'
   tvTaken: 'another connection opened this room with its key',
   noHello: 'the first message did not come in time',
   tooManyErrors: 'too many refused messages',
+  tooSlow: 'the connection does not read what it is sent',
   badMessage: 'the message is not one this relay takes',
   tooLarge: 'the message is larger than the relay takes',
   rate: 'too many messages; slow down',
