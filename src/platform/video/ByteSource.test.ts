@@ -234,6 +234,43 @@ describe('a whole-file read whose connection breaks', () => {
     expect(requestsAfter).toBe(0);
   });
 
+  test('reads on while the player is busy, so the bytes that came before a break are not asked for again', async () => {
+    const clock = new FakeRetryClock();
+    const ranges: (string | undefined)[] = [];
+    const fetcher = (_url: string, init: RequestInit) => {
+      const range = (init.headers as Record<string, string>).Range;
+      ranges.push(range);
+      const from = Number(/bytes=(\d+)-/.exec(range ?? '')?.[1] ?? 0);
+      const sent = from === 0 ? file.subarray(0, 3500) : file.subarray(from);
+      const body = new ReadableStream<Uint8Array>(
+        {
+          // the network hands its bytes on as they come, read or not; a break throws away the unread ones
+          async start(controller) {
+            for (let at = 0; at < sent.length; at += 700) {
+              controller.enqueue(sent.slice(at, at + 700));
+              await new Promise((resolve) => setTimeout(resolve, 1));
+            }
+            if (from === 0) controller.error(new TypeError('network error'));
+            else controller.close();
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      const headers: Record<string, string> = { 'Content-Length': String(file.length - from) };
+      if (range) headers['Content-Range'] = `bytes ${from}-${file.length - 1}/${file.length}`;
+      return Promise.resolve(new Response(body, { status: range ? 206 : 200, headers }));
+    };
+    const source = new HttpByteSource('http://storage/song.ts', { fetch: fetcher, clock });
+    const reader = (await source.stream(new AbortController().signal)).getReader();
+    const first = await reader.read();
+    // the player takes its time with the first chunk while the rest comes in and the connection breaks
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const received = [...(first.value ?? [])];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) received.push(...read.value);
+    expect(new Uint8Array(received)).toEqual(file);
+    expect(ranges).toEqual([undefined, 'bytes=3500-']);
+  });
+
   test.each([
     [503, 'tried again', 2],
     [404, 'not-found', 1],

@@ -33,6 +33,9 @@ export class BlobByteSource implements ByteSource {
   }
 }
 
+/** how far the whole-file stream reads ahead of its reader */
+const READ_AHEAD_BYTES = 1 << 20;
+
 export interface HttpOptions {
   /** handed a copy of a whole-file body of known length as it streams (for the song cache) */
   keep?: (body: ReadableStream<Uint8Array>, length: number) => void;
@@ -155,6 +158,9 @@ export class HttpByteSource implements ByteSource {
       }
       return { reader: response.body.getReader(), skip: from };
     };
+    // a read stays pending while the player is busy: the browser throws away what a broken connection had
+    // brought but nobody had asked for yet, which the resume would then fetch again
+    const readAhead: QueuingStrategy<Uint8Array> = { highWaterMark: READ_AHEAD_BYTES, size: (chunk) => chunk.byteLength };
     return new ReadableStream<Uint8Array>({
       pull: async (controller) => {
         for (;;) {
@@ -185,7 +191,7 @@ export class HttpByteSource implements ByteSource {
         }
       },
       cancel: (reason) => reader.cancel(reason),
-    });
+    }, readAhead);
   }
 
   /** A ranged answer read whole; a connection that breaks or stalls in the body is a transient failure. */
