@@ -98,6 +98,8 @@ class FlakyStorage {
   readonly times: number[] = [];
   cuts: number[] = [];
   holds: number[] = [];
+  /** ms of the clock between the chunks of a body: a slow link */
+  pace = 0;
   down: (time: number) => boolean = () => false;
   silent: (time: number) => boolean = () => false;
   answer: 'range' | 'whole' | 'wrong start' | 'short' = 'range';
@@ -133,11 +135,12 @@ class FlakyStorage {
     const body = new ReadableStream<Uint8Array>({
       // in small chunks, as a network hands them on; a cut body fails (or, "short", just ends) after its bytes, a
       // held one waits for ever
-      pull: (controller) => {
+      pull: async (controller) => {
+        if (this.pace && at < sent.length) await new Promise((resolve) => this.clock.timer(this.pace, () => resolve(undefined)));
         if (at < sent.length) {
           controller.enqueue(sent.slice(at, Math.min(at + 700, sent.length)));
           at += 700;
-        } else if (hold !== undefined) return new Promise<void>(() => undefined);
+        } else if (hold !== undefined) await new Promise<void>(() => undefined);
         else if (cut === undefined || this.answer === 'short') controller.close();
         else controller.error(new TypeError('network error'));
       },
@@ -293,6 +296,7 @@ describe('a read whose link stays open and sends nothing', () => {
     ['held again after the resume, it resumes again from where it stopped', { holds: [1500, 2000] }, [undefined, 'bytes=1500-', 'bytes=3500-'], [0, 5000, 10_000]],
     ['a resume that gets no answer is asked again until one comes', { holds: [1500], silent: (t) => t > 0 && t < 10_000 }, [undefined, 'bytes=1500-', 'bytes=1500-'], [0, 5000, 10_250]],
     ['a first request that gets no answer is asked again', { silent: (t) => t < 1000 }, [undefined, undefined], [0, 5250]],
+    ['a slow link that sends a piece every 4 s is never given up', { pace: 4000 }, [undefined], [0]],
   ])('%s', async (_case, faults, ranges, times) => {
     const clock = new FakeRetryClock();
     const storage = Object.assign(new FlakyStorage(clock), faults);
