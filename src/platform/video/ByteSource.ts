@@ -1,5 +1,5 @@
 import { MediaLoadError } from './MediaLoadError.ts';
-import { browserClock, retryRead, TransientError, type RetryClock } from './retryRead.ts';
+import { browserClock, retryRead, STALL_MS, StallError, TransientError, type RetryClock } from './retryRead.ts';
 
 /** Random access to the bytes of a media file, wherever it lives (network, OPFS file, bundled asset). */
 export interface ByteSource {
@@ -33,6 +33,9 @@ export class BlobByteSource implements ByteSource {
   }
 }
 
+/** how far the whole-file stream reads ahead of its reader */
+const READ_AHEAD_BYTES = 1 << 20;
+
 export interface HttpOptions {
   /** handed a copy of a whole-file body of known length as it streams (for the song cache) */
   keep?: (body: ReadableStream<Uint8Array>, length: number) => void;
@@ -44,8 +47,8 @@ export interface HttpOptions {
 
 /**
  * Bytes over HTTP with Range requests; a server that ignores Range still works, from the whole body. A read
- * that breaks or cannot connect is tried again for a while (`retryRead`); the whole-file stream resumes from
- * the byte after the last one it handed on.
+ * that breaks, cannot connect or receives nothing for STALL_MS is tried again for a while (`retryRead`); the
+ * whole-file stream resumes from the byte after the last one it handed on.
  */
 export class HttpByteSource implements ByteSource {
   private knownSize: number | undefined;
@@ -155,12 +158,15 @@ export class HttpByteSource implements ByteSource {
       }
       return { reader: response.body.getReader(), skip: from };
     };
+    // a read stays pending while the player is busy: the browser throws away what a broken connection had
+    // brought but nobody had asked for yet, which the resume would then fetch again
+    const readAhead: QueuingStrategy<Uint8Array> = { highWaterMark: READ_AHEAD_BYTES, size: (chunk) => chunk.byteLength };
     return new ReadableStream<Uint8Array>({
       pull: async (controller) => {
         for (;;) {
           let chunk: Uint8Array | undefined;
           try {
-            const { done, value } = await reader.read();
+            const { done, value } = await this.readOrStall(reader);
             if (done && (expected === undefined || handedOn >= expected)) {
               controller.close();
               return;
@@ -170,7 +176,7 @@ export class HttpByteSource implements ByteSource {
             chunk = value;
           } catch (error) {
             if (signal.aborted) throw error;
-            brokenSince ??= this.clock.now();
+            brokenSince ??= error instanceof StallError ? error.since : this.clock.now();
             ({ reader, skip } = await retryRead(() => resume(handedOn), this.clock, signal, brokenSince));
             continue;
           }
@@ -185,40 +191,79 @@ export class HttpByteSource implements ByteSource {
         }
       },
       cancel: (reason) => reader.cancel(reason),
-    });
+    }, readAhead);
   }
 
-  /** A ranged answer read whole; a connection that breaks in the body is a transient failure. */
+  /** A ranged answer read whole; a connection that breaks or stalls in the body is a transient failure. */
   private async body(headers: Record<string, string>): Promise<{ status: number; body: Uint8Array; total: number | undefined }> {
     const response = await this.request(headers, this.signal);
     let body: Uint8Array;
     try {
-      body = new Uint8Array(await response.arrayBuffer());
+      const chunks: Uint8Array[] = [];
+      const reader = (response.body ?? new ReadableStream<Uint8Array>()).getReader();
+      for (let read = await this.readOrStall(reader); !read.done; read = await this.readOrStall(reader)) chunks.push(read.value);
+      body = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.length, 0));
+      let at = 0;
+      for (const chunk of chunks) {
+        body.set(chunk, at);
+        at += chunk.length;
+      }
     } catch (cause) {
-      if (this.signal?.aborted) throw cause;
+      if (this.signal?.aborted || cause instanceof TransientError) throw cause;
       throw new TransientError(`${this.url} broke off: ${String(cause)}`);
     }
     const total = /\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '')?.[1];
     return { status: response.status, body, total: total === undefined ? undefined : Number(total) };
   }
 
+  /**
+   * The next chunk of a body; a link that delivers nothing for STALL_MS is let go (the connection with it) and
+   * counts as broken since the read began.
+   */
+  private async readOrStall(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<ReadableStreamReadResult<Uint8Array>> {
+    const since = this.clock.now();
+    let stalled = false;
+    const stop = this.clock.timer(STALL_MS, () => {
+      stalled = true;
+      void reader.cancel().catch(() => undefined);
+    });
+    try {
+      const read = await reader.read();
+      if (stalled) throw new StallError(this.url, since);
+      return read;
+    } catch (error) {
+      if (stalled) throw new StallError(this.url, since);
+      throw error;
+    } finally {
+      stop();
+    }
+  }
+
   private async request(headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {
     let response: Response;
+    // an answer that does not begin within STALL_MS is given up: the link may hold the request open for ever
+    const since = this.clock.now();
+    const attempt = new AbortController();
+    const stop = this.clock.timer(STALL_MS, () => attempt.abort());
+    const both = signal ? AbortSignal.any([signal, attempt.signal]) : attempt.signal;
     try {
       // Ranged reads bypass the HTTP cache: Chromium completing a cached partial entry from a host with weak
       // validators answered a later, larger range with only the cached bytes, under a Content-Range for all of them
       const ranged = 'Range' in headers;
-      response = await this.fetch(this.url, { headers, mode: 'cors', credentials: 'omit', signal, ...(ranged ? { cache: 'no-store' as const } : {}) });
+      response = await this.fetch(this.url, { headers, mode: 'cors', credentials: 'omit', signal: both, ...(ranged ? { cache: 'no-store' as const } : {}) });
     } catch (cause) {
       if (signal?.aborted) throw cause;
+      if (attempt.signal.aborted) throw new StallError(this.url, since);
       // fetch hides the cause: a server that answers an opaque request but not a CORS one sends no CORS headers.
       // Past the HTTP cache, or a host that is down would pass for one without those headers.
-      const reachable = await this.fetch(this.url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal }).then(
+      const reachable = await this.fetch(this.url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: both }).then(
         () => true,
         () => false,
       );
       if (reachable) throw new MediaLoadError('cors', `${this.url} sends no Access-Control-Allow-Origin header`);
       throw new TransientError(`cannot fetch ${this.url}`);
+    } finally {
+      stop();
     }
     if (response.status === 404) throw new MediaLoadError('not-found', `${this.url} answered 404`);
     // a server that is unwell or busy may be well again in a moment; other refusals stand
