@@ -5,6 +5,7 @@ import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/i
 import type { MvHandle } from '../playback/index.ts';
 import { PHONE_OPS } from './phoneTexts.ts';
 import { phoneSnapshot, RemoteRequests } from './RemoteRequests.ts';
+import { RemoteSession } from './remoteSession.ts';
 
 const row = (id: number): Song => ({ mu_id: id, mu_name: `<b>song ${id}</b>`, au_name: 'singer', videoUrl: `/videos/${id}.mp4` });
 const catalogue = [row(1), row(2), row(3)];
@@ -184,6 +185,17 @@ describe('guests', () => {
     ]);
     expect(toasts).toEqual(['小李 点了 <b>song 1</b>', '嘉宾 2 点了 <b>song 2</b>']);
     expect(flights.map((flight) => flight.item)).toEqual([catalogue[0], catalogue[1]]);
+  });
+
+  it('keeps the pairing code clear of the announcement while guests scan it', async () => {
+    RemoteSession.set({ pairing: true });
+    try {
+      await ask('songs', { page: 1 });
+      expect((await ask('order', { song: 1 })).ok).toBe(true);
+      expect(toasts).toEqual([]);
+    } finally {
+      RemoteSession.set({ pairing: false });
+    }
   });
 
   it('renames the songs a guest has queued, and after a reload of the TV knows its guests again by their songs', async () => {

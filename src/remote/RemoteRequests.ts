@@ -4,6 +4,7 @@ import { type MvHandle, REPLAY, Socket, SocketCode, setPitch } from '../playback
 import { PHONE_TEXTS, type PhoneAnswer, type PhoneRow, type PhoneSnapshot } from './phoneTexts.ts';
 import type { PhoneRequest } from './RemoteRoom.ts';
 import { GuestBook } from './GuestBook.ts';
+import { RemoteSession } from './remoteSession.ts';
 
 export interface RemoteRequestDeps {
   post<T>(request: ApiRequest): Promise<T>;
@@ -212,7 +213,8 @@ const ANNOUNCE_TOP = 620;
 
 /** Tells the room on the TV who ordered what, and flies the song into the queue badge as a row the TV ordered. */
 function announce(song: Song, guest: SongGuest): void {
-  Toast.show(`${guest.name} ${translated('点了')} ${text(song.mu_name)}`);
+  // guests still scanning the pairing code would find it covered
+  if (!RemoteSession.get().pairing) Toast.show(`${guest.name} ${translated('点了')} ${text(song.mu_name)}`);
   const from = toScreenPoint((1920 - UI.pageRightWidth) / 2, ANNOUNCE_TOP);
   appEvents.emit('AddAnimationSongItem', { pageX: from.x, pageY: from.y, params: {}, item: song, index: 0 });
 }
