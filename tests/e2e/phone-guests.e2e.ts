@@ -81,7 +81,7 @@ describe('guests at a party', () => {
     await expect.poll(() => tv.evaluate(() => (window as unknown as { flights: string[] }).flights)).toContain(String(first?.mu_id));
     await orderFrom(guest, second as Song);
     // the first song plays; the guest's is next, and the guest's phone says so
-    await expect.poll(() => phoneToast(guest)).toBe(`下一首是你点的歌：${String(second?.mu_name)}`);
+    await expect.poll(() => phoneToast(guest)).toBe(`下一首是你点的歌\n${String(second?.mu_name)}`);
     await orderFrom(guest, third as Song);
     await until(() => queueIds(tv), (queue) => queue.length === 3);
 
@@ -99,8 +99,6 @@ describe('guests at a party', () => {
     await guest.getByTestId('phone-name-ok').tap();
     await expect.poll(() => texts(tv, '[data-testid="song-orderer"]')).toEqual(['小李', '王老师', '王老师']);
     await expect.poll(() => texts(li, '[data-testid="phone-orderer"]')).toEqual(['♪ 我点的 · 小李', '♪ 王老师', '♪ 王老师']);
-    await tv.screenshot({ path: 'test-results/guests-tv-queue.png' }).catch(() => undefined);
-    await li.screenshot({ path: 'test-results/guests-phone-queue.png' }).catch(() => undefined);
     await tv.close();
   });
 

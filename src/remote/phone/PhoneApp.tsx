@@ -169,7 +169,7 @@ export function PhoneApp({ link, identity }: { link: PhoneLink; identity: GuestI
           key={toast.n}
           data-testid="phone-toast"
           role="status"
-          style={{ position: 'fixed', left: '50%', bottom: 150, transform: 'translateX(-50%)', maxWidth: '86%', padding: '10px 18px', borderRadius: 12, background: '#4D4D4D', fontSize: 15, textAlign: 'center', zIndex: 5 }}
+          style={{ position: 'fixed', left: '50%', bottom: 150, transform: 'translateX(-50%)', maxWidth: '86%', padding: '10px 18px', borderRadius: 12, background: '#4D4D4D', fontSize: 15, textAlign: 'center', whiteSpace: 'pre-line', zIndex: 5 }}
         >
           {'own' in toast ? tr(toast.own) : toast.said}
         </div>
@@ -189,7 +189,7 @@ function useNextSongNotice(state: PhoneSnapshot | undefined, me: PhoneGuest | un
   useEffect(() => {
     if (!mine || nextId === undefined || told.current === nextId) return;
     told.current = nextId;
-    show({ said: `${texts?.['下一首是你点的歌'] ?? '下一首是你点的歌'}：${next.name}` });
+    show({ said: `${texts?.['下一首是你点的歌'] ?? '下一首是你点的歌'}\n${next.name}` });
     navigator.vibrate?.(200);
     // told once per song that becomes next, whatever else changes in the snapshots
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -264,7 +264,7 @@ function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefi
 }
 
 /** A search box with its initials and name choice; the query follows the typing once it pauses. */
-function useSearchBox(tr: Tr, placeholder: PhoneText, testId: string) {
+function useSearchBox(tr: Tr, placeholder: PhoneText, testId: string, byName: PhoneText) {
   const [text, setText] = useState('');
   const [by, setBy] = useState<'name' | 'initials'>('initials');
   const [query, setQuery] = useState<Record<string, unknown> | undefined>();
@@ -292,7 +292,7 @@ function useSearchBox(tr: Tr, placeholder: PhoneText, testId: string) {
           onClick={() => setBy(kind)}
           style={{ ...plainButton, height: 44, padding: '0 12px', borderRadius: 22, fontSize: 14, background: by === kind ? GRADIENT : 'rgba(255,255,255,0.08)' }}
         >
-          {tr(kind === 'name' ? '歌名' : '首字母')}
+          {tr(kind === 'name' ? byName : '首字母')}
         </button>
       ))}
     </div>
@@ -301,7 +301,7 @@ function useSearchBox(tr: Tr, placeholder: PhoneText, testId: string) {
 }
 
 function SearchTab({ tr, ask, live }: { tr: Tr; ask: Ask; live: boolean }) {
-  const { box, query } = useSearchBox(tr, '输入歌名或首字母', 'phone-search');
+  const { box, query } = useSearchBox(tr, '输入歌名或首字母', 'phone-search', '歌名');
   return (
     <div>
       {box}
@@ -314,7 +314,7 @@ const NO_FIELDS = {};
 
 function BrowseTab({ tr, ask, live, listOp, open, grid = false, paged = false, searchable = false }: { tr: Tr; ask: Ask; live: boolean; listOp: string; open: (row: PhoneRow) => SongSource; grid?: boolean; paged?: boolean; searchable?: boolean }) {
   const [source, setSource] = useState<SongSource | undefined>();
-  const search = useSearchBox(tr, '搜索歌星', 'phone-singer-search');
+  const search = useSearchBox(tr, '搜索歌星', 'phone-singer-search', '歌星');
   const list = usePaged(ask, listOp, source ? undefined : (search.query ?? NO_FIELDS), live, paged);
   if (source) {
     return (
