@@ -157,8 +157,11 @@ describe('ordering from phones', () => {
     expect(await guest.evaluate(() => 'sameTab' in window)).toBe(true);
     await guest.locator('[data-tab="queue"]').tap();
     expect((await until(() => phoneQueue(guest), (rows) => rows.length === 2)).value).toEqual([first, second].map((s) => String(s.mu_id)));
+    // the reloaded TV knows the guest again by the songs it kept: the same guest, its songs its own
     await orderFrom(guest, third);
     expect((await until(() => queueIds(tv), (ids) => ids.length === 3)).value).toEqual([first, second, third].map((s) => String(s.mu_id)));
+    await guest.locator('[data-tab="queue"]').tap();
+    await expect.poll(() => guest.locator('[data-testid="phone-orderer"]').allTextContents()).toEqual(Array(3).fill('♪ 我点的 · 嘉宾 1'));
 
     // a renewed code still drops the phone; the new one, opened in the same tab, joins without a reload
     await tv.getByRole('button', { name: '更新二维码' }).click();

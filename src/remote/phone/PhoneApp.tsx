@@ -69,13 +69,14 @@ export function PhoneApp({ link, identity }: { link: PhoneLink; identity: GuestI
   useEffect(() => {
     if (!live) return;
     const name = identity.name;
-    void ask('guest', { guest: identity.key, ...(name ? { name } : {}) }).then((answer) => {
+    // asked quietly: a TV or relay that knows no guests still takes this phone's orders, under a name of its own
+    void link.request('guest', { guest: identity.key, ...(name ? { name } : {}) }).then((answer) => {
       if (!answer.guest) return;
       setMe(answer.guest);
       // a first visit: the guest is asked for a name, the TV's default ready to take
       if (!name) setNaming(true);
     });
-  }, [live, ask, identity]);
+  }, [live, link, identity]);
   const rename = (name: string) => {
     setNaming(false);
     const kept = identity.setName(name);
@@ -200,7 +201,14 @@ function useNextSongNotice(state: PhoneSnapshot | undefined, me: PhoneGuest | un
 function NameSheet({ tr, initial, onDone }: { tr: Tr; initial: string; onDone: (name: string) => void }) {
   const [name, setName] = useState(initial);
   return (
-    <div data-testid="phone-name-sheet" role="dialog" aria-modal="true" style={{ position: 'fixed', inset: 0, zIndex: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, background: 'rgba(0,0,0,0.6)' }}>
+    <div
+      data-testid="phone-name-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={tr('你的名字')}
+      // a tap beside the box keeps the name it was opened with
+      onClick={(event) => event.target === event.currentTarget && onDone(initial)}
+      style={{ position: 'fixed', inset: 0, zIndex: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, background: 'rgba(0,0,0,0.6)' }}>
       <form
         onSubmit={(event) => {
           event.preventDefault();
