@@ -5,6 +5,7 @@ import { useNavigation } from '../platform/navigation/index.ts';
 import { system } from '../platform/system/index.ts';
 import { areaTable } from './areaTable.ts';
 import { clearSongCache, type CacheClearing } from './clearSongCache.ts';
+import { FairOrderRow } from './FairOrderRow.tsx';
 import { RememberPitchRow } from './RememberPitchRow.tsx';
 import { SettingItem } from './SettingItem.tsx';
 import { SettingsColumn } from './SettingsColumn.tsx';
@@ -53,6 +54,7 @@ export function MoreSetting({ clearing }: MoreSettingProps) {
       <SettingItem label="ICP备案号" content={Settings.icpNumber} onPress={showDeviceId} noArrow />
       <SettingItem label="清除缓存" onPress={askClear} />
       <RememberPitchRow />
+      <FairOrderRow />
     </SettingsColumn>
   );
 }

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { Api, appEvents, Constants, sameScoredSong, sameSong, SessionStore, Toast, UI, UserStore, useSessionStore, type Song } from '../core/index.ts';
+import { Api, appEvents, Constants, sameScoredSong, sameSong, SessionStore, songGuest, Toast, UI, UserStore, useSessionStore, type Song } from '../core/index.ts';
 import { Socket, SocketCode } from '../playback/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
 import { NameMatch } from './NameMatch.tsx';
@@ -36,6 +36,8 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
   const position = isAlready ? queuePosition(item, queue) : -1;
   const search = typeof params.mu_name === 'string' ? params.mu_name : undefined;
   const name = item.mu_name ?? '';
+  // a queued song a guest ordered from a phone names the guest where other rows name the singer
+  const orderer = isAlready ? songGuest(item)?.name : undefined;
   const rightIcon = isDownload ? 'already3.png' : isAlready ? (position === 0 ? 'already2.png' : 'already3.png') : 'list-download-icon.png?v=0';
   const interactive = itemClick !== undefined || downloadClick !== undefined;
   const right = (
@@ -70,6 +72,11 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
         <span data-testid="song-name" style={{ flex: 1, minWidth: 0, padding: '0 25px', fontSize: 42, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' }}>
           {isIndex ? name : <NameMatch name={name} search={search} />}
         </span>
+        {orderer && (
+          <span data-testid="song-orderer" style={{ maxWidth: 300, flexShrink: 0, marginRight: 10, fontSize: 32, color: '#CBCBCB', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {orderer}
+          </span>
+        )}
         {!isAlready && <span style={{ width: 200, flexShrink: 0, marginRight: 10, fontSize: 36, color: '#CBCBCB', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' }}>{item.au_name}</span>}
       </PressableHighlight>
       {isAlready && position >= 2 && (

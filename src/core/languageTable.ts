@@ -258,6 +258,15 @@ const rows: readonly Columns[] = [
   ["已点歌", "已點歌", "Đã chọn bài", "Ordered"],
   ["歌曲已不在列表中", "歌曲已不在列表中", "Bài hát không còn trong danh sách", "The song is no longer listed"],
   ["输入歌名或首字母", "輸入歌名或首字母", "Nhập tên bài hoặc chữ cái đầu", "Song name or initials"],
+  // guests: their names on the TV and the phones, and taking turns
+  ["嘉宾", "嘉賓", "Khách", "Guest"],
+  ["点了", "點了", "đã chọn", "ordered"],
+  ["轮流点歌", "輪流點歌", "Chọn bài lần lượt", "Guests take turns"],
+  ["搜索歌星", "搜尋歌星", "Tìm ca sĩ", "Search singers"],
+  ["你的名字", "你的名字", "Tên của bạn", "Your name"],
+  ["点歌时电视上会显示这个名字", "點歌時電視上會顯示這個名字", "TV sẽ hiện tên này khi bạn chọn bài", "The TV shows this name with your songs"],
+  ["下一首是你点的歌", "下一首是你點的歌", "Bài tiếp theo là bài bạn chọn", "Your song is up next"],
+  ["我点的", "我點的", "Bạn chọn", "Yours"],
 ];
 
 export const languageTable: readonly LanguageRow[] = rows.map(([simplified, traditional, vietnamese, english]) =>

@@ -48,7 +48,8 @@ export function RemoteHost() {
     room.events.on('token', show);
     room.events.on('phones', show);
     room.events.on('joined', (phone) => room.reply(phone, phoneSnapshot()));
-    room.events.on('request', ({ phone, req }) => void requests.handle(req).then((answer) => room.reply(phone, answer)));
+    room.events.on('left', (phone) => requests.left(phone));
+    room.events.on('request', ({ phone, req }) => void requests.handle(req, phone).then((answer) => room.reply(phone, answer)));
     // several fields change in one step (a skip changes the queue and the song): one snapshot for all of them
     let pending = false;
     const push = () => {

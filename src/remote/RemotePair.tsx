@@ -26,6 +26,10 @@ export function RemotePair({ navigation }: ScreenProps) {
   const tr = (key: string) => t(key) || key;
   // a relay that was not there at the start is tried again now, while the host looks
   useEffect(() => currentRoom()?.wake(), []);
+  useEffect(() => {
+    RemoteSession.set({ pairing: true });
+    return () => RemoteSession.set({ pairing: false });
+  }, []);
   const open = status === 'open' && token !== '';
   const problem = status === 'unavailable' ? 'unavailable' : open && joinOrigin === '' ? 'unreachable' : undefined;
   return (

@@ -29,6 +29,8 @@ export interface RemoteRoomEvents {
   credentials: RoomCredentials;
   /** a phone has joined: it gets the current snapshot */
   joined: string;
+  /** a phone has left */
+  left: string;
   request: { phone: string; req: PhoneRequest };
 }
 
@@ -214,6 +216,7 @@ export class RemoteRoom {
         return;
       case 'left':
         this.set({ phones: Number(message.phones) || 0 });
+        this.events.emit('left', String(message.phone));
         return;
       case 'from':
         if (typeof message.req === 'object' && message.req !== null) this.events.emit('request', { phone: String(message.phone), req: message.req as PhoneRequest });

@@ -77,6 +77,7 @@ describe('settings pages', () => {
       { label: 'ICP备案号', content: '演示ICP备00000000号', arrow: false },
       { label: '清除缓存', content: null, arrow: true },
       { label: '记住每首歌的升降调', content: '已开启', arrow: false },
+      { label: '轮流点歌', content: '已关闭', arrow: false },
     ]);
     await page.evaluate(() => window.__corvel.SessionStore.setHotVersion(3));
     expect((await rows(page, 'MoreSetting'))[3]?.content).toBe(`V1-${pkg.version}.3`);

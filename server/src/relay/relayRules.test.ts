@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { JoinFailures } from './JoinFailures.ts';
 import { RateBucket } from './RateBucket.ts';
-import { parsePhoneMessage, parseTvMessage, splitToken } from './relayRules.ts';
+import { readFileSync } from 'node:fs';
+import { PHONE_OPS } from '../../../src/remote/phoneTexts.ts';
+import { parsePhoneMessage, parseTvMessage, phoneOps, splitToken } from './relayRules.ts';
 
 const secret = 'A'.repeat(22);
 const key = 'ab'.repeat(16);
@@ -32,6 +34,27 @@ describe('phone messages', () => {
     ['a page of the languages', { t: 'req', id: 1, op: 'languages', page: 1 }, false],
     ['a join with extra fields', { t: 'join', token: 'x', me_id: 1 }, false],
     ['a list', [1, 2], false],
+    ['a guest with its key', { t: 'req', id: 1, op: 'guest', guest: 'k'.repeat(22) }, true],
+    ['a guest with its name', { t: 'req', id: 1, op: 'guest', guest: 'k'.repeat(22), name: '嘉宾 3' }, true],
+    ['a guest key too short to be random', { t: 'req', id: 1, op: 'guest', guest: 'k'.repeat(21) }, false],
+    ['a guest key with a dot', { t: 'req', id: 1, op: 'guest', guest: 'k'.repeat(21) + '.' }, false],
+    ['a guest without a key', { t: 'req', id: 1, op: 'guest', name: '小王' }, false],
+    ['a guest name of 17 characters', { t: 'req', id: 1, op: 'guest', guest: 'k'.repeat(22), name: 'x'.repeat(17) }, false],
+    ['a blank guest name', { t: 'req', id: 1, op: 'guest', guest: 'k'.repeat(22), name: '  ' }, false],
+    ['a guest name over two lines', { t: 'req', id: 1, op: 'guest', guest: 'k'.repeat(22), name: '小\n王' }, false],
+    ['every singer', { t: 'req', id: 1, op: 'singers', page: 1 }, true],
+    ['singers by initials', { t: 'req', id: 1, op: 'singers', text: 'zjl', by: 'initials', page: 1 }, true],
+    ['singers by a blank name', { t: 'req', id: 1, op: 'singers', text: ' ', by: 'name', page: 1 }, false],
+    ['singers by a field of its own', { t: 'req', id: 1, op: 'singers', text: 'z', by: 'photo', page: 1 }, false],
+    ['the categories, which come whole', { t: 'req', id: 1, op: 'categories' }, true],
+    ['a page of the opera genres', { t: 'req', id: 1, op: 'operas', page: 1 }, false],
+    ['songs of a category', { t: 'req', id: 1, op: 'category', category: 4, page: 1 }, true],
+    ['a category of a list of ids', { t: 'req', id: 1, op: 'category', category: '11203,11204', page: 1 }, false],
+    ['songs of an opera genre', { t: 'req', id: 1, op: 'opera', opera: '11254', page: 2 }, true],
+    ['an opera genre without a page', { t: 'req', id: 1, op: 'opera', opera: '11254' }, false],
+    ['the tunes', { t: 'req', id: 1, op: 'tunes' }, true],
+    ['scores of every tune', { t: 'req', id: 1, op: 'scores', page: 1 }, true],
+    ['scores of one tune', { t: 'req', id: 1, op: 'scores', tune: 15, page: 1 }, true],
   ])('%s', (_case, message, ok) => {
     expect(parsePhoneMessage(JSON.stringify(message)).ok).toBe(ok);
   });
@@ -42,6 +65,14 @@ describe('phone messages', () => {
     ['9 KB', JSON.stringify({ t: 'req', id: 1, op: 'search', text: 'x', by: 'name', page: 1, pad: 'x'.repeat(9000) }), 'tooLarge'],
   ])('refuses %s', (_case, text, error) => {
     expect(parsePhoneMessage(text)).toEqual({ ok: false, error });
+  });
+
+  it('takes the requests the phone page makes and the TV answers, as the protocol lists them', () => {
+    const protocol = readFileSync(new URL('../../../docs/relay-protocol.md', import.meta.url), 'utf8');
+    const table = protocol.slice(protocol.indexOf('Requests (`op`)'), protocol.indexOf('## Relay → phone'));
+    const listed = [...table.matchAll(/^\| `(\w+)` \| [^|]*\| [^|]*\| [^|]*\|$/gm)].map((match) => match[1]).slice(1);
+    expect(Object.keys(phoneOps)).toEqual([...PHONE_OPS]);
+    expect(listed).toEqual([...PHONE_OPS]);
   });
 
   it('passes on a request without its envelope type', () => {

@@ -83,14 +83,25 @@ const isText = (max: number) => (value: unknown) => typeof value === 'string' &&
 type FieldRule = { check: (value: unknown) => boolean; optional?: boolean };
 
 /** Every request a phone may make, with its fields; anything else is refused. */
+const searchText = (v: unknown) => isText(40)(v) && (v as string).trim() !== '';
+const searchBy = (v: unknown) => v === 'name' || v === 'initials';
+
 export const phoneOps: Record<string, Record<string, FieldRule>> = {
-  search: { text: { check: (v) => isText(40)(v) && (v as string).trim() !== '' }, by: { check: (v) => v === 'name' || v === 'initials' }, page: { check: isPage } },
+  // the phone's own key for its guest (as random as a pairing secret) and the short name the guest gave
+  guest: { guest: { check: (v) => isSecret(v) }, name: { check: (v) => isText(16)(v) && (v as string).trim() !== '', optional: true } },
+  search: { text: { check: searchText }, by: { check: searchBy }, page: { check: isPage } },
   languages: {},
   songs: { language: { check: isId, optional: true }, page: { check: isPage } },
-  singers: { page: { check: isPage } },
+  singers: { text: { check: searchText, optional: true }, by: { check: searchBy, optional: true }, page: { check: isPage } },
   singerSongs: { singer: { check: isId }, page: { check: isPage } },
   charts: {},
   chart: { chart: { check: isId }, page: { check: isPage } },
+  categories: {},
+  category: { category: { check: isId }, page: { check: isPage } },
+  operas: {},
+  opera: { opera: { check: isId }, page: { check: isPage } },
+  tunes: {},
+  scores: { tune: { check: isId, optional: true }, page: { check: isPage } },
   order: { song: { check: isId } },
   top: { song: { check: isId } },
   remove: { song: { check: isId } },
