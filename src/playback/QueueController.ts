@@ -1,4 +1,4 @@
-import { Api, SessionStore, Toast, UserStore, type MemberRecord, applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, type Song } from '../core/index.ts';
+import { Api, SessionStore, t, Toast, UserStore, type MemberRecord, applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, type Song } from '../core/index.ts';
 import { EventBus } from '../platform/events/index.ts';
 import { imagePreloader } from '../platform/images/index.ts';
 
@@ -160,7 +160,7 @@ export class QueueController {
     if (!hasSongId(song)) return false;
     const queue = SessionStore.get().alreadyOrderedList;
     if (queue.some((queued) => sameSong(queued, song))) {
-      Toast.show('歌曲已经点过了');
+      Toast.show(t('歌曲已经点过了'));
       return false;
     }
     if (!isScoreSong(song) && !SessionStore.get().isNetError) {
