@@ -53,7 +53,7 @@ export function Area() {
       {areaTable.map((row, index) => (
         <PressableHighlight key={row.name} focusKey={`area-${index}`} focusRing="inset" onPress={() => choose(index)} style={{ ...line, width: '100%' }}>
           <img src={areaFlagUrl(index)} alt="" draggable={false} style={{ width: 104, height: 68, objectFit: 'contain', marginRight: 40 }} />
-          <span style={{ flex: 1 }}>{row.name}</span>
+          <span style={{ flex: 1 }}>{t(row.name) || row.name}</span>
           {index === selected && <img data-testid="area-selected" src={Api.APPLET_URL + 'language_selected.png'} alt="" draggable={false} style={{ width: 58, height: 58 }} />}
         </PressableHighlight>
       ))}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import { Api, SessionStore, UI, useSessionStore } from '../core/index.ts';
+import { Api, SessionStore, UI, useSessionStore, useT } from '../core/index.ts';
 import { freeTypedKey, moveFocus, useFocusTarget } from '../platform/focus/index.ts';
 import { useIsFocused } from '../platform/navigation/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
@@ -28,6 +28,7 @@ export function InputTabs() {
   const stateRef = useRef(state);
   const focusTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const nameField = useRef<HTMLInputElement | null>(null);
+  const t = useT();
 
   const apply = (step: Step) => {
     stateRef.current = step.state;
@@ -88,7 +89,7 @@ export function InputTabs() {
     >
       <div style={{ height: 70, margin: '29px 26px 0', borderRadius: 35, backgroundColor: 'rgba(255, 255, 255, 0.1)', display: 'flex', alignItems: 'center' }}>
         {state.tab === 0 ? (
-          <input key="initials" data-testid="search-box" data-search-field="" readOnly tabIndex={-1} value={state.search ?? ''} placeholder="输入首字母搜索" style={fieldStyle} />
+          <input key="initials" data-testid="search-box" data-search-field="" readOnly tabIndex={-1} value={state.search ?? ''} placeholder={t('输入首字母搜索')} style={fieldStyle} />
         ) : (
           <NameField
             inputRef={nameField}
@@ -98,7 +99,7 @@ export function InputTabs() {
             onEnd={() => apply(inputTabsModel.endTyping(stateRef.current))}
           />
         )}
-        <PressableOpacity aria-label="删除" disabled={disabled} onPress={pressDelete} style={{ width: 100, height: 70, alignItems: 'center', justifyContent: 'center', flexShrink: 0, borderRadius: 35 }}>
+        <PressableOpacity aria-label={t('删除')} disabled={disabled} onPress={pressDelete} style={{ width: 100, height: 70, alignItems: 'center', justifyContent: 'center', flexShrink: 0, borderRadius: 35 }}>
           <img src={Api.PAD_URL + 'input-del.png'} alt="" draggable={false} style={{ width: 50, height: 50, objectFit: 'contain' }} />
         </PressableOpacity>
       </div>
@@ -107,7 +108,7 @@ export function InputTabs() {
         setWord={(letter) => apply(inputTabsModel.letter(stateRef.current, letter))}
         btnView={
           <TabViewTabBar
-            navigationState={{ index: state.tab, routes: TABS }}
+            navigationState={{ index: state.tab, routes: TABS.map((tab) => ({ key: tab.key, title: t(tab.title) })) }}
             jumpTo={(_key, index) => pressTab(index === 1 ? 1 : 0)}
             tabWidth={308}
             tabHeight={100}
@@ -146,6 +147,7 @@ interface NameFieldProps {
 
 /** The name tab's field: typed on the system keyboard, sent when the editing ends. */
 function NameField({ inputRef, value, disabled, onChange, onEnd }: NameFieldProps) {
+  const t = useT();
   const focus = useFocusTarget<HTMLInputElement>({ disabled, focusKey: NAME_FIELD, ring: 'inset' });
   return (
     <input
@@ -157,10 +159,10 @@ function NameField({ inputRef, value, disabled, onChange, onEnd }: NameFieldProp
       data-testid="search-box"
       data-search-field=""
       type="search"
-      aria-label="输入名称搜索"
+      aria-label={t('输入名称搜索')}
       value={value}
       readOnly={disabled}
-      placeholder="输入名称搜索"
+      placeholder={t('输入名称搜索')}
       enterKeyHint="search"
       onChange={(event) => onChange(event.target.value)}
       onBlur={onEnd}

@@ -20,7 +20,7 @@ export function IndexHeaderButtons() {
 
   const command = (code: number) => {
     if (!SessionStore.get().curSong) {
-      Toast.show('请先去点歌吧~');
+      Toast.show(t('请先去点歌吧~'));
       return;
     }
     mvRef.current?.sendMsg(code);
@@ -51,19 +51,19 @@ export function IndexHeaderButtons() {
           <div style={{ display: 'flex', gap: 18 }}>
             <IndexLightButton
               icon={padImage(isAccompany ? 'index2.webp' : 'index1.webp')}
-              label={isAccompany ? '原唱' : '伴唱'}
+              label={t(isAccompany ? '原唱' : '伴唱')}
               disabled={disabled}
               onPress={() => command(SocketCode.ACCOMPANY)}
             />
-            <IndexLightButton icon={padImage('index3.webp')} label="切歌" disabled={disabled} onPress={() => command(SocketCode.NEXT)} />
+            <IndexLightButton icon={padImage('index3.webp')} label={t('切歌')} disabled={disabled} onPress={() => command(SocketCode.NEXT)} />
             <IndexLightButton
               icon={padImage(isPlay ? 'index5.webp' : 'index4.webp')}
-              label={isPlay ? '暂停' : '播放'}
+              label={t(isPlay ? '暂停' : '播放')}
               disabled={disabled}
               onPress={() => command(SocketCode.PAUSE)}
             />
-            <IndexLightButton icon={padImage('index6.webp')} label="重唱" disabled={disabled} onPress={() => command(REPLAY)} />
-            <IndexLightButton icon={padImage('index7.webp')} label="已点" disabled={disabled} onPress={() => openPage('Already')}>
+            <IndexLightButton icon={padImage('index6.webp')} label={t('重唱')} disabled={disabled} onPress={() => command(REPLAY)} />
+            <IndexLightButton icon={padImage('index7.webp')} label={t('已点')} disabled={disabled} onPress={() => openPage('Already')}>
               <IndexHeaderAlreadyBtnDot ref={dotRef} disabled={disabled} />
             </IndexLightButton>
           </div>

@@ -2,7 +2,7 @@ import type { Navigation } from '../platform/navigation/index.ts';
 import { useIndexHandles } from './IndexContext.ts';
 import { MvFocus } from './MvFocusProxy.tsx';
 import { MvPlayer } from './MvPlayer.tsx';
-import { UI, useSessionStore, padImage } from '../core/index.ts';
+import { UI, useSessionStore, useT, padImage } from '../core/index.ts';
 import { useIndexDisabled } from './useIndexDisabled.ts';
 
 /**
@@ -16,6 +16,7 @@ export function IndexMv({ navigation }: { navigation: Navigation }) {
   const disabled = useIndexDisabled();
   const { videoRef, refWeb, mvRef } = useIndexHandles();
   const ringed = MvFocus.useField('focused') && !isFullScreen;
+  const t = useT();
   return (
     <div
       data-testid="index-mv"
@@ -34,12 +35,14 @@ export function IndexMv({ navigation }: { navigation: Navigation }) {
       {/* the ring goes over the player's layers, which would cover a ring drawn on the box itself */}
       {ringed && <div data-testid="mv-ring" data-focus-ring="inset" data-focused="" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />}
       {disabled && (
-        <img
-          src={padImage('mv-bg.webp', true)}
-          alt=""
-          draggable={false}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <img src={padImage('mv-bg.webp', true)} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+          {/* the picture's words, under its emblem, in the interface language */}
+          <div style={{ position: 'absolute', left: 40, right: 40, top: '63%', textAlign: 'center', color: '#FFFFFF' }}>
+            <div style={{ fontSize: isIndex ? 48 : 36, fontWeight: 'bold' }}>{t('网络已断开')}</div>
+            <div style={{ marginTop: 12, fontSize: isIndex ? 30 : 24, opacity: 0.8 }}>{t('可在“我的下载”里播放已下载的歌曲')}</div>
+          </div>
+        </div>
       )}
     </div>
   );

@@ -32,8 +32,8 @@ export function NextSongTip() {
       >
         <img src={singerPhotoUrl(shown)} alt="" draggable={false} style={{ width: 174, height: 174, borderRadius: 87, objectFit: 'cover', flexShrink: 0 }} />
         <div style={{ marginLeft: 30, minWidth: 0, color: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: 42, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shown.mu_name}</span>
-          <span style={{ fontSize: 36, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shown.au_name || ' '}</span>
+          <span data-catalogue style={{ fontSize: 42, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shown.mu_name}</span>
+          <span data-catalogue style={{ fontSize: 36, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shown.au_name || ' '}</span>
         </div>
       </div>
     </div>

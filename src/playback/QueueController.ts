@@ -1,4 +1,4 @@
-import { Api, SessionStore, Toast, UserStore, type MemberRecord, applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, songGuest, type Song, type SongGuest } from '../core/index.ts';
+import { Api, SessionStore, t, Toast, UserStore, type MemberRecord, applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, songGuest, type Song, type SongGuest } from '../core/index.ts';
 import { EventBus } from '../platform/events/index.ts';
 import { imagePreloader } from '../platform/images/index.ts';
 import { fairPosition } from './fairPosition.ts';
@@ -233,7 +233,7 @@ export class QueueController {
     if (!hasSongId(song)) return false;
     const queue = SessionStore.get().alreadyOrderedList;
     if (queue.some((queued) => sameSong(queued, song))) {
-      Toast.show('歌曲已经点过了');
+      Toast.show(t('歌曲已经点过了'));
       return false;
     }
     if (!isScoreSong(song) && !SessionStore.get().isNetError) {

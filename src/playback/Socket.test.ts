@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
+import { Api, Language, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
 import { FakeImagePreloader, installImagePreloader } from '../platform/images/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import type { QueueController } from './QueueController.ts';
@@ -60,6 +60,7 @@ function downloaded(id: number, extra: Partial<Song> = {}): Song {
 }
 
 beforeEach(() => {
+  Language.SET_LANGUAGE('简体中文', true);
   vi.useFakeTimers();
   installKeyValueStore(new MemoryKeyValueStore());
   preloads = new FakeImagePreloader();

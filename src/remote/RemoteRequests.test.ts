@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, appEvents, SessionStore, Toast, UserStore, type ApiRequest, type SongFlight, type Song } from '../core/index.ts';
+import { Api, appEvents, Language, SessionStore, Toast, UserStore, type ApiRequest, type SongFlight, type Song } from '../core/index.ts';
 import { FakeImagePreloader, installImagePreloader } from '../platform/images/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import type { MvHandle } from '../playback/index.ts';
@@ -19,6 +19,7 @@ const ask = (op: string, fields: Record<string, unknown> = {}, phone = 'p-1') =>
 const queueIds = () => SessionStore.get().alreadyOrderedList.map((s) => Number(s.mu_id));
 
 beforeEach(() => {
+  Language.SET_LANGUAGE('简体中文', true);
   installKeyValueStore(new MemoryKeyValueStore());
   installImagePreloader(new FakeImagePreloader());
   posts = [];

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { SessionStore, useSessionStore } from '../core/index.ts';
+import { SessionStore, t, useSessionStore } from '../core/index.ts';
 import { Alert } from '../platform/dialog/index.ts';
 import { BackHandler, useIsFocused, type Navigation, type NavigationState } from '../platform/navigation/index.ts';
 import { system } from '../platform/system/index.ts';
@@ -10,7 +10,7 @@ export function hasNestedHistory(state: NavigationState): boolean {
 }
 
 export function askExit(): void {
-  Alert.alert('退出提示', '确定要退出应用吗？', [{ text: '取消' }, { text: '确定', onPress: () => system().exitApp() }]);
+  Alert.alert(t('退出提示'), t('确定要退出应用吗？'), [{ text: t('取消') }, { text: t('确定'), onPress: () => system().exitApp() }]);
 }
 
 /** Takes the back key while the screen has focus or the player is full screen: leave full screen, go back, or ask to exit. */

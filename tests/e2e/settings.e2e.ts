@@ -122,13 +122,18 @@ describe('settings pages', () => {
     await page.locator('[data-screen="Area"]').waitFor({ state: 'detached' });
     await page.locator('[data-settings-page="MoreSetting"]').waitFor();
     expect(await page.evaluate(() => ({ ...window.__corvel.UserStore.get() }))).toMatchObject({ areaIndex: 5, languageType: 'English' });
-    // translated texts change at once; the rows' fixed labels stay as they are
+    // every row's text changes at once (the rows keep their names)
     await expect.poll(() => rows(page, 'MoreSetting').then((list) => list.slice(0, 3).map((item) => [item.label, item.content]))).toEqual([
-      ['Choose a country or region', '美国 English'],
+      ['选择国家或者地区', 'United States English'],
       ['用户服务协议', null],
       ['隐私政策', null],
     ]);
-    await expect.poll(focusedLabel).toBe('Choose a country or region');
+    expect(await page.locator('[data-settings-page="MoreSetting"] [data-setting-item]').evaluateAll((items) => items.slice(0, 3).map((item) => item.firstElementChild?.textContent))).toEqual([
+      'Choose a country or region',
+      'User Service Agreement',
+      'Privacy Policy',
+    ]);
+    await expect.poll(focusedLabel).toBe('选择国家或者地区');
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await page.getByTestId('index-page').waitFor();
