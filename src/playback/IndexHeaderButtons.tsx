@@ -1,6 +1,8 @@
+import { useEffect, useRef } from 'react';
 import { SessionStore, useSessionStore, useT, Toast, UI, padImage } from '../core/index.ts';
 import { curPageNavigation } from './curPageNavigation.ts';
 import { askExit, ImageButton } from '../shell/index.ts';
+import { currentFocus, moveFocus } from '../platform/focus/index.ts';
 import { EquStatus } from './EquStatus.tsx';
 import { IndexHeaderAlreadyBtnDot } from './IndexHeaderAlreadyBtnDot.tsx';
 import { IndexHeaderTip } from './IndexHeaderTip.tsx';
@@ -8,12 +10,15 @@ import { useIndexHandles } from './IndexContext.ts';
 import { IndexLightButton } from './IndexLightButton.tsx';
 import { OPEN_TUNING, REPLAY } from './playerCodes.ts';
 import { SocketCode } from './Socket.ts';
-import { useIndexDisabled } from './useIndexDisabled.ts';
+import { useIndexDisabled, useLocalSongPlaying } from './useIndexDisabled.ts';
 
 /** Header row: the logo, the now-playing line over the command buttons, and the circle buttons. */
 export function IndexHeaderButtons() {
   const { mvRef, dotRef, innerNavigation } = useIndexHandles();
   const disabled = useIndexDisabled();
+  // offline the commands steer a song played from its file, and the queue it came from
+  const localPlaying = useLocalSongPlaying();
+  const commandsDisabled = disabled && !localPlaying;
   const isAccompany = useSessionStore('isAccompany');
   const isPlay = useSessionStore('isPlay');
   const t = useT();
@@ -25,7 +30,20 @@ export function IndexHeaderButtons() {
     }
     mvRef.current?.sendMsg(code);
   };
-  const openPage = (page: string) => innerNavigation.current?.navigate('IndexPages', { page });
+  // a page opened from here hands the focus back here when the home page shows again, not to the home
+  // page's own last control: Back from the settings lands on "设置"
+  const returnTo = useRef<string>(undefined);
+  const openPage = (page: string) => {
+    returnTo.current = currentFocus();
+    innerNavigation.current?.navigate('IndexPages', { page });
+  };
+  const isIndex = useSessionStore('isIndex');
+  useEffect(() => {
+    const key = returnTo.current;
+    if (!isIndex || key === undefined) return;
+    returnTo.current = undefined;
+    moveFocus(key);
+  }, [isIndex]);
   const back = () => {
     const pages = curPageNavigation();
     if (pages?.canGoBack()) pages.goBack();
@@ -52,19 +70,19 @@ export function IndexHeaderButtons() {
             <IndexLightButton
               icon={padImage(isAccompany ? 'index2.webp' : 'index1.webp')}
               label={isAccompany ? '原唱' : '伴唱'}
-              disabled={disabled}
+              disabled={commandsDisabled}
               onPress={() => command(SocketCode.ACCOMPANY)}
             />
-            <IndexLightButton icon={padImage('index3.webp')} label="切歌" disabled={disabled} onPress={() => command(SocketCode.NEXT)} />
+            <IndexLightButton icon={padImage('index3.webp')} label="切歌" disabled={commandsDisabled} onPress={() => command(SocketCode.NEXT)} />
             <IndexLightButton
               icon={padImage(isPlay ? 'index5.webp' : 'index4.webp')}
               label={isPlay ? '暂停' : '播放'}
-              disabled={disabled}
+              disabled={commandsDisabled}
               onPress={() => command(SocketCode.PAUSE)}
             />
-            <IndexLightButton icon={padImage('index6.webp')} label="重唱" disabled={disabled} onPress={() => command(REPLAY)} />
-            <IndexLightButton icon={padImage('index7.webp')} label="已点" disabled={disabled} onPress={() => openPage('Already')}>
-              <IndexHeaderAlreadyBtnDot ref={dotRef} disabled={disabled} />
+            <IndexLightButton icon={padImage('index6.webp')} label="重唱" disabled={commandsDisabled} onPress={() => command(REPLAY)} />
+            <IndexLightButton icon={padImage('index7.webp')} label="已点" disabled={commandsDisabled} onPress={() => openPage('Already')}>
+              <IndexHeaderAlreadyBtnDot ref={dotRef} disabled={commandsDisabled} />
             </IndexLightButton>
           </div>
           <div style={{ flex: 1 }} />

@@ -93,12 +93,16 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
   commands.current = { sendMsg, mvChange };
   useImperativeHandle(mvRef, () => ({ sendMsg: (code) => commands.current.sendMsg(code), mvChange: () => commands.current.mvChange() }), []);
 
-  // each new song shown with lyrics gets the next of the ten backgrounds
+  // a song that replaces one shown with lyrics gets the next of the ten backgrounds; a layer drawn afresh
+  // (after a song without lyrics, or the video mode) starts on the one it had
   const lastSong = useRef(curSong);
+  const lastShown = useRef(lyricsShown);
   useEffect(() => {
+    const shownBefore = lastShown.current;
+    lastShown.current = lyricsShown;
     if (curSong === lastSong.current) return;
     lastSong.current = curSong;
-    if (curSong && lyricsShown) setBackground((n) => (n + 1) % LRC_BACKGROUNDS);
+    if (curSong && lyricsShown && shownBefore) setBackground((n) => (n + 1) % LRC_BACKGROUNDS);
   }, [curSong, lyricsShown]);
 
   useEffect(() => {

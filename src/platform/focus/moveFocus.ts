@@ -4,3 +4,8 @@ import { FocusTree } from './FocusTree.ts';
 export function moveFocus(focusKey: string): void {
   FocusTree.focus(focusKey);
 }
+
+/** The focus key the remote's focus stands on, or is moving to. */
+export function currentFocus(): string {
+  return FocusTree.current();
+}
