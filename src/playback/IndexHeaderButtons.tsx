@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { SessionStore, useSessionStore, useT, Toast, UI, padImage } from '../core/index.ts';
 import { curPageNavigation } from './curPageNavigation.ts';
 import { askExit, ImageButton } from '../shell/index.ts';
+import { useIsFocused } from '../platform/navigation/index.ts';
 import { currentFocus, moveFocus } from '../platform/focus/index.ts';
 import { EquStatus } from './EquStatus.tsx';
 import { IndexHeaderAlreadyBtnDot } from './IndexHeaderAlreadyBtnDot.tsx';
@@ -10,6 +11,7 @@ import { useIndexHandles } from './IndexContext.ts';
 import { IndexLightButton } from './IndexLightButton.tsx';
 import { OPEN_TUNING, REPLAY } from './playerCodes.ts';
 import { SocketCode } from './Socket.ts';
+import { useColourKeys } from './useColourKeys.ts';
 import { useIndexDisabled, useLocalSongPlaying } from './useIndexDisabled.ts';
 
 /** Header row: the logo, the now-playing line over the command buttons, and the circle buttons. */
@@ -44,6 +46,15 @@ export function IndexHeaderButtons() {
     returnTo.current = undefined;
     moveFocus(key);
   }, [isIndex]);
+  // the remote's colour keys: the header's commands in one press from wherever the focus stands on the main
+  // screen (red vocal, green next, yellow pause, blue tuning)
+  const shown = useIsFocused();
+  useColourKeys(shown && !commandsDisabled, {
+    ColorF0Red: () => command(SocketCode.ACCOMPANY),
+    ColorF1Green: () => command(SocketCode.NEXT),
+    ColorF2Yellow: () => command(SocketCode.PAUSE),
+    ColorF3Blue: () => command(OPEN_TUNING),
+  });
   const back = () => {
     const pages = curPageNavigation();
     if (pages?.canGoBack()) pages.goBack();

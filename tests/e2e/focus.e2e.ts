@@ -216,4 +216,39 @@ describe("the player's place among the controls", () => {
     await again.locator('[data-screen="FrameDelayChoose"]').waitFor();
     await again.close();
   });
+
+  it("runs the header's commands with the remote's colour keys in one press, and not while a dialog or the tuning panel is up", async () => {
+    const page = await openSignedIn(app, { width: 1920, height: 1080 });
+    await page.waitForFunction(() => window.__corvel.SessionStore.get().curSong !== undefined);
+    // the browser names a remote's colour keys so; a keyboard has none to press
+    const colour = (key: string) =>
+      page.evaluate((k) => void (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })), key);
+    const flags = () => page.evaluate(() => ({ isPlay: window.__corvel.SessionStore.get().isPlay, isAccompany: window.__corvel.SessionStore.get().isAccompany }));
+    const before = await flags();
+    await colour('ColorF2Yellow');
+    await expect.poll(flags).toEqual({ ...before, isPlay: !before.isPlay });
+    await colour('ColorF2Yellow');
+    await colour('ColorF0Red');
+    await expect.poll(flags).toEqual({ ...before, isAccompany: !before.isAccompany });
+
+    // under the exit question the keys are the dialog's
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor();
+    await colour('ColorF0Red');
+    await colour('ColorF3Blue');
+    await page.waitForTimeout(300);
+    expect(await flags()).toEqual({ ...before, isAccompany: !before.isAccompany });
+    expect(await page.locator('[data-screen="FrameDelayChoose"]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+    // blue opens the tuning panel from the first tile: one press where the arrows take five
+    await colour('ColorF3Blue');
+    await page.locator('[data-screen="FrameDelayChoose"]').waitFor();
+    await settled(page);
+    await colour('ColorF0Red');
+    await page.waitForTimeout(300);
+    expect((await flags()).isAccompany).toBe(!before.isAccompany);
+    await page.close();
+  });
 });
