@@ -171,7 +171,7 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
       <BufferLoading />
       {isPlayDelay && <div data-testid="play-delay-cover" style={{ ...layer, background: '#000000' }} />}
       <ControlTip fullScreen={isFullScreen} />
-      <NextSongTip />
+      <NextSongTip fullScreen={isFullScreen} />
       {isFullScreen ? (
         // over the whole canvas the player owns the remote's keys: they move among its controls only
         <FocusScope autoFocus boundary>
