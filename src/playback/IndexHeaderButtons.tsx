@@ -11,7 +11,8 @@ import { useIndexHandles } from './IndexContext.ts';
 import { IndexLightButton } from './IndexLightButton.tsx';
 import { OPEN_TUNING, REPLAY } from './playerCodes.ts';
 import { SocketCode } from './Socket.ts';
-import { useColourKeys } from './useColourKeys.ts';
+import { ColourKeyMark } from './ColourKeyMark.tsx';
+import { useColourKeys, type ColourKey } from './useColourKeys.ts';
 import { useIndexDisabled, useLocalSongPlaying } from './useIndexDisabled.ts';
 
 /** Header row: the logo, the now-playing line over the command buttons, and the circle buttons. */
@@ -83,14 +84,20 @@ export function IndexHeaderButtons() {
               label={isAccompany ? '原唱' : '伴唱'}
               disabled={commandsDisabled}
               onPress={() => command(SocketCode.ACCOMPANY)}
-            />
-            <IndexLightButton icon={padImage('index3.webp')} label="切歌" disabled={commandsDisabled} onPress={() => command(SocketCode.NEXT)} />
+            >
+              <ColourKeyMark colourKey="ColorF0Red" />
+            </IndexLightButton>
+            <IndexLightButton icon={padImage('index3.webp')} label="切歌" disabled={commandsDisabled} onPress={() => command(SocketCode.NEXT)}>
+              <ColourKeyMark colourKey="ColorF1Green" />
+            </IndexLightButton>
             <IndexLightButton
               icon={padImage(isPlay ? 'index5.webp' : 'index4.webp')}
               label={isPlay ? '暂停' : '播放'}
               disabled={commandsDisabled}
               onPress={() => command(SocketCode.PAUSE)}
-            />
+            >
+              <ColourKeyMark colourKey="ColorF2Yellow" />
+            </IndexLightButton>
             <IndexLightButton icon={padImage('index6.webp')} label="重唱" disabled={commandsDisabled} onPress={() => command(REPLAY)} />
             <IndexLightButton icon={padImage('index7.webp')} label="已点" disabled={commandsDisabled} onPress={() => openPage('Already')}>
               <IndexHeaderAlreadyBtnDot ref={dotRef} disabled={commandsDisabled} />
@@ -98,7 +105,7 @@ export function IndexHeaderButtons() {
           </div>
           <div style={{ flex: 1 }} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 30 }}>
-            <CircleButton label={t('调音') || '调音'} icon="index10.webp" activeIcon="index10s.webp" onPress={() => command(OPEN_TUNING)} />
+            <CircleButton label={t('调音') || '调音'} icon="index10.webp" activeIcon="index10s.webp" colourKey="ColorF3Blue" onPress={() => command(OPEN_TUNING)} />
             <EquStatus />
             <CircleButton label={t('设置') || '设置'} icon="setting-icon.webp" activeIcon="setting-icon-s.webp" onPress={() => openPage('My')} />
             <CircleButton label={t('返回') || '返回'} icon="page-back.webp" activeIcon="page-back-a.webp" size={90} onPress={back} />
@@ -109,14 +116,18 @@ export function IndexHeaderButtons() {
   );
 }
 
-function CircleButton({ label, icon, activeIcon, size, onPress }: { label: string; icon: string; activeIcon: string; size?: number; onPress(): void }) {
+function CircleButton({ label, icon, activeIcon, size, colourKey, onPress }: { label: string; icon: string; activeIcon: string; size?: number; colourKey?: ColourKey; onPress(): void }) {
   return (
     <ImageButton
       aria-label={label}
       icon={padImage(icon)}
       activeIcon={padImage(activeIcon)}
       onPress={onPress}
+      // the mark stands inside the round button; its ring stays round
+      style={{ position: 'relative', borderRadius: '50%' }}
       iconStyle={size === undefined ? undefined : { width: size, height: size }}
-    />
+    >
+      {colourKey && <ColourKeyMark colourKey={colourKey} />}
+    </ImageButton>
   );
 }

@@ -224,6 +224,13 @@ describe("the player's place among the controls", () => {
     const colour = (key: string) =>
       page.evaluate((k) => void (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })), key);
     const flags = () => page.evaluate(() => ({ isPlay: window.__corvel.SessionStore.get().isPlay, isAccompany: window.__corvel.SessionStore.get().isAccompany }));
+    // each button so reached shows its key's colour
+    expect(await page.locator('[data-testid="index"] [data-colour-key]').evaluateAll((marks) => marks.map((mark) => [mark.getAttribute('data-colour-key'), mark.closest('button')?.textContent?.trim() || mark.closest('button')?.getAttribute('aria-label')]))).toEqual([
+      ['ColorF0Red', '伴唱'],
+      ['ColorF1Green', '切歌'],
+      ['ColorF2Yellow', '暂停'],
+      ['ColorF3Blue', '调音'],
+    ]);
     const before = await flags();
     await colour('ColorF2Yellow');
     await expect.poll(flags).toEqual({ ...before, isPlay: !before.isPlay });
