@@ -127,6 +127,20 @@ describe('focus and layout polish', () => {
     await page.close();
   });
 
+  it.each([{ width: 1920, height: 1080 }, { width: 800, height: 450 }])("the ring on the queue page's tabs, at the page's edge, is drawn whole (%j)", async (viewport) => {
+    const page = await openSignedIn(app, viewport);
+    // the queue page from the header: its first tab stands at the page's left edge
+    for (const key of ['ArrowUp', 'ArrowUp', 'ArrowRight', 'Enter']) await press(page, key);
+    await page.getByTestId('index-pages').waitFor();
+    await settled(page);
+    await expect.poll(async () => (await focused(page)).label).toBe('待唱');
+    expect(await ringInsideClips(page)).toBe(true);
+    await press(page, 'ArrowRight');
+    expect((await focused(page)).label).toMatch(/^已唱/);
+    expect(await ringInsideClips(page)).toBe(true);
+    await page.close();
+  });
+
   it('a long e-mail address stays inside the user panel, cut with an ellipsis', async () => {
     const page = await openSignedIn(app, { width: 1920, height: 1080 });
     const address = 'a.very.long.address.for.karaoke.evenings@example-mail.com';
