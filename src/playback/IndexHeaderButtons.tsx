@@ -3,7 +3,7 @@ import { SessionStore, useSessionStore, useT, Toast, UI, padImage } from '../cor
 import { curPageNavigation } from './curPageNavigation.ts';
 import { askExit, ImageButton } from '../shell/index.ts';
 import { useIsFocused } from '../platform/navigation/index.ts';
-import { currentFocus, moveFocus } from '../platform/focus/index.ts';
+import { currentFocus, focusTargetExists, moveFocus } from '../platform/focus/index.ts';
 import { EquStatus } from './EquStatus.tsx';
 import { IndexHeaderAlreadyBtnDot } from './IndexHeaderAlreadyBtnDot.tsx';
 import { IndexHeaderTip } from './IndexHeaderTip.tsx';
@@ -45,7 +45,8 @@ export function IndexHeaderButtons() {
     const key = returnTo.current;
     if (!isIndex || key === undefined) return;
     returnTo.current = undefined;
-    moveFocus(key);
+    // a press made with the mouse may have left the remote's focus on a page that has gone since
+    if (focusTargetExists(key)) moveFocus(key);
   }, [isIndex]);
   // the remote's colour keys: the header's commands in one press from wherever the focus stands on the main
   // screen (red vocal, green next, yellow pause, blue tuning)

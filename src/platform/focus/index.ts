@@ -7,6 +7,6 @@ export { FocusScope, type FocusScopeProps } from './FocusScope.tsx';
 export { freeTypedKey } from './freeTypedKey.ts';
 export { installSpatialFocus } from './installSpatialFocus.ts';
 export { firstTarget } from './firstTarget.ts';
-export { currentFocus, moveFocus } from './moveFocus.ts';
+export { currentFocus, focusTargetExists, moveFocus } from './moveFocus.ts';
 export { useFocusTarget, type FocusTarget, type FocusTargetOptions } from './useFocusTarget.ts';
 export type { FocusRing } from './focusRing.ts';
