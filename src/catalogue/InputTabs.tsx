@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { Api, SessionStore, UI, useSessionStore, useT } from '../core/index.ts';
-import { freeTypedKey, moveFocus, useFocusTarget } from '../platform/focus/index.ts';
+import { firstTarget, freeTypedKey, moveFocus, useFocusTarget } from '../platform/focus/index.ts';
 import { useIsFocused } from '../platform/navigation/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { InputAbc } from './InputAbc.tsx';
@@ -15,6 +15,14 @@ const TABS = [
 ] as const;
 const NAME_FIELD = 'input-tabs-name';
 const NAME_FOCUS_DELAY_MS = 300;
+/** the page asks this long after the last text (the app's one debounce) */
+const SEARCH_PAUSE_MS = 500;
+/** how long the search key waits for the page's first row */
+const LAND_WITHIN_MS = 5000;
+
+/** the first row of the list on the catalogue page in view */
+const FIRST_ROW = '[data-testid="index-pages"] [data-testid="paged-list"] [data-index="0"]';
+
 /** a keyboard's or remote's letter and digit keys */
 const TYPED = /^[a-z0-9]$/i;
 
@@ -30,10 +38,30 @@ export function InputTabs() {
   const nameField = useRef<HTMLInputElement | null>(null);
   const t = useT();
 
+  const postedAt = useRef(0);
+  const landing = useRef<ReturnType<typeof setTimeout>>(undefined);
+
   const apply = (step: Step) => {
     stateRef.current = step.state;
     setState(step.state);
-    if (step.post) appEvents.emit('InputTabsSearch', step.post);
+    if (step.post) {
+      postedAt.current = performance.now();
+      appEvents.emit('InputTabsSearch', step.post);
+    }
+  };
+
+  // the search key of the name field leads on to what it found: once the page has taken the text (after the
+  // search pause) the focus goes to its first row
+  const landOnFirstRow = () => {
+    clearTimeout(landing.current);
+    const giveUpAt = performance.now() + LAND_WITHIN_MS;
+    const attempt = () => {
+      const pause = postedAt.current + SEARCH_PAUSE_MS - performance.now();
+      const row = pause <= 0 ? firstTarget(FIRST_ROW) : undefined;
+      if (row !== undefined) moveFocus(row);
+      else if (performance.now() < giveUpAt) landing.current = setTimeout(attempt, Math.max(pause, 50));
+    };
+    attempt();
   };
 
   useEffect(() => {
@@ -41,6 +69,7 @@ export function InputTabs() {
     return () => {
       off();
       clearTimeout(focusTimer.current);
+      clearTimeout(landing.current);
     };
   }, []);
 
@@ -97,6 +126,7 @@ export function InputTabs() {
             disabled={disabled}
             onChange={(text) => apply(inputTabsModel.type(stateRef.current, text))}
             onEnd={() => apply(inputTabsModel.endTyping(stateRef.current))}
+            onSearchKey={landOnFirstRow}
           />
         )}
         <PressableOpacity aria-label={t('删除')} disabled={disabled} onPress={pressDelete} style={{ width: 100, height: 70, alignItems: 'center', justifyContent: 'center', flexShrink: 0, borderRadius: 35 }}>
@@ -143,10 +173,11 @@ interface NameFieldProps {
   disabled: boolean;
   onChange(text: string): void;
   onEnd(): void;
+  onSearchKey(): void;
 }
 
-/** The name tab's field: typed on the system keyboard, sent when the editing ends. */
-function NameField({ inputRef, value, disabled, onChange, onEnd }: NameFieldProps) {
+/** The name tab's field: typed on the system keyboard, each change sent as it is typed. */
+function NameField({ inputRef, value, disabled, onChange, onEnd, onSearchKey }: NameFieldProps) {
   const t = useT();
   const focus = useFocusTarget<HTMLInputElement>({ disabled, focusKey: NAME_FIELD, ring: 'inset' });
   return (
@@ -167,7 +198,9 @@ function NameField({ inputRef, value, disabled, onChange, onEnd }: NameFieldProp
       onChange={(event) => onChange(event.target.value)}
       onBlur={onEnd}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') event.currentTarget.blur();
+        if (event.key !== 'Enter') return;
+        event.currentTarget.blur();
+        onSearchKey();
       }}
       style={{ ...fieldStyle, borderRadius: 35 }}
     />

@@ -92,6 +92,17 @@ describe('display mode', () => {
     }
     expect(seen).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '0']);
   });
+
+  it('draws the layer again after a song without lyrics on the background it had', () => {
+    renderPlayer();
+    act(() => SessionStore.setCurSong({ mu_id: 1, videoUrl: 'a.mp4', show_lrc: 1, lrc: LRC }));
+    fireEvent.click(modeButton());
+    act(() => SessionStore.setCurSong({ mu_id: 2, videoUrl: 'b.mp4', show_lrc: 1, lrc: LRC }));
+    expect(backgroundIndex()).toBe('1');
+    act(() => SessionStore.setCurSong({ mu_id: 3, videoUrl: 'c.mp4', show_lrc: 0 }));
+    act(() => SessionStore.setCurSong({ mu_id: 4, videoUrl: 'd.mp4', show_lrc: 1, lrc: LRC }));
+    expect(backgroundIndex()).toBe('1');
+  });
 });
 
 describe('the song banner', () => {

@@ -94,12 +94,16 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
   commands.current = { sendMsg, mvChange };
   useImperativeHandle(mvRef, () => ({ sendMsg: (code) => commands.current.sendMsg(code), mvChange: () => commands.current.mvChange() }), []);
 
-  // each new song shown with lyrics gets the next of the ten backgrounds
+  // a song that replaces one shown with lyrics gets the next of the ten backgrounds; a layer drawn afresh
+  // (after a song without lyrics, or the video mode) starts on the one it had
   const lastSong = useRef(curSong);
+  const lastShown = useRef(lyricsShown);
   useEffect(() => {
+    const shownBefore = lastShown.current;
+    lastShown.current = lyricsShown;
     if (curSong === lastSong.current) return;
     lastSong.current = curSong;
-    if (curSong && lyricsShown) setBackground((n) => (n + 1) % LRC_BACKGROUNDS);
+    if (curSong && lyricsShown && shownBefore) setBackground((n) => (n + 1) % LRC_BACKGROUNDS);
   }, [curSong, lyricsShown]);
 
   useEffect(() => {
@@ -168,7 +172,7 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
       <BufferLoading />
       {isPlayDelay && <div data-testid="play-delay-cover" style={{ ...layer, background: '#000000' }} />}
       <ControlTip fullScreen={isFullScreen} />
-      <NextSongTip />
+      <NextSongTip fullScreen={isFullScreen} />
       {isFullScreen ? (
         // over the whole canvas the player owns the remote's keys: they move among its controls only
         <FocusScope autoFocus boundary>

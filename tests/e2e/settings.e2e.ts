@@ -143,6 +143,23 @@ describe('settings pages', () => {
     await page.close();
   });
 
+  it.each([FULL_HD, { width: 960, height: 540 }])('opens the area screen with the area in force in view, at %o', async (viewport) => {
+    const page = await openSignedIn(app, viewport);
+    // the last row, past the bottom of the screen
+    await page.evaluate(() => window.__corvel.UserStore.setAreaIndex(6));
+    await openSettings(page, '其他设置', '选择国家或者地区');
+    await page.locator('[data-screen="Area"]').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-phase]') === null);
+    const row = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        const box = element.getBoundingClientRect();
+        return { name: element.textContent, inView: box.top >= 0 && box.bottom <= innerHeight };
+      });
+    await expect.poll(row).toEqual({ name: '英国', inView: true });
+    await page.close();
+  });
+
   it.each([
     ['first area', 0, false, '退出登录', 'Login'],
     ['another area', 2, false, '注销账号', 'LoginSms'],
