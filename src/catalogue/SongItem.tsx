@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { memo, useRef, useState, type CSSProperties } from 'react';
 import { Api, appEvents, Constants, sameScoredSong, sameSong, SessionStore, Toast, UI, UserStore, useSessionStore, type Song } from '../core/index.ts';
 import { Socket, SocketCode } from '../playback/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
@@ -12,8 +12,8 @@ export interface SongItemProps {
   itemStyle?: CSSProperties;
   isDownload?: boolean;
   /** the right button's action; without it (and `itemClick`) the row is a picture of itself (the fly-in) */
-  downloadClick?: (song: Song, position: number) => void;
-  itemClick?: (song: Song, row: HTMLElement | null) => void;
+  downloadClick?: (song: Song, position: number, index: number) => void;
+  itemClick?: (song: Song, row: HTMLElement | null, index: number) => void;
   /** a fixed focus key for the row's main area, where the list puts the remote's focus itself */
   focusKey?: string;
 }
@@ -25,8 +25,11 @@ export function queuePosition(song: Song, queue: readonly Song[]): number {
   return queue.findIndex((entry) => sameSong(entry, song));
 }
 
-/** One song row: leading rank or picture, the name (search text marked), the singer, the queue and right buttons. */
-export function SongItem({ item, params, index, itemStyle, isDownload = false, downloadClick, itemClick, focusKey }: SongItemProps) {
+/**
+ * One song row: leading rank or picture, the name (search text marked), the singer, the queue and right buttons.
+ * Drawn again only when its inputs change: a list redraws the rows it shows on every scroll.
+ */
+export const SongItem = memo(function SongItem({ item, params, index, itemStyle, isDownload = false, downloadClick, itemClick, focusKey }: SongItemProps) {
   const isHidden = useSessionStore('isHidden');
   const queue = useSessionStore('alreadyOrderedList');
   const [pressed, setPressed] = useState(false);
@@ -43,7 +46,7 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
       icon={rightIcon}
       label={isDownload ? '删除' : isAlready ? (position === 0 ? '切歌' : '移除') : '下载'}
       disabled={!interactive}
-      onPress={() => downloadClick?.(item, position)}
+      onPress={() => downloadClick?.(item, position, index)}
     />
   );
 
@@ -54,7 +57,7 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
         disabled={itemClick === undefined}
         underlayColor="transparent"
         onPressedChange={isAlready ? undefined : setPressed}
-        onPress={isAlready ? undefined : () => itemClick?.(item, rowRef.current)}
+        onPress={isAlready ? undefined : () => itemClick?.(item, rowRef.current, index)}
         focusKey={focusKey}
         focusRing="inset"
         aria-label={name}
@@ -88,7 +91,7 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
       {!isHidden && right}
     </div>
   );
-}
+});
 
 function RowButton({ icon, label, disabled, onPress }: { icon: string; label: string; disabled: boolean; onPress(): void }) {
   return (

@@ -7,5 +7,6 @@ export { FocusScope, type FocusScopeProps } from './FocusScope.tsx';
 export { freeTypedKey } from './freeTypedKey.ts';
 export { installSpatialFocus } from './installSpatialFocus.ts';
 export { moveFocus } from './moveFocus.ts';
+export { rowAttributes, rowListAttributes } from './moveRows.ts';
 export { useFocusTarget, type FocusTarget, type FocusTargetOptions } from './useFocusTarget.ts';
 export type { FocusRing } from './focusRing.ts';
