@@ -68,7 +68,7 @@ export const SongItem = memo(function SongItem({ item, params, index, itemStyle,
             {index + 1}
           </span>
         ) : (
-          params.noPhoto !== true && <img src={`${Api.PAD_URL}song-d-${index % 6}.png`} alt="" draggable={false} style={{ width: 70, height: 70, flexShrink: 0 }} />
+          params.noPhoto !== true && <Picture file={`song-d-${index % 6}.png`} size={70} />
         )}
         <span data-testid="song-name" style={{ flex: 1, minWidth: 0, padding: '0 25px', fontSize: 42, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' }}>
           {isIndex ? name : <NameMatch name={name} search={search} />}
@@ -96,9 +96,17 @@ export const SongItem = memo(function SongItem({ item, params, index, itemStyle,
 function RowButton({ icon, label, disabled, onPress }: { icon: string; label: string; disabled: boolean; onPress(): void }) {
   return (
     <PressableHighlight aria-label={label} disabled={disabled} onPress={onPress} style={{ width: 87, height: 82, borderRadius: 29, backgroundColor: 'rgba(255, 255, 255, 0.2)', alignItems: 'center', justifyContent: 'center', flexShrink: 0, cursor: disabled ? 'default' : undefined }}>
-      <img src={Api.PAD_URL + icon} alt="" draggable={false} style={{ width: 50, height: 50, objectFit: 'contain' }} />
+      <Picture file={icon} size={50} />
     </PressableHighlight>
   );
+}
+
+/**
+ * A row's picture, drawn as a background: rows are built as a list scrolls, and an image element costs more to
+ * build than a box (its own load listeners and events), a few of them in every row.
+ */
+function Picture({ file, size }: { file: string; size: number }) {
+  return <span aria-hidden="true" style={{ display: 'block', width: size, height: size, flexShrink: 0, background: `url("${Api.PAD_URL + file}") center / contain no-repeat` }} />;
 }
 
 /** Orders the song; when it was queued, the row flies to the queue badge from where it stands. */
