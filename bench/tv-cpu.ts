@@ -82,13 +82,19 @@ const STOP_FRAMES = `(() => { const watch = window.__frames; watch.running = fal
 
 interface Figures {
   ringSongs: number[];
+  ringSongsNoDelay: number[];
   ringQueue: number[];
-  heldMs: number;
-  heldReached: boolean;
-  heldFrames: number[];
+  held: Hold;
+  heldFree: Hold;
   firstFrame: number[];
   idleBusy: number;
   idleFrames: number[];
+}
+
+interface Hold {
+  ms: number;
+  reached: boolean;
+  frames: number[];
 }
 
 interface ProfileNode {
@@ -204,6 +210,49 @@ function printProfile(label: string, profile: Profile): void {
   console.log(`\nprofile at 6×, ${label}: busy ${(busy / 1000).toFixed(0)} ms\nown time:\n${top(own).join('\n')}\nwith what it called:\n${top(total).join('\n')}`);
 }
 
+/** The queue page with 2,000 songs, the remote's focus on the first. */
+async function openQueue(rate: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const opened = await openMain(rate);
+  await opened.page.evaluate(async (count) => {
+    const hooks = window.__corvel;
+    const all: Song[] = [];
+    for (let at = 1; all.length < count; at++) {
+      const rows = await hooks.Api.post<Song[]>({ url: 'findMusicList', params: { page: at, limit: 100 } });
+      if (rows.length === 0) break;
+      all.push(...rows);
+    }
+    hooks.SessionStore.setAlreadyOrderedList(all.slice(0, count));
+  }, HELD_ROWS);
+  await opened.page.getByRole('button', { name: /已点/ }).click();
+  await opened.page.locator('[data-route="Already"] [data-testid="song-item"]').first().waitFor({ timeout: 60_000 });
+  await settled(opened.page);
+  for (let i = 0; i < 8 && (await focusedRow(opened.page, 'Already')) !== 0; i++) {
+    await opened.page.keyboard.press('ArrowDown');
+    await pause(300);
+  }
+  return opened;
+}
+
+/**
+ * Holds Down until the last row has the focus. The test driver sends a key once the page has taken the one before;
+ * a remote sends its repeats at its own pace, whatever the page is doing (`free`).
+ */
+async function holdDown({ page, cdp }: { page: Page; cdp: CDPSession }, free: boolean): Promise<Hold> {
+  await page.evaluate(WATCH_FRAMES);
+  const start = Date.now();
+  let at = 0;
+  await page.keyboard.down('ArrowDown');
+  for (let repeat = 1; at < HELD_ROWS - 1 && Date.now() - start < 90_000; repeat++) {
+    await pause(start + repeat * REPEAT_MS - Date.now());
+    if (free) void cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, autoRepeat: true });
+    else await page.keyboard.down('ArrowDown');
+    if (repeat % 6 === 0) at = await focusedRow(page, 'Already');
+  }
+  await page.keyboard.up('ArrowDown');
+  const ms = Date.now() - start;
+  return { ms, reached: at === HELD_ROWS - 1, frames: (await page.evaluate(STOP_FRAMES)) as number[] };
+}
+
 async function measure(rate: number): Promise<Figures> {
   const profileHere = <T>(label: string, run: () => Promise<T>, cdp: CDPSession) => (rate === 6 ? profiled(cdp, label, run) : run());
 
@@ -219,6 +268,16 @@ async function measure(rate: number): Promise<Figures> {
   await pause(IDLE_MS);
   const idleFrames = (await songs.page.evaluate(STOP_FRAMES)) as number[];
   const idleBusy = ((await taskTime()) - idleFrom) / ((Date.now() - idleStart) / 1000);
+  // the same list with the sound delay at 0, where the idle picture is not held back: what the list costs alone
+  const delay = await songs.page.evaluate(() => window.__corvel.UserStore.get().frameDelayTime);
+  await songs.page.evaluate(() => window.__corvel.UserStore.setFrameDelayTime(0));
+  await pause(500);
+  const ringSongsNoDelay = await ringTimes(songs.page, 'ArrowUp', PRESSES);
+  // the setting is kept: put it back for the pages opened next
+  await songs.page.evaluate(async (microseconds) => {
+    window.__corvel.UserStore.setFrameDelayTime(microseconds);
+    await window.__corvel.UserStore.flush();
+  }, delay);
   await songs.page.close();
 
   // OK on a song with nothing queued, each time on a fresh main screen
@@ -235,49 +294,20 @@ async function measure(rate: number): Promise<Figures> {
     await page.close();
   }
 
-  // the queue page with 2,000 songs: the arrows at its top, then a held arrow to its end
-  const queue = await openMain(rate);
-  await queue.page.evaluate(async (count) => {
-    const hooks = window.__corvel;
-    const all: Song[] = [];
-    for (let at = 1; all.length < count; at++) {
-      const rows = await hooks.Api.post<Song[]>({ url: 'findMusicList', params: { page: at, limit: 100 } });
-      if (rows.length === 0) break;
-      all.push(...rows);
-    }
-    hooks.SessionStore.setAlreadyOrderedList(all.slice(0, count));
-  }, HELD_ROWS);
-  await queue.page.getByRole('button', { name: /已点/ }).click();
-  await queue.page.locator('[data-route="Already"] [data-testid="song-item"]').first().waitFor({ timeout: 60_000 });
-  await settled(queue.page);
-  for (let i = 0; i < 8 && (await focusedRow(queue.page, 'Already')) !== 0; i++) {
-    await queue.page.keyboard.press('ArrowDown');
+  // the queue page with 2,000 songs: the arrows at its top, then a held arrow to its end, twice: the repeats sent as
+  // the test driver sends keys (each once the page has taken the one before), then at a remote's own pace
+  const queue = await openQueue(rate);
+  const ringQueue = await ringTimes(queue.page, 'ArrowDown', PRESSES);
+  for (let i = 0; i < 12 && (await focusedRow(queue.page, 'Already')) !== 0; i++) {
+    await queue.page.keyboard.press('PageUp');
     await pause(300);
   }
-  const ringQueue = await ringTimes(queue.page, 'ArrowDown', PRESSES);
-  // back to the first row for the hold
-  await queue.page.keyboard.press('PageUp');
-  for (let i = 0; i < 20 && (await focusedRow(queue.page, 'Already')) !== 0; i++) await pause(200);
-  await queue.page.evaluate(WATCH_FRAMES);
-  const { heldMs, heldReached } = await profileHere(
-    'a held arrow through 2,000 rows',
-    async () => {
-      const start = Date.now();
-      let at = 0;
-      await queue.page.keyboard.down('ArrowDown');
-      for (let repeat = 1; at < HELD_ROWS - 1 && Date.now() - start < 90_000; repeat++) {
-        await pause(start + repeat * REPEAT_MS - Date.now());
-        await queue.page.keyboard.down('ArrowDown');
-        if (repeat % 6 === 0) at = await focusedRow(queue.page, 'Already');
-      }
-      await queue.page.keyboard.up('ArrowDown');
-      return { heldMs: Date.now() - start, heldReached: at === HELD_ROWS - 1 };
-    },
-    queue.cdp,
-  );
-  const heldFrames = (await queue.page.evaluate(STOP_FRAMES)) as number[];
+  const held = await profileHere('a held arrow through 2,000 rows', () => holdDown(queue, false), queue.cdp);
   await queue.page.close();
-  return { ringSongs, ringQueue, heldMs, heldReached, heldFrames, firstFrame, idleBusy, idleFrames };
+  const remote = await openQueue(rate);
+  const heldFree = await holdDown(remote, true);
+  await remote.page.close();
+  return { ringSongs, ringSongsNoDelay, ringQueue, held, heldFree, firstFrame, idleBusy, idleFrames };
 }
 
 try {
@@ -292,11 +322,14 @@ try {
   line('key → ring, song-name list, p50', results.map((r) => ms(quantile(r.ringSongs, 0.5))));
   line('key → ring, song-name list, p95', results.map((r) => ms(quantile(r.ringSongs, 0.95))), '≤ 100 ms');
   line('key → ring, song-name list, over 100 ms', results.map((r) => `${r.ringSongs.filter((t) => t > 100).length}/${r.ringSongs.length}`));
+  line('key → ring, song-name list, no sound delay, p95', results.map((r) => ms(quantile(r.ringSongsNoDelay, 0.95))));
   line('key → ring, queue page, p50', results.map((r) => ms(quantile(r.ringQueue, 0.5))));
   line('key → ring, queue page, p95', results.map((r) => ms(quantile(r.ringQueue, 0.95))), '≤ 100 ms');
-  line(`held arrow through ${HELD_ROWS} rows, time`, results.map((r) => `${(r.heldMs / 1000).toFixed(1)} s${r.heldReached ? '' : ' (not reached)'}`), '≤ 15 s');
-  line('held arrow, frames over 50 ms', results.map((r) => over(r.heldFrames, 50)), '≤ 5 %');
-  line('held arrow, longest frame', results.map((r) => ms(Math.max(0, ...r.heldFrames))));
+  for (const [label, of] of [['held arrow', (r: Figures) => r.held], ["held arrow, a remote's pace", (r: Figures) => r.heldFree]] as const) {
+    line(`${label}: ${HELD_ROWS} rows, time`, results.map((r) => `${(of(r).ms / 1000).toFixed(1)} s${of(r).reached ? '' : ' (not reached)'}`), '≤ 15 s');
+    line(`${label}: frames over 50 ms`, results.map((r) => over(of(r).frames, 50)), '≤ 5 %');
+    line(`${label}: longest frame`, results.map((r) => ms(Math.max(0, ...of(r).frames))));
+  }
   line(`OK on a song → first frame, median of ${FIRST_FRAMES}`, results.map((r) => ms(quantile(r.firstFrame, 0.5))), '≤ 500 ms');
   line('song-name page left alone (idle video), busy', results.map((r) => `${(r.idleBusy * 100).toFixed(0)} %`), '≤ 30 %');
   line('song-name page left alone, frames over 33 ms', results.map((r) => over(r.idleFrames, 33)));
