@@ -45,6 +45,19 @@ export function MusicList({ params, dataList, emptyText, limit = 20, noPage = fa
     removedAt.current = undefined;
     if (at !== undefined && dataList !== undefined && dataList.length > 0) moveFocus(mainArea(rowKey, Math.min(at, dataList.length - 1)));
   }, [dataList, rowKey]);
+  // the same row functions from draw to draw, so that the rows already built are not drawn again
+  const itemClick = useCallback((item: Song, row: HTMLElement | null, index: number) => orderSong(item, row, params, index), [params]);
+  const downloadClick = useCallback(
+    (item: Song, position: number, index: number) => {
+      if (isDownload || isAlready) removedAt.current = index;
+      rowButtonAction(item, position, { isDownload, isAlready }, downloads);
+    },
+    [isDownload, isAlready, downloads],
+  );
+  const renderItem = useCallback(
+    (song: Song, index: number) => <SongItem item={song} params={params} index={index} isDownload={isDownload} focusKey={mainArea(rowKey, index)} itemClick={itemClick} downloadClick={downloadClick} />,
+    [params, isDownload, rowKey, itemClick, downloadClick],
+  );
   return (
     <PagedList<Song>
       url="findMusicList"
@@ -58,20 +71,7 @@ export function MusicList({ params, dataList, emptyText, limit = 20, noPage = fa
       itemHeight={132}
       listRef={listRef}
       loadDataBefore={myChart ? sortRows : undefined}
-      renderItem={(song, index) => (
-        <SongItem
-          item={song}
-          params={params}
-          index={index}
-          isDownload={isDownload}
-          focusKey={mainArea(rowKey, index)}
-          itemClick={(item, row) => orderSong(item, row, params, index)}
-          downloadClick={(item, position) => {
-            if (isDownload || isAlready) removedAt.current = index;
-            rowButtonAction(item, position, { isDownload, isAlready }, downloads);
-          }}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { memo, useRef, useState, type CSSProperties } from 'react';
 import { Api, appEvents, sameScoredSong, sameSong, SessionStore, songGuest, t, Toast, UI, UserStore, useSessionStore, useT, type Song } from '../core/index.ts';
 import { Socket, SocketCode } from '../playback/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
@@ -12,8 +12,8 @@ export interface SongItemProps {
   itemStyle?: CSSProperties;
   isDownload?: boolean;
   /** the right button's action; without it (and `itemClick`) the row is a picture of itself (the fly-in) */
-  downloadClick?: (song: Song, position: number) => void;
-  itemClick?: (song: Song, row: HTMLElement | null) => void;
+  downloadClick?: (song: Song, position: number, index: number) => void;
+  itemClick?: (song: Song, row: HTMLElement | null, index: number) => void;
   /** a fixed focus key for the row's main area, where the list puts the remote's focus itself */
   focusKey?: string;
 }
@@ -25,8 +25,11 @@ export function queuePosition(song: Song, queue: readonly Song[]): number {
   return queue.findIndex((entry) => sameSong(entry, song));
 }
 
-/** One song row: leading rank or picture, the name (search text marked), the singer, the queue and right buttons. */
-export function SongItem({ item, params, index, itemStyle, isDownload = false, downloadClick, itemClick, focusKey }: SongItemProps) {
+/**
+ * One song row: leading rank or picture, the name (search text marked), the singer, the queue and right buttons.
+ * Drawn again only when its inputs change: a list redraws the rows it shows on every scroll.
+ */
+export const SongItem = memo(function SongItem({ item, params, index, itemStyle, isDownload = false, downloadClick, itemClick, focusKey }: SongItemProps) {
   const isHidden = useSessionStore('isHidden');
   const queue = useSessionStore('alreadyOrderedList');
   const [pressed, setPressed] = useState(false);
@@ -46,7 +49,7 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
       icon={rightIcon}
       label={tr(isDownload ? '删除' : isAlready ? (position === 0 ? '切歌' : '移除') : '下载')}
       disabled={!interactive}
-      onPress={() => downloadClick?.(item, position)}
+      onPress={() => downloadClick?.(item, position, index)}
     />
   );
 
@@ -57,7 +60,7 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
         disabled={itemClick === undefined}
         underlayColor="transparent"
         onPressedChange={isAlready ? undefined : setPressed}
-        onPress={isAlready ? undefined : () => itemClick?.(item, rowRef.current)}
+        onPress={isAlready ? undefined : () => itemClick?.(item, rowRef.current, index)}
         focusKey={focusKey}
         focusRing="inset"
         aria-label={name}
@@ -68,7 +71,7 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
             {index + 1}
           </span>
         ) : (
-          params.noPhoto !== true && <img src={`${Api.PAD_URL}song-d-${index % 6}.png`} alt="" draggable={false} style={{ width: 70, height: 70, flexShrink: 0 }} />
+          params.noPhoto !== true && <Picture file={`song-d-${index % 6}.png`} size={70} />
         )}
         <span data-testid="song-name" data-catalogue style={{ flex: 1, minWidth: 0, padding: '0 25px', fontSize: 42, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' }}>
           {isIndex ? name : <NameMatch name={name} search={search} />}
@@ -96,14 +99,22 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
       {!isHidden && right}
     </div>
   );
-}
+});
 
 function RowButton({ icon, label, disabled, onPress }: { icon: string; label: string; disabled: boolean; onPress(): void }) {
   return (
     <PressableHighlight aria-label={label} disabled={disabled} onPress={onPress} style={{ width: 87, height: 82, borderRadius: 29, backgroundColor: 'rgba(255, 255, 255, 0.2)', alignItems: 'center', justifyContent: 'center', flexShrink: 0, cursor: disabled ? 'default' : undefined }}>
-      <img src={Api.PAD_URL + icon} alt="" draggable={false} style={{ width: 50, height: 50, objectFit: 'contain' }} />
+      <Picture file={icon} size={50} />
     </PressableHighlight>
   );
+}
+
+/**
+ * A row's picture, drawn as a background: rows are built as a list scrolls, and an image element costs more to
+ * build than a box (its own load listeners and events), a few of them in every row.
+ */
+function Picture({ file, size }: { file: string; size: number }) {
+  return <span aria-hidden="true" style={{ display: 'block', width: size, height: size, flexShrink: 0, background: `url("${Api.PAD_URL + file}") center / contain no-repeat` }} />;
 }
 
 /** Orders the song; when it was queued, the row flies to the queue badge from where it stands. */

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { Api, Spin, useT } from '../core/index.ts';
+import { rowAttributes, rowListAttributes } from '../platform/focus/index.ts';
 import { NetError } from './NetError.tsx';
 import { PagedLoader, type Row } from './PagedLoader.ts';
 
@@ -154,6 +155,7 @@ function ListBody<T extends Row>({ rows, hasMore, firstPages, refreshing, onEnd,
       <div
         ref={scroller}
         data-testid="paged-list"
+        {...rowListAttributes(itemHeight, lines)}
         onScroll={checkEnd}
         onPointerDown={(event) => {
           if (onRefresh && event.isPrimary && scroller.current?.scrollTop === 0) drag.current = { id: event.pointerId, y: event.clientY };
@@ -178,18 +180,7 @@ function ListBody<T extends Row>({ rows, hasMore, firstPages, refreshing, onEnd,
       >
         <div style={{ position: 'relative', height: total, transform: pull > 0 ? `translateY(${Math.min(pull, PULL_DISTANCE)}px)` : undefined, ...style }}>
           {virtualizer.getVirtualItems().map((line) => (
-            // placed by `top`, not a transform: the remote's focus measures rows by their offsets
-            <div key={line.key} data-index={line.index} style={{ position: 'absolute', top: line.start, left: 0, right: 0, height: line.size, display: 'flex' }}>
-              {Array.from({ length: colNum }, (_, column) => {
-                const index = line.index * colNum + column;
-                const row = rows[index];
-                return (
-                  <div key={column} style={{ flex: 1, minWidth: 0 }}>
-                    {row !== undefined && renderItem(row, index)}
-                  </div>
-                );
-              })}
-            </div>
+            <Line key={line.key} line={line.index} start={line.start} size={line.size} colNum={colNum} rows={rows} renderItem={renderItem} />
           ))}
         </div>
         {footer}
@@ -197,3 +188,33 @@ function ListBody<T extends Row>({ rows, hasMore, firstPages, refreshing, onEnd,
     </div>
   );
 }
+
+interface LineProps<T extends Row> {
+  line: number;
+  start: number;
+  size: number;
+  colNum: number;
+  rows: readonly T[];
+  renderItem(row: T, index: number): ReactNode;
+}
+
+/**
+ * One line of the list. A scroll draws the list again; the lines it still shows keep their inputs and are not
+ * drawn again, so a scroll costs the lines that come into view.
+ */
+const Line = memo(function Line<T extends Row>({ line, start, size, colNum, rows, renderItem }: LineProps<T>) {
+  return (
+    // placed by `top`, not a transform: the remote's focus measures rows by their offsets
+    <div data-index={line} {...rowAttributes(line)} style={{ position: 'absolute', top: start, left: 0, right: 0, height: size, display: 'flex' }}>
+      {Array.from({ length: colNum }, (_, column) => {
+        const index = line * colNum + column;
+        const row = rows[index];
+        return (
+          <div key={column} style={{ flex: 1, minWidth: 0 }}>
+            {row !== undefined && renderItem(row, index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}) as <T extends Row>(props: LineProps<T>) => ReactNode;

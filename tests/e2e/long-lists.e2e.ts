@@ -104,6 +104,35 @@ describe('a long list with the remote', () => {
     await page.close();
   });
 
+  it('after the rows moved under it (the list scrolled by itself, a smaller window) the arrows still lead where they point', async () => {
+    const page = await openLongQueue();
+    const step = async (key: string, ok: (at: Awaited<ReturnType<typeof focusedRow>>) => boolean) => {
+      await page.keyboard.press(key);
+      return (await until(() => focusedRow(page), ok)).value;
+    };
+    const buttons = ['切歌', '移除', '置顶'];
+    const song = (at: { label: string | null }) => at.label !== null && !buttons.includes(at.label);
+    expect(await step('ArrowDown', (at) => at.row === 1)).toMatchObject({ row: 1 });
+    expect(await step('ArrowDown', (at) => at.row === 2)).toMatchObject({ row: 2 });
+    // the rows move on screen without a key: scrolled by the page, then drawn smaller
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-route="Already"] [data-testid="paged-list"]') as HTMLElement;
+      list.scrollTop += 200;
+    });
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await settled(page);
+    const below = await step('ArrowDown', (at) => at.row !== 2);
+    expect(below).toMatchObject({ row: 3, inView: true });
+    expect(song(below)).toBe(true);
+    // the column of the move-up buttons, kept through a page
+    expect(await step('ArrowRight', (at) => at.label === '置顶')).toMatchObject({ row: 3, label: '置顶' });
+    const paged = await step('PageDown', (at) => at.row > 3);
+    expect(paged.row).toBeGreaterThanOrEqual(6);
+    expect(paged).toMatchObject({ label: '置顶', inView: true });
+    expect(await step('ArrowUp', (at) => at.row !== paged.row)).toMatchObject({ row: paged.row - 1, inView: true });
+    await page.close();
+  });
+
   it('a held arrow speeds up: row by row for a second, then the end of 2,000 rows within seconds, never a blank view', async () => {
     const page = await openLongQueue();
     await page.evaluate(WATCH_BLANKS);

@@ -33,6 +33,8 @@ export function FocusScope({ active = true, autoFocus = false, boundary = false,
     isFocusBoundary: boundary,
     saveLastFocusedChild: true,
     nextFocusResolver: resolveMove,
+    // the chooser measures what it compares itself, when it compares it
+    measureChildrenLayout: false,
   });
   useEffect(() => FocusTree.add(key, parent, true), [key, parent]);
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { init, setKeyMap, SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
+import { layoutWhenRead } from './layoutWhenRead.ts';
 
 /**
  * What the focus layer knows beyond the spatial-navigation library: which scope each focusable sits in
@@ -20,7 +21,7 @@ export const FocusTree = {
   start(): void {
     if (started) return;
     started = true;
-    init({ shouldFocusDOMNode: true, domNodeFocusOptions: { preventScroll: true } });
+    init({ shouldFocusDOMNode: true, domNodeFocusOptions: { preventScroll: true }, layoutAdapter: { measureLayout: layoutWhenRead } });
     setKeyMap({ left: [], up: [], right: [], down: [], enter: [] });
   },
   add(key: string, parent: string, scope: boolean): () => void {

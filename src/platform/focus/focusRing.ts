@@ -4,6 +4,11 @@ export const INPUT_ATTRIBUTE = 'data-focus-input';
 export const TARGET_ATTRIBUTE = 'data-focus-key';
 /** On every focus scope (a page, a group): its focus key. */
 export const SCOPE_ATTRIBUTE = 'data-focus-scope';
+/** On a scrolling list whose rows stand a fixed distance apart: that distance (its own pixels) and the number of rows. */
+export const ROW_PITCH_ATTRIBUTE = 'data-focus-row-pitch';
+export const ROW_COUNT_ATTRIBUTE = 'data-focus-rows';
+/** On each row of such a list: its number from the top. */
+export const ROW_ATTRIBUTE = 'data-focus-row';
 /** On a focusable element: how its ring is drawn, "outside" it or "inset" (for rows that fill a clipped list). */
 export const RING_ATTRIBUTE = 'data-focus-ring';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HeldKey, pageRows, strideAfter, type Stride } from './heldKey.ts';
+import { HeldKey, OwedJump, pageRows, strideAfter, type Stride } from './heldKey.ts';
 
 describe('strideAfter', () => {
   it.each<[number, Stride]>([
@@ -46,5 +46,20 @@ describe('HeldKey', () => {
       else stride = held.press(event[1], event[2]);
     }
     expect(stride).toBe(last);
+  });
+});
+
+describe('OwedJump', () => {
+  type Press = [direction: string, stride: Stride, pageKey: boolean];
+  it.each<[string, Press[], ReturnType<OwedJump['take']>]>([
+    ['nothing pressed: nothing owed', [], undefined],
+    ['repeats add up', [['down', 5, false], ['down', 5, false]], { direction: 'down', length: { rows: 10, pages: 0 }, pageKey: false }],
+    ['rows and pages add up apart', [['down', 5, false], ['down', 'page', false], ['down', 'page', false]], { direction: 'down', length: { rows: 5, pages: 2 }, pageKey: false }],
+    ['a press the other way starts over', [['down', 'page', false], ['up', 1, true]], { direction: 'up', length: { rows: 1, pages: 0 }, pageKey: true }],
+  ])('%s', (_name, presses, owed) => {
+    const jump = new OwedJump();
+    for (const [direction, stride, pageKey] of presses) jump.add(direction, stride, pageKey);
+    expect(jump.take()).toEqual(owed);
+    expect(jump.take()).toBeUndefined();
   });
 });

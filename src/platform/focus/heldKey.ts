@@ -42,3 +42,36 @@ export class HeldKey {
     if (key === this.key) this.key = undefined;
   }
 }
+
+/** How far a jump goes: rows, and pages of as many rows as the list shows. */
+export interface JumpLength {
+  rows: number;
+  pages: number;
+}
+
+/** A move of one press as a jump's length. */
+export function jumpOf(stride: Stride): JumpLength {
+  return stride === 'page' ? { rows: 0, pages: 1 } : { rows: stride, pages: 0 };
+}
+
+/**
+ * The presses that come while a jump is under way, made as one jump once it is done: on a slow processor a held
+ * arrow keeps its pace (one jump then covers the presses it could not keep up with) rather than losing them. A
+ * press the other way starts over.
+ */
+export class OwedJump {
+  private owed: { direction: string; length: JumpLength; pageKey: boolean } | undefined;
+
+  add(direction: string, stride: Stride, pageKey: boolean): void {
+    const { rows, pages } = jumpOf(stride);
+    const owed = this.owed?.direction === direction ? this.owed.length : { rows: 0, pages: 0 };
+    this.owed = { direction, length: { rows: owed.rows + rows, pages: owed.pages + pages }, pageKey };
+  }
+
+  /** the jump owed, and whether its last press was a page key; nothing is owed afterwards */
+  take(): { direction: string; length: JumpLength; pageKey: boolean } | undefined {
+    const owed = this.owed;
+    this.owed = undefined;
+    return owed;
+  }
+}

@@ -8,5 +8,6 @@ export { freeTypedKey } from './freeTypedKey.ts';
 export { installSpatialFocus } from './installSpatialFocus.ts';
 export { firstTarget } from './firstTarget.ts';
 export { currentFocus, focusTargetExists, moveFocus } from './moveFocus.ts';
+export { rowAttributes, rowListAttributes } from './moveRows.ts';
 export { useFocusTarget, type FocusTarget, type FocusTargetOptions } from './useFocusTarget.ts';
 export type { FocusRing } from './focusRing.ts';

@@ -1,6 +1,6 @@
 import { navigateByDirection, SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import { FocusTree } from './FocusTree.ts';
-import { HeldKey, type Stride } from './heldKey.ts';
+import { HeldKey, jumpOf, OwedJump, type JumpLength, type Stride } from './heldKey.ts';
 import { keyAction, type Direction, type KeyContext } from './keyAction.ts';
 import { moveRows } from './moveRows.ts';
 import { reveal } from './reveal.ts';
@@ -45,16 +45,13 @@ export function installSpatialFocus(): () => void {
   const root = document.documentElement;
   let lastKeyAt = -Infinity;
   const held = new HeldKey(() => performance.now());
-  // a jump of several rows waits for the list to draw them; repeats that come meanwhile are dropped
+  // a jump of several rows waits for the list to draw them; the presses that come meanwhile make the next jump
   let jumping = false;
+  const owed = new OwedJump();
 
-  const move = (direction: Direction, stride: Stride, node: HTMLElement | null, pageKey: boolean) => {
-    if (stride === 1 || !node || (direction !== 'up' && direction !== 'down')) {
-      if (!pageKey) void navigateByDirection(direction);
-      return;
-    }
+  const jump = (direction: 'up' | 'down', length: JumpLength, node: HTMLElement, pageKey: boolean) => {
     jumping = true;
-    void moveRows(node, direction, stride)
+    void moveRows(node, direction, length)
       .then((key) => {
         if (key === undefined) {
           // not in a list: a held arrow on an ordinary page still steps, a page key does nothing
@@ -63,7 +60,18 @@ export function installSpatialFocus(): () => void {
       })
       .finally(() => {
         jumping = false;
+        const next = owed.take();
+        const from = focusedNode();
+        if (next && from) jump(next.direction as 'up' | 'down', next.length, from, next.pageKey);
       });
+  };
+
+  const move = (direction: Direction, stride: Stride, node: HTMLElement | null, pageKey: boolean) => {
+    if (stride === 1 || !node || (direction !== 'up' && direction !== 'down')) {
+      if (!pageKey) void navigateByDirection(direction);
+      return;
+    }
+    jump(direction, jumpOf(stride), node, pageKey);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -78,7 +86,11 @@ export function installSpatialFocus(): () => void {
     root.setAttribute(INPUT_ATTRIBUTE, 'keys');
     lastKeyAt = event.timeStamp;
     event.preventDefault();
-    if (jumping) return;
+    if (jumping) {
+      if (action.kind === 'page') owed.add(action.direction, 'page', true);
+      else if (action.kind === 'move' && (action.direction === 'up' || action.direction === 'down')) owed.add(action.direction, held.press(event.key, event.repeat), false);
+      return;
+    }
     if (action.kind === 'press') {
       focusedNode()?.click();
       return;

@@ -1,5 +1,5 @@
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useContext, useEffect, type RefObject } from 'react';
+import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 import { FocusTree } from './FocusTree.ts';
 import { RING_ATTRIBUTE, TARGET_ATTRIBUTE, type FocusRing } from './focusRing.ts';
 
@@ -23,7 +23,11 @@ export interface FocusTarget<E extends HTMLElement> {
 export function useFocusTarget<E extends HTMLElement = HTMLElement>({ disabled = false, ring = 'outside', focusKey, onFocus }: FocusTargetOptions = {}): FocusTarget<E> {
   FocusTree.start();
   const parent = useContext(FocusContext);
-  const { ref, focused, focusKey: key } = useFocusable<unknown, E>({ focusable: !disabled, focusKey, onFocus: onFocus && (() => onFocus()) });
+  // one handler for the control's life: a new one each render would have the library update the control each time
+  const onFocusNow = useRef(onFocus);
+  onFocusNow.current = onFocus;
+  const focusHandler = useCallback(() => onFocusNow.current?.(), []);
+  const { ref, focused, focusKey: key } = useFocusable<unknown, E>({ focusable: !disabled, focusKey, onFocus: focusHandler });
   useEffect(() => {
     const remove = FocusTree.add(key, parent, false);
     FocusTree.arrived(key);
