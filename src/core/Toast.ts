@@ -30,6 +30,11 @@ export const Toast = {
     }, 0);
   },
 
+  /** Takes the message showing down before its time. */
+  hide(): void {
+    removeShown();
+  },
+
   /** The text on screen, if any. */
   current(): string | undefined {
     return shown?.text;

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Api, useT } from '../core/index.ts';
+import { Api, Toast, useT } from '../core/index.ts';
 import { FocusScope } from '../platform/focus/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
 import { ImageButton, PressableOpacity } from '../shell/index.ts';
@@ -27,6 +27,9 @@ export function RemotePair({ navigation }: ScreenProps) {
   // a relay that was not there at the start is tried again now, while the host looks
   useEffect(() => currentRoom()?.wake(), []);
   useEffect(() => {
+    // no new announcement covers the code from now on, and one raised just before (a guest's order a moment
+    // ago) would lie over it for its whole time
+    Toast.hide();
     RemoteSession.set({ pairing: true });
     return () => RemoteSession.set({ pairing: false });
   }, []);

@@ -79,6 +79,11 @@ describe('guests at a party', () => {
     await orderFrom(li, first as Song);
     await expect.poll(() => tv.locator('[data-toast]').textContent()).toBe(`小李 点了 ${String(first?.mu_name)}`);
     await expect.poll(() => tv.evaluate(() => (window as unknown as { flights: string[] }).flights)).toContain(String(first?.mu_id));
+    // the pairing panel opened on it takes the announcement down: guests are about to scan the code beneath
+    expect(await openPairing(tv)).toBe(url);
+    expect(await tv.locator('[data-toast]').count()).toBe(0);
+    await tv.getByRole('button', { name: '关闭' }).click();
+    await settled(tv);
     await orderFrom(guest, second as Song);
     // the first song plays; the guest's is next, and the guest's phone says so
     await expect.poll(() => phoneToast(guest)).toBe(`下一首是你点的歌\n${String(second?.mu_name)}`);
