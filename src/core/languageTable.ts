@@ -244,11 +244,13 @@ const rows: readonly Columns[] = [
   // the device's storage
   ["存储空间不足", "存儲空間不足", "Không đủ dung lượng lưu trữ", "Not enough storage space"],
   // application update and exit
-  ["发现新版本", "發現新版本", "Có phiên bản mới", "New version available"],
+  // {version} stands for the version label
+  ["发现新版本{version}，是否更新？", "發現新版本{version}，是否更新？", "Có phiên bản mới {version}, cập nhật không?", "Version {version} is out. Update now?"],
   ["立即更新", "立即更新", "Cập nhật ngay", "Update now"],
   ["暂不更新", "暫不更新", "Để sau", "Not now"],
-  ["更新内容：", "更新內容：", "Nội dung cập nhật:", "What's new:"],
-  ["正在更新中：", "正在更新中：", "Đang cập nhật:", "Updating:"],
+  ["更新内容：", "更新內容：", "Nội dung cập nhật: ", "What's new: "],
+  ["正在更新中", "正在更新中", "Đang cập nhật", "Updating"],
+  ["正在更新中：", "正在更新中：", "Đang cập nhật: ", "Updating: "],
   ["下载更新失败", "下載更新失敗", "Tải bản cập nhật thất bại", "Update download failed"],
   ["确定要退出应用吗？", "確定要退出應用嗎？", "Bạn có chắc muốn thoát ứng dụng không?", "Exit the app?"],
   // ordering from a phone: the TV's pairing panel and the phone page (the TV hands the phone these texts)
