@@ -133,7 +133,7 @@ const rows: readonly Columns[] = [
   ["可在“我的下载”里播放已下载的歌曲", "可在「我的下載」裡播放已下載的歌曲", "Bạn có thể phát các bài đã tải trong “Bài đã tải”", "Play your downloaded songs from “My Downloads”"],
   // the share card of the settings page
   ["扫码下载", "掃碼下載", "Quét mã để tải", "Scan to download"],
-  ["把柯韵K歌分享给朋友", "把柯韻K歌分享給朋友", "Chia sẻ Corvel Karaoke với bạn bè", "Share Corvel Karaoke with friends"],
+  ["把柯韵K歌分享给朋友", "把柯韵K歌分享給朋友", "Chia sẻ Corvel Karaoke với bạn bè", "Share Corvel Karaoke with friends"],
   ["想唱就唱", "想唱就唱", "Muốn hát là hát", "Sing whenever you like"],
   ["无网也能唱", "無網也能唱", "Không có mạng vẫn hát được", "Sing even without a network"],
   ["本地", "本地", "Trên máy", "Local"],
@@ -253,6 +253,10 @@ const rows: readonly Columns[] = [
   ["正在更新中：", "正在更新中：", "Đang cập nhật: ", "Updating: "],
   ["下载更新失败", "下載更新失敗", "Tải bản cập nhật thất bại", "Update download failed"],
   ["确定要退出应用吗？", "確定要退出應用嗎？", "Bạn có chắc muốn thoát ứng dụng không?", "Exit the app?"],
+  ["应用已退出", "應用已退出", "Ứng dụng đã thoát", "The app has closed"],
+  ["重新打开", "重新打開", "Mở lại", "Open again"],
+  // after the app restarted into a new package
+  ["继续使用", "繼續使用", "Tiếp tục", "Continue"],
   // ordering from a phone: the TV's pairing panel and the phone page (the TV hands the phone these texts)
   ["扫码点歌", "掃碼點歌", "Quét mã chọn bài", "Scan to order songs"],
   ["用手机扫码，一起点歌", "用手機掃碼，一起點歌", "Quét bằng điện thoại để cùng chọn bài", "Scan with your phone and order together"],
