@@ -49,7 +49,7 @@ if (element) {
     current.onEnded(() => {
       root.unmount();
       root = createRoot(element);
-      root.render(<EndedScreen onRestart={reloadPage} />);
+      root.render(<EndedScreen ended={t('应用已退出')} reopen={t('重新打开')} onRestart={reloadPage} />);
     });
   }
 }

@@ -125,7 +125,7 @@ export function LoginSms() {
             fontSize: 34,
           }}
         >
-          登录
+          {t('登录')}
         </PressableOpacity>
         <Notice isReadNotice={isReadNotice} setIsReadNotice={setIsReadNotice} navigation={navigation} isShowTip={isShowTip} />
       </div>

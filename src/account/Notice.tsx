@@ -11,7 +11,6 @@ export interface NoticeProps {
   isShowTip: boolean;
 }
 
-const AGREEMENT_TITLE = '用户服务协议';
 
 const linkStyle = { textDecoration: 'underline', cursor: 'pointer', color: 'inherit', borderRadius: 8 } as const;
 
@@ -30,7 +29,7 @@ export function Notice({ isReadNotice, setIsReadNotice, navigation, isShowTip }:
   // the language is read at the press, so the page follows the interface language of that moment
   const open = (page: 'agreement' | 'privacy') => {
     const { languageType } = UserStore.get();
-    if (page === 'agreement') navigation.navigate('HtmlShow', { url: Api.agreementUrl(languageType), title: AGREEMENT_TITLE });
+    if (page === 'agreement') navigation.navigate('HtmlShow', { url: Api.agreementUrl(languageType), title: t('用户服务协议') });
     else navigation.navigate('HtmlShow', { url: Api.noticeUrl(languageType), title: t('隐私政策') });
   };
 
@@ -60,7 +59,7 @@ export function Notice({ isReadNotice, setIsReadNotice, navigation, isShowTip }:
         <span>{t('我已阅读并同意')}</span>
       </span>
       <span ref={agreement.ref} {...agreement.attributes} role="link" tabIndex={0} style={linkStyle} {...link('agreement')}>
-        《用户服务协议》
+        《{t('用户服务协议')}》
       </span>
       <span>{t('和')}</span>
       <span ref={privacy.ref} {...privacy.attributes} role="link" tabIndex={0} style={linkStyle} {...link('privacy')}>

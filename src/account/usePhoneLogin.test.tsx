@@ -85,7 +85,7 @@ describe('set-up on focus', () => {
       logBtnText: 'One click login with local phone',
       navText: 'Login',
       switchAccText: 'Other login methods',
-      appPrivacyOneName: '《用户服务协议》',
+      appPrivacyOneName: '《User Service Agreement》',
     });
     expect(new URL(bridge.configs[0]?.appPrivacyOneUrl ?? '').pathname).toBe('/user-agreement.html');
   });

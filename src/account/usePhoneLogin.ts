@@ -52,7 +52,7 @@ export function dialogUIConfig(operator: string): DialogUIConfig {
     privacyEnd: t('并授权获取本机号码'),
     checkboxHidden: true,
     privacyState: true,
-    appPrivacyOneName: '《用户服务协议》',
+    appPrivacyOneName: `《${t('用户服务协议')}》`,
     appPrivacyOneUrl: Api.USER_AGREEMENT_URL,
     vendorPrivacyPrefix: '《',
     vendorPrivacySuffix: '》',

@@ -23,6 +23,7 @@ export function IndexTile({ picture, label, height, disabled, focusKey, onPress 
         text={label}
         layout={height < 200 ? 'wide' : 'card'}
         size={height < 200 ? 47 : 53}
+        height={height}
       />
     </AnimationButton>
   );

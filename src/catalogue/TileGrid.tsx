@@ -39,6 +39,7 @@ export function TileGrid({ tiles, columns, width, height, gap, scroll, layout, t
                   text={tile.title}
                   layout={layout}
                   size={titleSize}
+                  height={height}
                 />
               </AnimationButton>
             ) : (

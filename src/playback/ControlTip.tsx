@@ -58,9 +58,10 @@ export function ControlTip({ fullScreen }: { fullScreen: boolean }) {
           <span
             style={{
               position: 'absolute',
-              left: size * 0.12,
-              right: size * 0.12,
-              top: size * 0.63,
+              left: size * 0.1,
+              width: size * 0.8,
+              top: size * 0.64,
+              whiteSpace: 'nowrap',
               textAlign: 'center',
               color: '#FFFFFF',
               fontSize: Math.round(size * (TIP_TEXTS[state.current].length > 3 ? 0.1 : 0.15)),

@@ -11,10 +11,11 @@ export function HeaderLightButton({ icon, label, onPress }: { icon: string; labe
       onPress={onPress}
       onPressedChange={setPressed}
       style={{
-        // wider, and words in letters smaller, where the word is longer than the Chinese one: all six stay in one row
+        // wider, and words in letters smaller, where the word is longer than the Chinese one: the six stay in one row
+        // clear of the display-mode button
         minWidth: 200,
         height: 90,
-        padding: '0 22px',
+        padding: '0 16px',
         boxSizing: 'border-box',
         borderRadius: 45,
         background: 'rgba(0, 0, 0, 0.5)',
@@ -26,7 +27,7 @@ export function HeaderLightButton({ icon, label, onPress }: { icon: string; labe
       }}
     >
       <img src={icon} alt="" draggable={false} style={{ width: 62, height: 62 }} />
-      <span style={{ color: '#FFFFFF', fontSize: /\p{Script=Han}/u.test(label) ? 42 : 36, whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ color: '#FFFFFF', fontSize: /\p{Script=Han}/u.test(label) ? 42 : 32, whiteSpace: 'nowrap' }}>{label}</span>
     </PressableHighlight>
   );
 }

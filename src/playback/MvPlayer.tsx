@@ -177,13 +177,17 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
         // over the whole canvas the player owns the remote's keys: they move among its controls only
         <FocusScope autoFocus boundary>
           <div style={layer}>
-            <div style={{ display: 'flex', justifyContent: 'center', gap: 29, padding: '50px 0 50px 110px', pointerEvents: 'auto', width: 'fit-content', margin: '0 auto' }}>
-              <HeaderLightButton icon={padImage(isAccompany ? 'mv-f1.png' : 'mv-f0.png')} label={tr(isAccompany ? '原唱' : '伴唱')} onPress={() => sendMsg(SocketCode.ACCOMPANY)} />
-              <HeaderLightButton icon={padImage('mv-f6.png')} label={tr('切歌')} onPress={() => sendMsg(SocketCode.NEXT)} />
-              <HeaderLightButton icon={padImage(isPlay ? 'mv-f4.png' : 'mv-f3.png')} label={tr(isPlay ? '暂停' : '播放')} onPress={() => sendMsg(SocketCode.PAUSE)} />
-              <HeaderLightButton icon={padImage('mv-f5.png')} label={tr('重唱')} onPress={() => sendMsg(REPLAY)} />
-              <HeaderLightButton icon={padImage('mv-f2.png')} label={tr('调音')} onPress={() => sendMsg(OPEN_TUNING)} />
-              <HeaderLightButton icon={padImage('mv-f9.png')} label={tr('返回')} onPress={() => SessionStore.setIsFullScreen(false)} />
+            {/* centred; a row wider than the Chinese one, in a longer language, starts where the Chinese one does, clear
+                of the display-mode button, and grows to the right */}
+            <div style={{ display: 'flex', justifyContent: 'safe center', margin: '0 232px' }}>
+              <div style={{ display: 'flex', gap: 29, padding: '50px 0 50px 110px', pointerEvents: 'auto', flexShrink: 0 }}>
+                <HeaderLightButton icon={padImage(isAccompany ? 'mv-f1.png' : 'mv-f0.png')} label={tr(isAccompany ? '原唱' : '伴唱')} onPress={() => sendMsg(SocketCode.ACCOMPANY)} />
+                <HeaderLightButton icon={padImage('mv-f6.png')} label={tr('切歌')} onPress={() => sendMsg(SocketCode.NEXT)} />
+                <HeaderLightButton icon={padImage(isPlay ? 'mv-f4.png' : 'mv-f3.png')} label={tr(isPlay ? '暂停' : '播放')} onPress={() => sendMsg(SocketCode.PAUSE)} />
+                <HeaderLightButton icon={padImage('mv-f5.png')} label={tr('重唱')} onPress={() => sendMsg(REPLAY)} />
+                <HeaderLightButton icon={padImage('mv-f2.png')} label={tr('调音')} onPress={() => sendMsg(OPEN_TUNING)} />
+                <HeaderLightButton icon={padImage('mv-f9.png')} label={tr('返回')} onPress={() => SessionStore.setIsFullScreen(false)} />
+              </div>
             </div>
             <div style={{ pointerEvents: 'auto' }}>
               <MvProgress videoRef={videoRef} isSeekRef={isSeekRef} />
@@ -210,16 +214,17 @@ function ModeButton({ fullScreen, lyricsMode, onPress }: { fullScreen: boolean; 
         position: 'absolute',
         top: fullScreen ? 50 : 34,
         left: fullScreen ? 205 : 150,
-        // the word grows it in the languages whose word is longer than "词"
+        // a word in letters, longer than "词", is drawn smaller and widens it a little: in full screen it stays clear
+        // of the controls' row
         minWidth: fullScreen ? 120 : 100,
-        padding: '0 20px',
+        padding: '0 14px',
         boxSizing: 'border-box',
         height: fullScreen ? 90 : 70,
         borderRadius: 45,
         background: 'rgba(0, 0, 0, 0.5)',
         opacity: 0.7,
         color: '#FFFFFF',
-        fontSize: 42,
+        fontSize: lyricsMode || /\p{Script=Han}/u.test(t('词')) ? 42 : 32,
         alignItems: 'center',
         justifyContent: 'center',
       }}

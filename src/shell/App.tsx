@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Api, Language, Loading, SessionStore, Settings, UserStore } from '../core/index.ts';
+import { Api, Language, Loading, SessionStore, Settings, UserStore, useT } from '../core/index.ts';
 import { moveFocus } from '../platform/focus/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
 import { system } from '../platform/system/index.ts';
@@ -26,6 +26,7 @@ export function App({ navigation }: ScreenProps) {
   // a stored icon that cannot load (offline, or gone from storage) keeps its place but shows no broken picture
   const [launchIconFailed, setLaunchIconFailed] = useState(false);
   const [handedOver, setHandedOver] = useState(false);
+  const t = useT();
   const gates = useRef({ started: false, updateChecked: false, sloganDone: false, routing: false, areaPresent: true });
 
   const route = () => {
@@ -115,7 +116,7 @@ export function App({ navigation }: ScreenProps) {
           }}
           style={{ position: 'absolute', right: 60, bottom: 60, padding: '16px 40px', borderRadius: 40, border: '2px solid rgba(255, 255, 255, 0.7)', color: '#FFFFFF', fontSize: 36 }}
         >
-          继续使用
+          {t('继续使用')}
         </PressableOpacity>
       )}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 14, textAlign: 'center', fontSize: 30, color: 'rgba(255, 255, 255, 0.5)' }}>{Settings.icpNumber}</div>

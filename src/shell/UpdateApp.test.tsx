@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, Loading, SessionStore, Toast } from '../core/index.ts';
+import { Api, Language, Loading, SessionStore, Toast } from '../core/index.ts';
 import { FakeHotUpdate, installHotUpdate } from '../platform/hotupdate/index.ts';
 import { OverlayHost } from '../platform/overlay/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
@@ -33,6 +33,7 @@ async function outcome(promise: Promise<unknown>): Promise<string> {
 const dialog = () => screen.queryByRole('alertdialog');
 
 beforeEach(() => {
+  Language.SET_LANGUAGE('简体中文', true);
   client = new FakeHotUpdate();
   storage = new MemoryKeyValueStore();
   installHotUpdate(client);

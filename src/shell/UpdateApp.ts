@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Api, Constants, Loading, REQUEST_TIMEOUT_MS, SessionStore, Toast, UserStore } from '../core/index.ts';
+import { Api, Constants, Loading, REQUEST_TIMEOUT_MS, SessionStore, t, Toast, UserStore } from '../core/index.ts';
 import { Alert } from '../platform/dialog/index.ts';
 import { hotUpdate } from '../platform/hotupdate/index.ts';
 import { Overlay } from '../platform/overlay/index.ts';
@@ -97,7 +97,8 @@ async function check(resolve: (answer: UpdateAnswer | undefined) => void, reject
   if (given(answer.v)) SessionStore.setIsHidden(isHiddenVersion(answer.v));
   if (!given(answer.version)) return resolve(answer);
   const forced = isForced(answer.hot_dic);
-  const intro = given(answer.intro) ? `更新内容：${text(answer.intro)}` : undefined;
+  const intro = given(answer.intro) ? `${t('更新内容：')}${text(answer.intro)}` : undefined;
+  const question = (version: string) => t('发现新版本{version}，是否更新？').replace('{version}', version);
 
   if (sameVersion(answer.version, versionName) && hotNewer(answer.hot_version, stored)) {
     const hotFile = text(answer.hot_file);
@@ -122,12 +123,12 @@ async function check(resolve: (answer: UpdateAnswer | undefined) => void, reject
     }
     system().hideLaunchScreen();
     Alert.alert(
-      `发现新版本${versionLabel(versionName, text(answer.hot_version))}，是否更新？`,
+      question(versionLabel(versionName, text(answer.hot_version))),
       intro,
       [
-        { text: '暂不更新', onPress: () => resolve(answer) },
+        { text: t('暂不更新'), onPress: () => resolve(answer) },
         {
-          text: '立即更新',
+          text: t('立即更新'),
           onPress: () => {
             Loading.show();
             install().catch((error: unknown) => {
@@ -157,14 +158,14 @@ async function check(resolve: (answer: UpdateAnswer | undefined) => void, reject
           },
           (error: unknown) => {
             Overlay.remove(id);
-            Toast.show('下载更新失败');
+            Toast.show(t('下载更新失败'));
             reject(error);
           },
         );
     };
-    const buttons = [{ text: '立即更新', onPress: update }];
-    if (!forced) buttons.unshift({ text: '暂不更新', onPress: () => resolve(answer) });
-    Alert.alert(`发现新版本${versionLabel(text(answer.version))}，是否更新？`, intro, buttons, { cancelable: false, focusButton: buttons.length - 1 });
+    const buttons = [{ text: t('立即更新'), onPress: update }];
+    if (!forced) buttons.unshift({ text: t('暂不更新'), onPress: () => resolve(answer) });
+    Alert.alert(question(versionLabel(text(answer.version))), intro, buttons, { cancelable: false, focusButton: buttons.length - 1 });
     return;
   }
   resolve(answer);

@@ -46,7 +46,7 @@ async function chooseArea(page: Page, name: string): Promise<void> {
   await settled(page, 'LoginSms');
 }
 
-const login = (page: Page) => page.locator('[data-route="LoginSms"] button', { hasText: /^登录$/ });
+const login = (page: Page) => page.locator('[data-route="LoginSms"] button', { hasText: /^(登录|登錄|Đăng nhập|Login)$/ });
 const getCode = (page: Page) => page.getByTestId('valid-code');
 
 describe('area choice', () => {

@@ -39,7 +39,7 @@ describe('code login layout', () => {
   it.each([
     { language: '简体中文', areaIndex: 0, address: '13912340001', hint: '请输入短信验证码' },
     { language: '繁體中文', areaIndex: 1, address: 'layout-tw@example.com', hint: '請輸入郵件驗證碼' },
-    { language: 'Tiếng Việt', areaIndex: 4, address: 'layout-vi@example.com', hint: 'Vui lòng nhập CAPTCHA' },
+    { language: 'Tiếng Việt', areaIndex: 4, address: 'layout-vi@example.com', hint: 'Vui lòng nhập mã xác minh trong email' },
     { language: 'English', areaIndex: 5, address: 'layout-en@example.com', hint: 'Please enter the email verification code' },
   ])('in $language every hint and the countdown fit inside their fields', async ({ language, areaIndex, address, hint }) => {
     let page: Page;

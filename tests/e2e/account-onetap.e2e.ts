@@ -62,7 +62,7 @@ describe('login screen', () => {
     const login = page.locator('[data-route="Login"]');
     const viewer = page.locator('[data-route="HtmlShow"]');
     const cases = [
-      { link: '《用户服务协议》', title: '用户服务协议', path: '/d_user-agreement-English.html' },
+      { link: '《User Service Agreement》', title: 'User Service Agreement', path: '/d_user-agreement-English.html' },
       { link: '《Privacy Policy》', title: 'Privacy Policy', path: '/d_notice-English.html' },
     ];
     for (const { link, title, path } of cases) {

@@ -151,10 +151,10 @@ describe('the first screens\' fonts', () => {
       family: 'Noto Sans TC',
       // a press with nothing typed: the toast asks for the address
       show: async (page: Page) => {
-        await page.locator('[data-route="LoginSms"]').getByRole('button', { name: '登录' }).click();
+        await page.locator('[data-route="LoginSms"]').getByRole('button', { name: '登錄' }).click();
         await expect.poll(() => page.locator('[data-toast]').textContent()).toBe('請輸入郵箱帳號');
       },
-      texts: ['手機驗證碼登錄', '獲取驗證碼', '登录', '我已閱讀並同意', '《隱私政策》'],
+      texts: ['手機驗證碼登錄', '獲取驗證碼', '登錄', '我已閱讀並同意', '《用戶服務協議》', '《隱私政策》'],
     },
   ])('the splash and the $screen screen in $language draw from their own cut of $family, and fetch none of its slices', async ({ language, areaIndex, screen, family, show, texts }) => {
     const page = await openScreen({ languageType: language, areaIndex }, screen, { width: 1920, height: 1080 });
@@ -171,8 +171,9 @@ describe('the first screens\' fonts', () => {
     await page.context().close();
   });
 
-  // The Traditional face's slices list 录, 协 and 议 in their ranges but their files lack them: the face drew
-  // its empty box for them, in "登录" and "《用户服务协议》", until the Simplified face's glyphs were there first
+  // The Traditional face's slices list 录 in their ranges but their files lack it: the face drew its empty box
+  // for it, in "登录", until the Simplified face's glyphs were there first. (The Traditional screens now show
+  // "登錄" and "《用戶服務協議》"; the cut still holds 录 for the texts written as they are.)
   it('draws the Simplified characters of a Traditional Chinese screen that the Traditional face lacks, not its empty box', async () => {
     const page = await openScreen({ languageType: '繁體中文', areaIndex: 1 }, 'LoginSms');
     const likeTheFace = await page.evaluate(async (characters) => {
@@ -189,8 +190,8 @@ describe('the first screens\' fonts', () => {
       const drawn: Record<string, boolean> = {};
       for (const character of characters) drawn[character] = (await pixels(screenFont, character)) === (await pixels('48px "Noto Sans TC"', character));
       return drawn;
-    }, [...'录协议']);
-    expect(likeTheFace).toEqual({ 录: false, 协: false, 议: false });
+    }, [...'录']);
+    expect(likeTheFace).toEqual({ 录: false });
     await page.context().close();
   });
 });
