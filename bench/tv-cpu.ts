@@ -129,6 +129,19 @@ async function openMain(rate: number): Promise<{ page: Page; cdp: CDPSession }> 
   const cdp = await page.context().newCDPSession(page);
   await page.goto(server.url);
   await page.getByTestId('index-page').waitFor({ timeout: 60_000 });
+  // the queue outlives a page: each measurement starts on an empty one, with the idle video
+  const restored = await page.evaluate(async () => {
+    const hooks = window.__corvel;
+    if (hooks.UserStore.get().queue.length === 0) return false;
+    hooks.UserStore.setQueue([]);
+    hooks.UserStore.setQueuePosition(undefined);
+    await hooks.UserStore.flush();
+    return true;
+  });
+  if (restored) {
+    await page.reload();
+    await page.getByTestId('index-page').waitFor({ timeout: 60_000 });
+  }
   await settled(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp };
