@@ -1,11 +1,25 @@
-import { ElementFeed } from './ElementFeed.ts';
+import { IntoReader } from './byteStream.ts';
+import { ElementFeed, FEED_WINDOW } from './ElementFeed.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
 import type { Pipeline } from './Pipeline.ts';
 import type { SourceBufferFeeder } from './SourceBufferFeeder.ts';
+import { SegmentStore, type FileReadBack } from './StoredSegment.ts';
 
 /**
- * A file demuxed into segments held in memory, fed to the video element's MediaSource; when its audio tracks are
- * mixed, the second track goes to a hidden audio element's MediaSource from the same demux (one download).
+ * bytes of segments kept from the stream until the buffers take them: a stream faster than playback brings far
+ * more than the buffers take at once, and the rest is read back from the file, as cheaply as it is kept
+ */
+const HOLD_BYTES = 4 << 20;
+const PUMP_BYTES = 256 * 1024;
+const PACE_MS = 250;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A file cut into segments as its stream arrives, fed to the video element's MediaSource; when its audio tracks
+ * are mixed, the second track goes to a hidden audio element's MediaSource from the same cut (one download). Only
+ * the segments near the position keep their bytes in memory until they are appended; the others are read back
+ * from the file (`readBack`) when the position comes near them, so memory does not grow with the file.
  */
 export abstract class MsePipeline implements Pipeline {
   readonly url: string;
@@ -15,13 +29,17 @@ export abstract class MsePipeline implements Pipeline {
   /** the hidden element's feed of the second audio track, when the tracks are mixed */
   protected readonly side: ElementFeed | undefined;
   protected readonly abort = new AbortController();
+  protected readonly store: SegmentStore;
   private failed = false;
 
   constructor(
     protected readonly video: HTMLVideoElement,
+    protected readonly readBack: FileReadBack,
     private readonly onFailure: (error: MediaLoadError) => void,
     mix: boolean,
   ) {
+    this.store = new SegmentStore(() => video.currentTime, FEED_WINDOW, HOLD_BYTES);
+    video.addEventListener('seeking', this.trim);
     const fail = (error: MediaLoadError) => this.fail(error);
     this.main = new ElementFeed(video, fail);
     this.url = this.main.url;
@@ -38,8 +56,12 @@ export abstract class MsePipeline implements Pipeline {
 
   abstract selectAudioTrack(index: number): void;
 
+  /** seconds up to which every track has its segments (0 before the first) */
+  protected abstract arrived(): number;
+
   destroy(): void {
     this.abort.abort();
+    this.video.removeEventListener('seeking', this.trim);
     this.main.destroy();
     this.side?.destroy();
     for (const element of this.mixed) {
@@ -71,6 +93,9 @@ export abstract class MsePipeline implements Pipeline {
     this.side?.tick();
   };
 
+  /** a seek leaves the bytes kept for where it came from outside the window */
+  private readonly trim = (): void => this.store.trim();
+
   /** every byte of the file is in segments: each MediaSource ends once its buffers hold the last one */
   protected loadedAll(): void {
     for (const feed of [this.main, this.side]) {
@@ -81,28 +106,19 @@ export abstract class MsePipeline implements Pipeline {
     }
   }
 
-  /** The file as received so far, for pipelines that cut their segments from it (TS, WebM). */
-  protected data = new Uint8Array(0);
-  protected length = 0;
-
-  /** Keeps a received chunk, doubling the buffer when the size the host announced was short or missing. */
-  protected keep(chunk: Uint8Array): void {
-    if (this.length + chunk.length > this.data.length) {
-      const grown = new Uint8Array(Math.max(this.data.length * 2, this.length + chunk.length));
-      grown.set(this.data.subarray(0, this.length));
-      this.data = grown;
-    }
-    this.data.set(chunk, this.length);
-    this.length += chunk.length;
-  }
-
-  /** reads the whole stream, handing each chunk over */
+  /** Reads the whole stream into one buffer, used again for every chunk: `onChunk` copies what it keeps. */
   protected async pump(stream: ReadableStream<Uint8Array>, onChunk: (chunk: Uint8Array) => void): Promise<void> {
-    const reader = stream.getReader();
+    const reader = new IntoReader(stream);
+    let landing: Uint8Array = new Uint8Array(PUMP_BYTES);
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done || this.abort.signal.aborted) return;
-      onChunk(value);
+      // a stream read far ahead of the position would only be let go of and read again
+      while (!this.store.wantsMore(this.arrived(), this.readBack.local()) && !this.abort.signal.aborted) await pause(PACE_MS);
+      if (this.abort.signal.aborted) return;
+      const { bytes, done } = await reader.read(landing);
+      landing = new Uint8Array(bytes.buffer);
+      if (this.abort.signal.aborted) return;
+      if (bytes.length) onChunk(bytes);
+      if (done) return;
     }
   }
 }

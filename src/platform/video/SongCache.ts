@@ -1,3 +1,5 @@
+import { WorkerSongCacheWriter, type CacheFileSink, type SongCacheWriter } from './SongCacheWriter.ts';
+
 /** Where the engine keeps what it played from the network, below the private file system's root. */
 export const CACHE_DIR = 'cache';
 const INDEX_FILE = 'index.json';
@@ -14,15 +16,21 @@ interface Entry {
   lastPlayed: number;
 }
 
-/** a file's bytes from the start, and how many there are */
-interface Body {
-  body: ReadableStream<Uint8Array>;
-  length: number;
+/** Takes a copy of a whole-file body's bytes as they stream. */
+interface BodyKeeper {
+  /** copies the bytes before its promise settles */
+  write(bytes: Uint8Array): Promise<void>;
+  /** every byte of the body has been written */
+  end(): void;
+  /** the body will not come whole */
+  abort(): void;
 }
 
 interface Fill {
+  address: string;
   key: string;
-  abort: AbortController;
+  sink: CacheFileSink;
+  /** settles once the file is listed or gone */
   done: Promise<void>;
 }
 
@@ -37,8 +45,9 @@ export async function cacheKey(address: string): Promise<string> {
 
 /**
  * The files the engine played from the network, so a song played again starts without a request. One file is
- * filled at a time, streamed to disk and committed only when complete; the least recently played files make
- * room within the cap and within what the browser's storage estimate leaves.
+ * filled at a time, written to disk as it arrives and listed only when complete; while it fills, the player reads
+ * back from it what it let go of. The least recently played files make room within the cap and within what the
+ * browser's storage estimate leaves.
  */
 export class SongCache {
   private index: Promise<Map<string, Entry>> | undefined;
@@ -46,11 +55,39 @@ export class SongCache {
   private saving: Promise<void> = Promise.resolve();
   /** bumped by `clear`: work begun before it is dropped */
   private generation = 0;
+  /** the listed file last read back from, by key */
+  private opened: { key: string; file: Promise<File> } | undefined;
 
   constructor(
     private readonly options: SongCacheOptions,
     private readonly root: () => Promise<FileSystemDirectoryHandle> = privateRoot,
+    private readonly writer: SongCacheWriter = new WorkerSongCacheWriter(),
   ) {}
+
+  /** true while the cache writes the file of the address (the stream of its song, as the engine reads it) */
+  keeps(address: string): boolean {
+    return this.fill?.address === address;
+  }
+
+  /**
+   * The bytes [start, end) of an address's file as far as the cache has them: from the file being filled (once
+   * they are written) or from a listed one. Undefined when the cache has not got them.
+   */
+  async read(address: string, start: number, end: number): Promise<Uint8Array | undefined> {
+    const key = await cacheKey(address);
+    if (this.fill?.key === key) {
+      const bytes = await this.writer.read(key, start, end);
+      if (bytes) return bytes;
+    }
+    if (!(await this.entries()).has(key)) return undefined;
+    if (this.opened?.key !== key) {
+      const file = this.dir(false).then(async (dir) => (await dir.getFileHandle(key)).getFile());
+      this.opened = { key, file };
+    }
+    const file = await this.opened.file.catch(() => undefined);
+    if (!file || end > file.size) return undefined;
+    return new Uint8Array(await file.slice(start, end).arrayBuffer());
+  }
 
   /** The cached file of an address, or nothing; a hit counts as a play for the eviction order. */
   async file(address: string): Promise<File | undefined> {
@@ -78,25 +115,69 @@ export class SongCache {
 
   /**
    * Keeps the whole-file body the engine itself is reading (one branch of a tee), so a first play downloads the
-   * file once; the body is cancelled when the file is not to be kept.
+   * file once; the body is read to its end all the same when the file is not to be kept, or the engine's branch
+   * would hold what this one leaves unread.
    */
   keepStream(address: string, body: ReadableStream<Uint8Array>, length: number): void {
-    const skip = () => void body.cancel().catch(() => undefined);
-    if (this.options.capBytes <= 0) return skip();
-    void cacheKey(address).then(async (key) => {
-      // a song started again while it was being kept has just cut that fill short: this body replaces it
-      if ((await this.entries()).has(key)) return skip();
-      await this.stopFill();
-      const abort = new AbortController();
-      const fill: Fill = { key, abort, done: Promise.resolve() };
-      fill.done = this.write({ body, length }, key, abort.signal, this.generation)
-        // a body left unread would hold the engine's other branch of the tee in memory
-        .catch(() => body.cancel())
-        .catch(() => undefined);
-      this.fill = fill;
-      await fill.done;
-      if (this.fill === fill) this.fill = undefined;
-    }, skip);
+    const keeper = this.keeper(address, length);
+    if (!keeper) {
+      void body.cancel().catch(() => undefined);
+      return;
+    }
+    void (async () => {
+      const reader = body.getReader();
+      try {
+        for (let read = await reader.read(); !read.done; read = await reader.read()) await keeper.write(read.value);
+        keeper.end();
+      } catch {
+        keeper.abort();
+      }
+    })();
+  }
+
+  /** A keeper of a body's bytes; those of a file that is not to be kept go nowhere. */
+  private keeper(address: string, length: number): BodyKeeper | undefined {
+    if (this.options.capBytes <= 0) return undefined;
+    const target = this.begin(address, length).catch(() => undefined);
+    return {
+      write: async (bytes) => {
+        await (await target)?.write(bytes);
+      },
+      end: () => void target.then((sink) => sink?.end()),
+      abort: () => void target.then((sink) => sink?.abort()),
+    };
+  }
+
+  /** Starts the file of an address, or nothing when it is kept already or cannot be kept. */
+  private async begin(address: string, length: number): Promise<CacheFileSink | undefined> {
+    const key = await cacheKey(address);
+    const index = await this.entries();
+    // a song started again while it was being kept has just cut that fill short: this body replaces it
+    if (index.has(key)) return undefined;
+    await this.stopFill();
+    // without a length the room to make is unknown
+    if (!(length > 0) || length > this.options.capBytes) return undefined;
+    const generation = this.generation;
+    if (!(await this.makeRoom(index, length)) || generation !== this.generation) return undefined;
+    const dir = await this.dir(true);
+    // written as it arrives, listed only once complete: a file cut short (abort, closed tab) is never played
+    const sink = this.writer.open(CACHE_DIR, key);
+    const fill: Fill = { address, key, sink, done: Promise.resolve() };
+    const remove = () => dir.removeEntry(key).catch(() => undefined);
+    fill.done = sink.done
+      .then(
+        async (size) => {
+          if (generation !== this.generation || size !== length) return remove();
+          index.set(key, { size, lastPlayed: Date.now() });
+          this.save();
+        },
+        remove,
+      )
+      .finally(() => {
+        if (this.fill === fill) this.fill = undefined;
+      });
+    this.fill = fill;
+    return sink;
   }
 
   /**
@@ -108,6 +189,7 @@ export class SongCache {
     this.generation++;
     await this.stopFill();
     this.index = Promise.resolve(new Map());
+    this.opened = undefined;
     await this.saving;
     const kept = inUse === undefined ? undefined : await cacheKey(inUse);
     try {
@@ -135,38 +217,8 @@ export class SongCache {
     const running = this.fill;
     if (!running) return;
     this.fill = undefined;
-    running.abort.abort();
+    running.sink.abort();
     await running.done;
-  }
-
-  private async write({ body, length }: Body, key: string, signal: AbortSignal, generation: number): Promise<void> {
-    // without a length the room to make is unknown
-    if (!(length > 0) || length > this.options.capBytes) {
-      await body.cancel();
-      return;
-    }
-    const index = await this.entries();
-    if (!(await this.makeRoom(index, length)) || generation !== this.generation) {
-      await body.cancel();
-      return;
-    }
-    const dir = await this.dir(true);
-    const handle = await dir.getFileHandle(key, { create: true });
-    // the writable commits only at close: a file cut short (abort, closed tab) never replaces the empty one
-    const writable = await handle.createWritable();
-    try {
-      await body.pipeTo(writable, { signal });
-    } catch (error) {
-      await dir.removeEntry(key).catch(() => undefined);
-      throw error;
-    }
-    const size = (await handle.getFile()).size;
-    if (generation !== this.generation || size !== length) {
-      await dir.removeEntry(key).catch(() => undefined);
-      return;
-    }
-    index.set(key, { size, lastPlayed: Date.now() });
-    this.save();
   }
 
   /** Evicts the least recently played files until `length` more bytes fit; false when they cannot. */
@@ -186,6 +238,7 @@ export class SongCache {
 
   private async evict(index: Map<string, Entry>, key: string): Promise<void> {
     index.delete(key);
+    if (this.opened?.key === key) this.opened = undefined;
     await (await this.dir(false)).removeEntry(key).catch(() => undefined);
     this.save();
   }
