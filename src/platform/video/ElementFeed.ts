@@ -1,8 +1,12 @@
 import { MediaLoadError } from './MediaLoadError.ts';
 import { SourceBufferFeeder, type FeedWindow } from './SourceBufferFeeder.ts';
 
-/** 30 s behind stays for short back-seeks; 60 s ahead keeps well inside the ~10 MB audio quota. */
-const WINDOW: FeedWindow = { ahead: 60, behind: 30 };
+/**
+ * 30 s behind stays for short back-seeks; 60 s ahead keeps well inside the ~10 MB audio quota. A song of a high
+ * bitrate reaches the bytes first: the buffers of a 1080p song stay within about as much memory as the browser's
+ * own player takes, and what lies further off is read back from the file.
+ */
+export const FEED_WINDOW: FeedWindow = { ahead: 60, aheadBytes: 24 << 20, behind: 30, behindBytes: 8 << 20 };
 
 /**
  * One media element's MediaSource, one SourceBuffer per elementary stream, fed from segments held in memory
@@ -39,7 +43,7 @@ export class ElementFeed {
     if (timestampOffset) buffer.timestampOffset = timestampOffset;
     const feeder = new SourceBufferFeeder(
       buffer,
-      WINDOW,
+      FEED_WINDOW,
       () => this.mediaSource.duration,
       this.checkEnd,
       (error) => this.onError(new MediaLoadError('decode', `cannot append media: ${String(error)}`)),

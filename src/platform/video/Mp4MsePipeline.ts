@@ -4,6 +4,7 @@ import { MsePipeline } from './MsePipeline.ts';
 import { Mp4Segmenter, type Mp4Track } from './Mp4Segmenter.ts';
 import type { Mp4Probe } from './probeMp4.ts';
 import type { SourceBufferFeeder } from './SourceBufferFeeder.ts';
+import type { ReadBack } from './StoredSegment.ts';
 
 /**
  * An MP4 with several audio tracks: the file is demuxed into segments of the video track and of every audio
@@ -18,6 +19,7 @@ export class Mp4MsePipeline extends MsePipeline {
   constructor(
     element: HTMLVideoElement,
     private readonly bytes: ByteSource,
+    readBack: ReadBack,
     readonly audioTrackCount: number,
     duration: number,
     /** the movie header read ahead, when it lies after the media data */
@@ -26,7 +28,7 @@ export class Mp4MsePipeline extends MsePipeline {
     onFailure: (error: MediaLoadError) => void,
     mix: boolean,
   ) {
-    super(element, onFailure, mix);
+    super(element, readBack, onFailure, mix);
     this.selected = mix ? 0 : Math.min(Math.max(0, selected), audioTrackCount - 1);
     this.load(duration).catch((error: unknown) => this.fail(error));
   }
@@ -52,36 +54,36 @@ export class Mp4MsePipeline extends MsePipeline {
 
   private async load(duration: number): Promise<void> {
     const [segmenter, stream] = await Promise.all([
-      Mp4Segmenter.create({
-        ready: (tracks) => {
-          this.audio = tracks.audio;
-          if (!this.mediaSource.duration && tracks.duration) this.mediaSource.duration = tracks.duration;
-          try {
-            if (tracks.video) this.addFeeder(tracks.video.mime).setTrack(tracks.video.init, tracks.video.segments, 0);
-            const first = this.audio[this.selected];
-            if (first) {
-              this.audioFeeder = this.addFeeder(first.mime);
-              this.attachAudio();
+      Mp4Segmenter.create(
+        {
+          ready: (tracks) => {
+            this.audio = tracks.audio;
+            if (!this.mediaSource.duration && tracks.duration) this.mediaSource.duration = tracks.duration;
+            try {
+              if (tracks.video) this.addFeeder(tracks.video.mime).setTrack(tracks.video.init, tracks.video.segments, 0);
+              const first = this.audio[this.selected];
+              if (first) {
+                this.audioFeeder = this.addFeeder(first.mime);
+                this.attachAudio();
+              }
+              const second = this.audio[1];
+              if (this.side && second) this.side.addFeeder(second.mime).setTrack(second.init, second.segments, 0);
+            } catch (error) {
+              this.fail(error);
             }
-            const second = this.audio[1];
-            if (this.side && second) this.side.addFeeder(second.mime).setTrack(second.init, second.segments, 0);
-          } catch (error) {
-            this.fail(error);
-          }
+          },
+          segments: () => this.tick(),
+          error: (message) => this.fail(new MediaLoadError('unsupported-container', `MP4: ${message}`)),
         },
-        segments: () => this.tick(),
-        error: (message) => this.fail(new MediaLoadError('unsupported-container', `MP4: ${message}`)),
-      }),
+        this.store,
+        this.readBack,
+      ),
       this.bytes.stream(this.abort.signal),
       this.open(duration),
     ]);
     // with the movie header in hand the segments come as the media data arrives, not once the whole file has
-    if (this.trailingMoov) segmenter.append(this.trailingMoov.bytes, this.trailingMoov.offset);
-    let offset = 0;
-    await this.pump(stream, (chunk) => {
-      segmenter.append(chunk, offset);
-      offset += chunk.byteLength;
-    });
+    if (this.trailingMoov) segmenter.appendHeader(this.trailingMoov.bytes, this.trailingMoov.offset);
+    await this.pump(stream, (chunk) => segmenter.append(chunk));
     if (this.abort.signal.aborted) return;
     segmenter.flush();
     if (!segmenter.ready) throw new MediaLoadError('unsupported-container', 'MP4 without a readable movie header');

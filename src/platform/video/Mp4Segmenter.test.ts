@@ -1,23 +1,28 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { BlobByteSource } from './ByteSource.ts';
+import { fragmentsEnd } from './fragmentsEnd.ts';
 import { Mp4Segmenter, type Mp4Tracks } from './Mp4Segmenter.ts';
 import { probeMp4 } from './probeMp4.ts';
+import { SegmentStore } from './StoredSegment.ts';
 
 const song = (name: string) => new Uint8Array(readFileSync(new URL(`../../../server/content/storage/videos/${name}`, import.meta.url)));
 const CHUNK = 16 * 1024;
+const keepAll = { ahead: Infinity, aheadBytes: Infinity, behind: Infinity, behindBytes: Infinity };
+const keepNone = { ...keepAll, aheadBytes: 0 };
 
 /** Demuxes a whole file chunk by chunk, the movie header first where it lies at the end, as the pipeline does. */
-async function demux(bytes: Uint8Array) {
+async function demux(bytes: Uint8Array, window = keepAll) {
   const source = new BlobByteSource(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   const probe = await probeMp4(source, await source.read(0, CHUNK));
   let tracks: Mp4Tracks | undefined;
   const errors: string[] = [];
   let readyAfter = -1;
-  const segmenter = await Mp4Segmenter.create({ ready: (t) => (tracks = t), segments: () => undefined, error: (m) => errors.push(m) });
-  if (probe.trailingMoov) segmenter.append(probe.trailingMoov.bytes, probe.trailingMoov.offset);
+  const events = { ready: (t: Mp4Tracks) => (tracks = t), segments: () => undefined, error: (m: string) => errors.push(m) };
+  const segmenter = await Mp4Segmenter.create(events, new SegmentStore(() => 0, window), async (start, end) => bytes.slice(start, end));
+  if (probe.trailingMoov) segmenter.appendHeader(probe.trailingMoov.bytes, probe.trailingMoov.offset);
   for (let at = 0; at < bytes.length; at += CHUNK) {
-    segmenter.append(bytes.subarray(at, at + CHUNK), at);
+    segmenter.append(bytes.subarray(at, at + CHUNK));
     if (readyAfter < 0 && segmenter.ready) readyAfter = at + CHUNK;
   }
   segmenter.flush();
@@ -49,5 +54,24 @@ describe('MP4 segmenter on the demo songs', () => {
     const { readyAfter, probe } = await demux(song('s11.mp4'));
     expect(probe.trailingMoov?.offset).toBeGreaterThan(1_000_000);
     expect(readyAfter).toBe(CHUNK);
+  });
+
+  test.each(['s03.mp4', 's11.mp4'])('%s: a segment read back from the file is the very fragment kept from the stream, and ends where it says', async (name) => {
+    const bytes = song(name);
+    const kept = await demux(bytes);
+    const readBack = await demux(bytes, keepNone);
+    const all = (tracks: Mp4Tracks) => [tracks.video, ...tracks.audio].flatMap((t) => t?.segments ?? []);
+    const [held, read] = [all(kept.tracks), all(readBack.tracks)];
+    expect(read.length).toBe(held.length);
+    for (const [i, segment] of held.entries()) {
+      const fragment = segment.bytes();
+      expect(fragment).toBeInstanceOf(Uint8Array);
+      const again = await read[i]?.bytes();
+      expect(again && Buffer.from(again).equals(fragment as Uint8Array)).toBe(true);
+      expect(segment.size).toBe((fragment as Uint8Array).length);
+      // the fragment's own decode times (tfdt and sample durations) agree with the segment's presentation times,
+      // give or take the composition offsets of B-frames
+      expect(Math.abs(fragmentsEnd(fragment as Uint8Array, kept.probe) - segment.end)).toBeLessThan(0.1);
+    }
   });
 });

@@ -1,11 +1,14 @@
-import { ElementFeed } from './ElementFeed.ts';
+import { ElementFeed, FEED_WINDOW } from './ElementFeed.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
 import type { Pipeline } from './Pipeline.ts';
 import type { SourceBufferFeeder } from './SourceBufferFeeder.ts';
+import { SegmentStore, type ReadBack } from './StoredSegment.ts';
 
 /**
- * A file demuxed into segments held in memory, fed to the video element's MediaSource; when its audio tracks are
- * mixed, the second track goes to a hidden audio element's MediaSource from the same demux (one download).
+ * A file cut into segments as its stream arrives, fed to the video element's MediaSource; when its audio tracks
+ * are mixed, the second track goes to a hidden audio element's MediaSource from the same cut (one download). Only
+ * the segments near the position keep their bytes in memory until they are appended; the others are read back
+ * from the file (`readBack`) when the position comes near them, so memory does not grow with the file.
  */
 export abstract class MsePipeline implements Pipeline {
   readonly url: string;
@@ -15,13 +18,17 @@ export abstract class MsePipeline implements Pipeline {
   /** the hidden element's feed of the second audio track, when the tracks are mixed */
   protected readonly side: ElementFeed | undefined;
   protected readonly abort = new AbortController();
+  protected readonly store: SegmentStore;
   private failed = false;
 
   constructor(
     protected readonly video: HTMLVideoElement,
+    protected readonly readBack: ReadBack,
     private readonly onFailure: (error: MediaLoadError) => void,
     mix: boolean,
   ) {
+    this.store = new SegmentStore(() => video.currentTime, FEED_WINDOW);
+    video.addEventListener('seeking', this.trim);
     const fail = (error: MediaLoadError) => this.fail(error);
     this.main = new ElementFeed(video, fail);
     this.url = this.main.url;
@@ -40,6 +47,7 @@ export abstract class MsePipeline implements Pipeline {
 
   destroy(): void {
     this.abort.abort();
+    this.video.removeEventListener('seeking', this.trim);
     this.main.destroy();
     this.side?.destroy();
     for (const element of this.mixed) {
@@ -71,6 +79,9 @@ export abstract class MsePipeline implements Pipeline {
     this.side?.tick();
   };
 
+  /** a seek leaves the bytes kept for where it came from outside the window */
+  private readonly trim = (): void => this.store.trim();
+
   /** every byte of the file is in segments: each MediaSource ends once its buffers hold the last one */
   protected loadedAll(): void {
     for (const feed of [this.main, this.side]) {
@@ -79,21 +90,6 @@ export abstract class MsePipeline implements Pipeline {
       feed.tick();
       feed.checkEnd();
     }
-  }
-
-  /** The file as received so far, for pipelines that cut their segments from it (TS, WebM). */
-  protected data = new Uint8Array(0);
-  protected length = 0;
-
-  /** Keeps a received chunk, doubling the buffer when the size the host announced was short or missing. */
-  protected keep(chunk: Uint8Array): void {
-    if (this.length + chunk.length > this.data.length) {
-      const grown = new Uint8Array(Math.max(this.data.length * 2, this.length + chunk.length));
-      grown.set(this.data.subarray(0, this.length));
-      this.data = grown;
-    }
-    this.data.set(chunk, this.length);
-    this.length += chunk.length;
   }
 
   /** reads the whole stream, handing each chunk over */

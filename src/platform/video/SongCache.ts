@@ -1,3 +1,5 @@
+import { WorkerSongCacheWriter, type SongCacheWriter } from './SongCacheWriter.ts';
+
 /** Where the engine keeps what it played from the network, below the private file system's root. */
 export const CACHE_DIR = 'cache';
 const INDEX_FILE = 'index.json';
@@ -37,8 +39,9 @@ export async function cacheKey(address: string): Promise<string> {
 
 /**
  * The files the engine played from the network, so a song played again starts without a request. One file is
- * filled at a time, streamed to disk and committed only when complete; the least recently played files make
- * room within the cap and within what the browser's storage estimate leaves.
+ * filled at a time, written to disk as it arrives and listed only when complete; while it fills, the player reads
+ * back from it what it let go of. The least recently played files make room within the cap and within what the
+ * browser's storage estimate leaves.
  */
 export class SongCache {
   private index: Promise<Map<string, Entry>> | undefined;
@@ -46,11 +49,34 @@ export class SongCache {
   private saving: Promise<void> = Promise.resolve();
   /** bumped by `clear`: work begun before it is dropped */
   private generation = 0;
+  /** the listed file last read back from, by key */
+  private opened: { key: string; file: Promise<File> } | undefined;
 
   constructor(
     private readonly options: SongCacheOptions,
     private readonly root: () => Promise<FileSystemDirectoryHandle> = privateRoot,
+    private readonly writer: SongCacheWriter = new WorkerSongCacheWriter(),
   ) {}
+
+  /**
+   * The bytes [start, end) of an address's file as far as the cache has them: from the file being filled (once
+   * they are written) or from a listed one. Undefined when the cache has not got them.
+   */
+  async read(address: string, start: number, end: number): Promise<Uint8Array | undefined> {
+    const key = await cacheKey(address);
+    if (this.fill?.key === key) {
+      const bytes = await this.writer.read(key, start, end);
+      if (bytes) return bytes;
+    }
+    if (!(await this.entries()).has(key)) return undefined;
+    if (this.opened?.key !== key) {
+      const file = this.dir(false).then(async (dir) => (await dir.getFileHandle(key)).getFile());
+      this.opened = { key, file };
+    }
+    const file = await this.opened.file.catch(() => undefined);
+    if (!file || end > file.size) return undefined;
+    return new Uint8Array(await file.slice(start, end).arrayBuffer());
+  }
 
   /** The cached file of an address, or nothing; a hit counts as a play for the eviction order. */
   async file(address: string): Promise<File | undefined> {
@@ -108,6 +134,7 @@ export class SongCache {
     this.generation++;
     await this.stopFill();
     this.index = Promise.resolve(new Map());
+    this.opened = undefined;
     await this.saving;
     const kept = inUse === undefined ? undefined : await cacheKey(inUse);
     try {
@@ -151,16 +178,14 @@ export class SongCache {
       return;
     }
     const dir = await this.dir(true);
-    const handle = await dir.getFileHandle(key, { create: true });
-    // the writable commits only at close: a file cut short (abort, closed tab) never replaces the empty one
-    const writable = await handle.createWritable();
+    // written as it arrives, listed only once complete: a file cut short (abort, closed tab) is never played
+    let size: number;
     try {
-      await body.pipeTo(writable, { signal });
+      size = await this.writer.write(CACHE_DIR, key, body, signal);
     } catch (error) {
       await dir.removeEntry(key).catch(() => undefined);
       throw error;
     }
-    const size = (await handle.getFile()).size;
     if (generation !== this.generation || size !== length) {
       await dir.removeEntry(key).catch(() => undefined);
       return;
@@ -186,6 +211,7 @@ export class SongCache {
 
   private async evict(index: Map<string, Entry>, key: string): Promise<void> {
     index.delete(key);
+    if (this.opened?.key === key) this.opened = undefined;
     await (await this.dir(false)).removeEntry(key).catch(() => undefined);
     this.save();
   }

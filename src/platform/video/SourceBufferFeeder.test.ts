@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { planFeed, type FeedSegment } from './SourceBufferFeeder.ts';
 
-const segments: FeedSegment[] = Array.from({ length: 200 }, (_, i) => ({ start: i, end: i + 1, bytes: () => new Uint8Array() }));
-const window = { ahead: 5, behind: 10 };
+const segments: FeedSegment[] = Array.from({ length: 200 }, (_, i) => ({ start: i, end: i + 1, size: 1, bytes: () => new Uint8Array() }));
+const window = { ahead: 5, aheadBytes: Infinity, behind: 10, behindBytes: Infinity };
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 describe('what the buffer is fed around the position', () => {
@@ -25,7 +25,7 @@ describe('what the buffer is fed around the position', () => {
 
   // video cut one group of pictures per segment, of uneven lengths: 0–2, 2–4.5, 4.5–5, 5–8, 8–10, ...
   const starts = [0, 2, 4.5, 5, 8, 10, 12, 14, 16, 18, 20, 22, 24, 26, 28, 30];
-  const groups: FeedSegment[] = starts.map((start, i) => ({ start, end: starts[i + 1] ?? 32, keyframe: true, bytes: () => new Uint8Array() }));
+  const groups: FeedSegment[] = starts.map((start, i) => ({ start, end: starts[i + 1] ?? 32, keyframe: true, size: 1, bytes: () => new Uint8Array() }));
   test.each([
     [0, 0],
     [4.4, 1],
@@ -51,5 +51,21 @@ describe('what the buffer is fed around the position', () => {
   ])('eviction: %s', (_label, fed, position, evictions) => {
     const { append: _append, ...plan } = planFeed(segments, new Set(fed), position, window);
     expect(plan).toEqual(evictions);
+  });
+
+  test.each([
+    ['the bytes ahead end the feed before the seconds do', 2.5, { aheadBytes: 3 }, [2, 3, 4]],
+    ['the segment playing is fed whatever its size', 2.5, { aheadBytes: 0 }, [2]],
+  ])('%s', (_label, position, bounds, append) => {
+    expect(planFeed(segments, new Set(), position, { ...window, ...bounds }).append).toEqual(append);
+  });
+
+  test.each([
+    ['a cut inside a group of pictures moves back to its start', groups, range(0, 15), 29.5, {}, 18],
+    ['the bytes behind cut before the seconds do', segments, range(80, 96), 95.5, { behindBytes: 4 }, 91],
+    ['the group playing stays whole however few bytes are kept behind', groups, range(0, 13), 25, { behindBytes: 0 }, 24],
+    ['nothing fed before the cut, nothing to evict', groups, range(12, 14), 25, { behindBytes: 0 }, undefined],
+  ])('eviction: %s', (_label, list, fed, position, bounds, evictBefore) => {
+    expect(planFeed(list, new Set(fed), position, { ...window, ...bounds }).evictBefore).toBe(evictBefore);
   });
 });

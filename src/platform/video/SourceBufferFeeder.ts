@@ -4,19 +4,26 @@ export interface FeedSegment {
   end: number;
   /** false when the segment does not start with a keyframe: it cannot be decoded without the one before */
   keyframe?: boolean;
-  bytes(): Uint8Array;
+  /** about how many bytes the segment takes in the buffer */
+  size: number;
+  /** its bytes, kept in memory or read back from the file */
+  bytes(): Uint8Array | Promise<Uint8Array>;
 }
 
 export interface FeedWindow {
   /** seconds kept ahead of the position */
   ahead: number;
+  /** bytes kept ahead of the position: a high bitrate reaches them long before the seconds */
+  aheadBytes: number;
   /** seconds kept behind the position; older ranges are removed so long songs stay within the buffer quota */
   behind: number;
+  /** bytes kept behind the position */
+  behindBytes: number;
 }
 
 export interface FeedPlan {
   append: number[];
-  /** remove [0, evictBefore) and forget those segments */
+  /** remove [0, evictBefore) and forget those segments; it falls on the start of a segment */
   evictBefore?: number;
   /** remove [evictAfter, end) and forget those segments: left far ahead by a seek back */
   evictAfter?: number;
@@ -25,40 +32,86 @@ export interface FeedPlan {
 /** seconds beyond the ahead window that buffered media may stay before it is evicted */
 const AHEAD_SLACK = 30;
 
+/** The segment to feed from for a position: the one holding it, or the keyframe before it. -1 past the end. */
+export function feedStart(segments: readonly FeedSegment[], position: number): number {
+  let from = segments.findIndex((s) => s.end > position);
+  // a seek into a segment that starts between keyframes needs the segments back to the keyframe before it,
+  // or the picture waits there for ever
+  while (from > 0 && segments[from]?.keyframe === false) from--;
+  return from;
+}
+
 /** Which segments to append next (in order) and what to evict, for the position. */
 export function planFeed(segments: readonly FeedSegment[], fed: ReadonlySet<number>, position: number, window: FeedWindow): FeedPlan {
   const append: number[] = [];
-  // a seek into a segment that starts between keyframes needs the segments back to the keyframe before it,
-  // or the picture waits there for ever
-  let from = segments.findIndex((s) => s.end > position);
-  while (from > 0 && segments[from]?.keyframe === false) from--;
+  const from = feedStart(segments, position);
+  let bytes = 0;
   for (let i = Math.max(0, from); from >= 0 && i < segments.length; i++) {
     const s = segments[i];
     if (!s || s.start >= position + window.ahead) continue;
+    // what plays now is always fed, however large
+    if (bytes >= window.aheadBytes && s.start > position) break;
+    bytes += s.size;
     if (!fed.has(i)) append.push(i);
   }
-  const limit = position - window.behind;
   const plan: FeedPlan = { append };
+  const cut = evictionCut(segments, fed, position, window);
+  if (cut !== undefined) plan.evictBefore = cut;
   const aheadLimit = position + window.ahead + AHEAD_SLACK;
   for (const i of fed) {
     const s = segments[i];
-    if (s && limit > 0 && s.end <= limit) plan.evictBefore = limit;
     if (s && s.start >= aheadLimit) plan.evictAfter = aheadLimit;
   }
   return plan;
 }
 
-type Op = { kind: 'append'; bytes: Uint8Array; index?: number } | { kind: 'remove'; start: number; end: number };
+/**
+ * Where to cut what lies behind the position: past the seconds or the bytes kept behind, moved back to the
+ * start of the segment across that point (and to its keyframe), so no segment is left half in the buffer and the
+ * segment playing is never touched. Undefined when nothing fed lies before the cut.
+ */
+function evictionCut(segments: readonly FeedSegment[], fed: ReadonlySet<number>, position: number, window: FeedWindow): number | undefined {
+  const playing = feedStart(segments, position);
+  if (playing <= 0) return undefined;
+  let limit = position - window.behind;
+  let bytes = 0;
+  for (let i = playing - 1; i >= 0; i--) {
+    const s = segments[i];
+    if (!s || !fed.has(i)) continue;
+    bytes += s.size;
+    if (bytes > window.behindBytes) {
+      limit = Math.max(limit, s.end);
+      break;
+    }
+  }
+  if (limit <= 0) return undefined;
+  const cut = segmentStartBefore(segments, limit, playing);
+  for (const i of fed) if ((segments[i]?.end ?? Infinity) <= cut) return cut;
+  return undefined;
+}
+
+/** The start of the segment holding `time` (or of its keyframe), but not past the segment `last`. */
+function segmentStartBefore(segments: readonly FeedSegment[], time: number, last: number): number {
+  const across = feedStart(segments, time);
+  return segments[across < 0 ? last : Math.min(across, last)]?.start ?? 0;
+}
+
+type Op = { kind: 'append'; index?: number; bytes?: Uint8Array } | { kind: 'remove'; start: number; end: number };
 
 /**
- * Keeps one SourceBuffer filled around the playback position from a list of segments held in memory.
- * Every change to the buffer goes through one queue: a SourceBuffer takes one operation at a time.
+ * Keeps one SourceBuffer filled around the playback position from a list of segments whose bytes are kept in
+ * memory or read back from the file. Every change to the buffer goes through one queue: a SourceBuffer takes one
+ * operation at a time, and a segment is read only when its turn comes, so a seek drops the reads it made stale.
  */
 export class SourceBufferFeeder {
   private segments: readonly FeedSegment[] = [];
   private fed = new Set<number>();
-  private readonly queue: Op[] = [];
+  /** the segments the last plan wants: a read that comes back for another one is dropped */
+  private wanted = new Set<number>();
+  private queue: Op[] = [];
   private busy = false;
+  /** a segment's bytes are being read */
+  private loading = false;
   /** ranges before this time still hold the previous audio track */
   private staleBefore = 0;
   private destroyed = false;
@@ -81,7 +134,7 @@ export class SourceBufferFeeder {
   }
 
   get idle(): boolean {
-    return !this.busy && this.queue.length === 0;
+    return !this.busy && !this.loading && this.queue.length === 0;
   }
 
   /** true when the last segment is in the buffer */
@@ -94,6 +147,8 @@ export class SourceBufferFeeder {
     const switching = this.segments.length > 0;
     this.segments = segments;
     this.fed = new Set();
+    // appends still queued name segments of the old track, which the new one's initialization must come before
+    this.queue = this.queue.filter((op) => op.kind !== 'append');
     if (switching) {
       const current = segments.find((s) => s.end > position);
       this.staleBefore = current ? current.start : position;
@@ -111,19 +166,18 @@ export class SourceBufferFeeder {
       this.queue.push({ kind: 'remove', start: 0, end: this.staleBefore });
       this.staleBefore = 0;
     }
-    const queued = new Set(this.queue.flatMap((op) => (op.kind === 'append' && op.index !== undefined ? [op.index] : [])));
     const plan = planFeed(this.segments, this.fed, position, this.window);
+    this.wanted = new Set(plan.append);
+    // appends for a position left behind by a seek would only hold up the ones it needs
+    this.queue = this.queue.filter((op) => op.kind !== 'append' || op.index === undefined || this.wanted.has(op.index));
+    const queued = new Set(this.queue.flatMap((op) => (op.kind === 'append' && op.index !== undefined ? [op.index] : [])));
     if (plan.evictBefore !== undefined) this.evict(plan.evictBefore);
     if (plan.evictAfter !== undefined) {
       const after = plan.evictAfter;
       for (const i of [...this.fed]) if ((this.segments[i]?.start ?? 0) >= after) this.fed.delete(i);
       this.queue.push({ kind: 'remove', start: after, end: Infinity });
     }
-    for (const index of plan.append) {
-      if (queued.has(index)) continue;
-      const segment = this.segments[index];
-      if (segment) this.queue.push({ kind: 'append', bytes: segment.bytes(), index });
-    }
+    for (const index of plan.append) if (!queued.has(index)) this.queue.push({ kind: 'append', index });
     this.next();
   }
 
@@ -141,11 +195,15 @@ export class SourceBufferFeeder {
   }
 
   private readonly next = (): void => {
-    if (this.destroyed || this.buffer.updating) return;
+    if (this.destroyed || this.buffer.updating || this.loading) return;
     this.busy = false;
     const op = this.queue.shift();
     if (!op) {
       this.onIdle();
+      return;
+    }
+    if (op.kind === 'append' && !op.bytes && op.index !== undefined) {
+      this.read(op.index);
       return;
     }
     try {
@@ -173,7 +231,7 @@ export class SourceBufferFeeder {
       if (error instanceof DOMException && error.name === 'QuotaExceededError' && op.kind === 'append') {
         this.queue.unshift(op);
         const position = this.segments[op.index ?? 0]?.start ?? 0;
-        const before = Math.max(0, position - 5);
+        const before = segmentStartBefore(this.segments, position - 5, op.index ?? 0);
         if (before > 0 && [...this.fed].some((i) => (this.segments[i]?.end ?? 0) <= before)) {
           this.evict(before);
           this.queue.unshift(this.queue.pop() as Op);
@@ -187,4 +245,32 @@ export class SourceBufferFeeder {
       this.onError(error);
     }
   };
+
+  /** Reads a segment's bytes, then appends them unless a seek or a track change made them stale meanwhile. */
+  private read(index: number): void {
+    const segments = this.segments;
+    const bytes = segments[index]?.bytes();
+    if (!bytes) {
+      this.next();
+      return;
+    }
+    if (bytes instanceof Uint8Array) {
+      this.queue.unshift({ kind: 'append', index, bytes });
+      this.next();
+      return;
+    }
+    this.loading = true;
+    bytes.then(
+      (read) => {
+        this.loading = false;
+        if (this.destroyed) return;
+        if (segments === this.segments && this.wanted.has(index) && !this.fed.has(index)) this.queue.unshift({ kind: 'append', index, bytes: read });
+        this.next();
+      },
+      (error: unknown) => {
+        this.loading = false;
+        if (!this.destroyed) this.onError(error);
+      },
+    );
+  }
 }

@@ -27,6 +27,8 @@ export interface TsSegment {
   /** byte range in the file holding this run's packets (packets of other PIDs interleave) */
   byteStart: number;
   byteEnd: number;
+  /** how many of the packets in that range are this PID's */
+  packets: number;
 }
 
 const VIDEO_TYPES = new Set([0x01, 0x02, 0x1b, 0x24, 0x10]);
@@ -143,6 +145,7 @@ export function findPts(bytes: Uint8Array, pid: number, last: boolean): number |
 interface Run {
   pts: number;
   byte: number;
+  packets: number;
 }
 
 /**
@@ -165,29 +168,49 @@ export class TsIndex {
     this.scanned = first;
   }
 
-  /** Scans the packets now available in `bytes[0, length)`; returns true when a segment was closed. */
-  scan(bytes: Uint8Array, length: number): boolean {
+  /** the file offset before which the runs still open need no bytes */
+  get needed(): number {
+    let needed = this.scanned;
+    for (const run of this.open.values()) needed = Math.min(needed, run.byte);
+    return needed;
+  }
+
+  /**
+   * Scans the packets that have arrived: `bytes` holds the file from offset `base` on, up to offset `end`.
+   * Returns true when a segment was closed.
+   */
+  scan(bytes: Uint8Array, base: number, end: number): boolean {
     let closed = false;
-    for (; this.scanned + TS_PACKET <= length; this.scanned += TS_PACKET) {
-      const packet = packetAt(bytes, this.scanned);
-      if (!packet || !packet.unitStart || !this.segments.has(packet.pid)) continue;
+    for (; this.scanned + TS_PACKET <= end; this.scanned += TS_PACKET) {
+      const packet = packetAt(bytes, this.scanned - base);
+      if (!packet) continue;
+      const run = this.open.get(packet.pid);
+      if (!packet.unitStart || !this.segments.has(packet.pid)) {
+        if (run) run.packets++;
+        continue;
+      }
       const pts = pesPts(packet.payload);
-      if (pts === undefined) continue;
+      if (pts === undefined) {
+        if (run) run.packets++;
+        continue;
+      }
       const seconds = pts / CLOCK;
       const isVideo = packet.pid === this.videoPid;
       if (isVideo && packet.randomAccess) this.sawRandomAccess = true;
-      const run = this.open.get(packet.pid);
       const cut = !run
         ? !isVideo || packet.randomAccess || !this.sawRandomAccess
         : isVideo
           ? packet.randomAccess || (!this.sawRandomAccess && seconds - run.pts >= 1)
           : seconds - run.pts >= 0.5;
-      if (!cut) continue;
+      if (!cut) {
+        if (run) run.packets++;
+        continue;
+      }
       if (run) {
-        this.segments.get(packet.pid)?.push({ pid: packet.pid, start: run.pts, end: seconds, byteStart: run.byte, byteEnd: this.scanned });
+        this.segments.get(packet.pid)?.push({ pid: packet.pid, start: run.pts, end: seconds, byteStart: run.byte, byteEnd: this.scanned, packets: run.packets });
         closed = true;
       }
-      this.open.set(packet.pid, { pts: seconds, byte: this.scanned });
+      this.open.set(packet.pid, { pts: seconds, byte: this.scanned, packets: 1 });
     }
     return closed;
   }
@@ -198,7 +221,7 @@ export class TsIndex {
       const list = this.segments.get(pid);
       const last = list?.[list.length - 1];
       const step = last ? last.end - last.start : 0.5;
-      list?.push({ pid, start: run.pts, end: Math.max(endTime, run.pts + Math.min(step, 0.1)), byteStart: run.byte, byteEnd: length });
+      list?.push({ pid, start: run.pts, end: Math.max(endTime, run.pts + Math.min(step, 0.1)), byteStart: run.byte, byteEnd: length, packets: run.packets });
     }
     this.open.clear();
   }
@@ -207,22 +230,21 @@ export class TsIndex {
 /**
  * The bytes to append for one run: a PAT and a PMT naming only this PID, then the run's packets of this PID.
  * The demuxer behind a SourceBuffer takes the first audio stream of a program, so giving each buffer a program
- * with a single stream is how the second audio track becomes playable.
+ * with a single stream is how the second audio track becomes playable. `bytes` holds the file from offset `base`
+ * on, at least the run's byte range.
  */
-export function segmentBytes(bytes: Uint8Array, program: TsProgram, segment: TsSegment, patPacket: Uint8Array): Uint8Array {
+export function segmentBytes(bytes: Uint8Array, base: number, program: TsProgram, segment: TsSegment, patPacket: Uint8Array): Uint8Array {
   const found = program.streams.find((s) => s.pid === segment.pid);
   if (!found) return new Uint8Array();
   // the parser keeps the first stream map it sees for good, so every audio track is given under one PID
   const stream = found.kind === 'audio' ? { ...found, pid: AUDIO_PID } : found;
   const pmt = pmtPacket(program, stream);
-  let count = 0;
-  for (let at = segment.byteStart; at + TS_PACKET <= segment.byteEnd; at += TS_PACKET) if (pidAt(bytes, at) === segment.pid) count++;
-  const out = new Uint8Array((count + 2) * TS_PACKET);
+  const out = new Uint8Array((segment.packets + 2) * TS_PACKET);
   out.set(patPacket, 0);
   out.set(pmt, TS_PACKET);
   let o = 2 * TS_PACKET;
-  for (let at = segment.byteStart; at + TS_PACKET <= segment.byteEnd; at += TS_PACKET) {
-    if (pidAt(bytes, at) !== segment.pid) continue;
+  for (let at = segment.byteStart - base; at + TS_PACKET <= segment.byteEnd - base && o < out.length; at += TS_PACKET) {
+    if (bytes[at] !== 0x47 || pidAt(bytes, at) !== segment.pid) continue;
     out.set(bytes.subarray(at, at + TS_PACKET), o);
     if (stream.pid !== segment.pid) {
       out[o + 1] = ((out[o + 1] ?? 0) & 0xe0) | ((stream.pid >> 8) & 0x1f);
@@ -230,7 +252,7 @@ export function segmentBytes(bytes: Uint8Array, program: TsProgram, segment: TsS
     }
     o += TS_PACKET;
   }
-  return out;
+  return o === out.length ? out : out.subarray(0, o);
 }
 
 function pidAt(bytes: Uint8Array, at: number): number {

@@ -2,7 +2,9 @@ import type { ByteSource } from './ByteSource.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
 import { MsePipeline } from './MsePipeline.ts';
 import type { FeedSegment, SourceBufferFeeder } from './SourceBufferFeeder.ts';
-import { findPatPacket, segmentBytes, TsIndex, type TsProgram, type TsSegment } from './TsIndex.ts';
+import { readExactly, StoredSegment, type ReadBack } from './StoredSegment.ts';
+import { StreamWindow } from './StreamWindow.ts';
+import { findPatPacket, segmentBytes, TS_PACKET, TsIndex, type TsProgram, type TsSegment } from './TsIndex.ts';
 
 const H264 = 0x1b;
 const AAC = 0x0f;
@@ -33,12 +35,13 @@ export class TsMsePipeline extends MsePipeline {
   constructor(
     element: HTMLVideoElement,
     private readonly bytes: ByteSource,
+    readBack: ReadBack,
     private readonly layout: TsLayout,
     selected: number,
     onFailure: (error: MediaLoadError) => void,
     mix: boolean,
   ) {
-    super(element, onFailure, mix);
+    super(element, readBack, onFailure, mix);
     const streams = layout.program.streams;
     this.videoPid = streams.find((s) => s.kind === 'video')?.pid;
     this.audioPids = streams.filter((s) => s.kind === 'audio').map((s) => s.pid);
@@ -78,7 +81,8 @@ export class TsMsePipeline extends MsePipeline {
     }
     const second = this.audioPids[1];
     if (this.side && second !== undefined) this.side.addFeeder('video/mp2t; codecs="mp4a.40.2"', -start, true).setTrack(null, this.feeds.get(second) ?? [], 0);
-    this.data = new Uint8Array(this.bytes.size ?? 8 * 1024 * 1024);
+    // the stream is kept from the first packet of the runs still open: a run is cut once the next one begins
+    const window = new StreamWindow();
     const index = new TsIndex(program, this.layout.first);
     let pat: Uint8Array | undefined;
     const publish = () => {
@@ -86,20 +90,25 @@ export class TsMsePipeline extends MsePipeline {
         const feed = this.feeds.get(pid);
         if (!feed) continue;
         for (let i = feed.length; i < list.length; i++) {
-          const segment = list[i] as TsSegment;
-          feed.push({ start: segment.start - start, end: segment.end - start, bytes: () => segmentBytes(this.data, program, segment, pat ?? new Uint8Array()) });
+          const run = list[i] as TsSegment;
+          const table = pat ?? new Uint8Array();
+          const readBack = async () => segmentBytes(await readExactly(this.readBack, run.byteStart, run.byteEnd), run.byteStart, program, run, table);
+          const segment = new StoredSegment(run.start - start, run.end - start, true, (run.packets + 2) * TS_PACKET, readBack);
+          feed.push(this.store.add(segment, () => segmentBytes(window.view(run.byteStart, run.byteEnd), run.byteStart, program, run, table)));
         }
       }
       this.tick();
     };
     await this.pump(stream, (chunk) => {
-      this.keep(chunk);
-      pat ??= findPatPacket(this.data.subarray(0, this.length));
-      if (index.scan(this.data, this.length)) publish();
+      window.append(chunk);
+      const { bytes, base } = window.held;
+      pat ??= findPatPacket(bytes);
+      if (index.scan(bytes, base, window.end)) publish();
+      window.release(index.needed);
     });
     if (this.abort.signal.aborted) return;
     if (!pat) throw new MediaLoadError('unsupported-container', 'TS without a program table');
-    index.finish(this.length, start + duration);
+    index.finish(window.end, start + duration);
     publish();
     this.loadedAll();
   }

@@ -9,8 +9,8 @@ function clusters(bytes: Uint8Array, piece: number): WebmCluster[] {
   const header = readWebmHeader(bytes, bytes.length);
   if (!header) throw new Error('no header');
   const index = new WebmIndex(header);
-  for (let length = header.end; length < bytes.length; length += piece) index.scan(bytes, length);
-  index.scan(bytes, bytes.length, true);
+  for (let length = header.end; length < bytes.length; length += piece) index.scan(bytes, 0, length);
+  index.scan(bytes, 0, bytes.length, true);
   return index.clusters;
 }
 

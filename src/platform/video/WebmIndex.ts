@@ -152,20 +152,31 @@ export class WebmIndex {
     this.scanned = header.end;
   }
 
-  /** Looks at `bytes[0, length)`; true when a cluster was found. `ended`: no more bytes come. */
-  scan(bytes: Uint8Array, length: number, ended = false): boolean {
+  /** the file offset from which the stream is still needed */
+  get needed(): number {
+    return this.scanned;
+  }
+
+  /**
+   * Looks at the bytes that have arrived: `bytes` holds the file from offset `base` on, up to offset `end`.
+   * True when a cluster was found. `ended`: no more bytes come.
+   */
+  scan(bytes: Uint8Array, base: number, end: number, ended = false): boolean {
     let found = false;
+    const length = end - base;
     for (;;) {
-      const cluster = element(bytes, this.scanned, length);
+      const at = this.scanned - base;
+      const cluster = element(bytes, at, length);
       if (!cluster) break;
       if (cluster.id !== CLUSTER) {
         // cues, tags and the like between or after the clusters
         if (cluster.size === undefined || cluster.body + cluster.size > length) break;
-        this.scanned = cluster.body + cluster.size;
+        this.scanned = base + cluster.body + cluster.size;
         continue;
       }
-      const read = this.readCluster(bytes, this.scanned, cluster, length, ended);
-      if (!read) break;
+      const local = this.readCluster(bytes, at, cluster, length, ended);
+      if (!local) break;
+      const read = { ...local, byteStart: base + local.byteStart, byteEnd: base + local.byteEnd };
       const previous = this.clusters[this.clusters.length - 1];
       // a cluster's last frame lasts until the next cluster starts
       if (previous) previous.end = Math.max(previous.end, read.start);

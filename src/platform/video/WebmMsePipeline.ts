@@ -1,7 +1,8 @@
 import type { ByteSource } from './ByteSource.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
 import { MsePipeline } from './MsePipeline.ts';
-import type { FeedSegment } from './SourceBufferFeeder.ts';
+import { readExactly, StoredSegment, type ReadBack } from './StoredSegment.ts';
+import { StreamWindow } from './StreamWindow.ts';
 import { readWebmHeader, WebmIndex, type WebmCluster, type WebmHeader } from './WebmIndex.ts';
 
 /**
@@ -10,14 +11,15 @@ import { readWebmHeader, WebmIndex, type WebmCluster, type WebmHeader } from './
  */
 export class WebmMsePipeline extends MsePipeline {
   readonly audioTrackCount = 1;
-  private readonly segments: FeedSegment[] = [];
+  private readonly segments: StoredSegment[] = [];
 
   constructor(
     element: HTMLVideoElement,
     private readonly bytes: ByteSource,
+    readBack: ReadBack,
     onFailure: (error: MediaLoadError) => void,
   ) {
-    super(element, onFailure, false);
+    super(element, readBack, onFailure, false);
     this.load().catch((error: unknown) => this.fail(error));
   }
 
@@ -25,22 +27,21 @@ export class WebmMsePipeline extends MsePipeline {
 
   private async load(): Promise<void> {
     const [stream] = await Promise.all([this.bytes.stream(this.abort.signal), this.open(0)]);
-    this.data = new Uint8Array(this.bytes.size ?? 8 * 1024 * 1024);
+    // the stream is kept from the cluster not yet complete (from the start until the header has been read)
+    const window = new StreamWindow();
     let index: WebmIndex | undefined;
     const publish = (clusters: readonly WebmCluster[]) => {
-      for (let i = this.segments.length; i < clusters.length; i++) {
+      const known = this.segments.length;
+      for (let i = known; i < clusters.length; i++) {
         const cluster = clusters[i] as WebmCluster;
-        // the cluster's times are read as they stand now: the last frame's end is known once the next cluster starts
-        this.segments.push({
-          get start() {
-            return cluster.start;
-          },
-          get end() {
-            return cluster.end;
-          },
-          keyframe: cluster.keyframe,
-          bytes: () => this.data.subarray(cluster.byteStart, cluster.byteEnd),
-        });
+        const { byteStart, byteEnd } = cluster;
+        const segment = new StoredSegment(cluster.start, cluster.end, cluster.keyframe, byteEnd - byteStart, () => readExactly(this.readBack, byteStart, byteEnd));
+        this.segments.push(this.store.add(segment, () => window.view(byteStart, byteEnd).slice()));
+      }
+      // a cluster's last frame lasts until the next cluster starts: its end is known once that one has come
+      for (let i = Math.max(0, known - 1); i < clusters.length; i++) {
+        const segment = this.segments[i];
+        if (segment) segment.end = clusters[i]?.end ?? segment.end;
       }
       this.tick();
     };
@@ -49,17 +50,22 @@ export class WebmMsePipeline extends MsePipeline {
       this.addFeeder(header.mime).setTrack(header.init, this.segments, 0);
       return new WebmIndex(header);
     };
-    await this.pump(stream, (chunk) => {
-      this.keep(chunk);
+    const scan = (ended: boolean) => {
+      const { bytes, base } = window.held;
       if (!index) {
-        const header = readWebmHeader(this.data, this.length);
+        const header = readWebmHeader(bytes, window.end);
         if (header) index = start(header);
       }
-      if (index?.scan(this.data, this.length)) publish(index.clusters);
+      if (index?.scan(bytes, base, window.end, ended)) publish(index.clusters);
+      if (index) window.release(index.needed);
+    };
+    await this.pump(stream, (chunk) => {
+      window.append(chunk);
+      scan(false);
     });
     if (this.abort.signal.aborted) return;
     if (!index) throw new MediaLoadError('unsupported-container', 'WebM without a readable header');
-    index.scan(this.data, this.length, true);
+    scan(true);
     publish(index.clusters);
     this.loadedAll();
   }

@@ -101,8 +101,8 @@ describe('TS index', () => {
     if (!program) throw new Error('no program');
     const index = new TsIndex(program, 0);
     // arriving in odd-sized chunks gives the same index as all at once
-    for (let n = 1000; n < ts.length; n += 7777) index.scan(ts, n);
-    index.scan(ts, ts.length);
+    for (let n = 1000; n < ts.length; n += 7777) index.scan(ts, 0, n);
+    index.scan(ts, 0, ts.length);
     const start = Math.min(...program.streams.map((s) => findPts(ts, s.pid, false) ?? Infinity));
     const end = Math.max(...program.streams.map((s) => findPts(ts, s.pid, true) ?? 0));
     index.finish(ts.length, end);
@@ -122,12 +122,12 @@ describe('TS index', () => {
   test('a run is handed over as PAT, a one-stream PMT with a valid CRC, then only its packets; audio under the one audio PID', () => {
     if (!program) throw new Error('no program');
     const index = new TsIndex(program, 0);
-    index.scan(ts, ts.length);
+    index.scan(ts, 0, ts.length);
     const pat = findPatPacket(ts) ?? new Uint8Array();
     const second = program.streams[2];
     const segment = second && index.segments.get(second.pid)?.[1];
     if (!segment || !second) throw new Error('no segment');
-    const out = segmentBytes(ts, program, segment, pat);
+    const out = segmentBytes(ts, 0, program, segment, pat);
     const pid = (at: number) => (((out[at + 1] ?? 0) & 0x1f) << 8) | (out[at + 2] ?? 0);
     expect(out.length % TS_PACKET).toBe(0);
     expect(pid(0)).toBe(0);

@@ -68,18 +68,18 @@ export async function openPipeline(
       const duration = probe.duration || fragmentsEnd(await bytes.readTail(TAIL), probe);
       const pipeline =
         probe.audioTracks >= 2 || streamed
-          ? new Mp4MsePipeline(video, bytes, probe.audioTracks, duration, probe.trailingMoov, selectedTrack, onFailure, probe.audioTracks === MIXED_TRACKS)
+          ? new Mp4MsePipeline(video, bytes, found.readBack, probe.audioTracks, duration, probe.trailingMoov, selectedTrack, onFailure, probe.audioTracks === MIXED_TRACKS)
           : new NativePipeline(found.url, probe.audioTracks);
       return { pipeline, container, ownedUrl, duration };
     }
     if (container === 'webm') {
-      const pipeline = streamed ? new WebmMsePipeline(video, bytes, onFailure) : new NativePipeline(found.url, 1);
+      const pipeline = streamed ? new WebmMsePipeline(video, bytes, found.readBack, onFailure) : new NativePipeline(found.url, 1);
       return { pipeline, container, ownedUrl, duration: 0 };
     }
     if (container === 'ts') {
       const layout = await tsLayout(bytes, head);
       const audioTracks = layout.program.streams.filter((s) => s.kind === 'audio').length;
-      const pipeline = new TsMsePipeline(video, bytes, layout, selectedTrack, onFailure, audioTracks === MIXED_TRACKS);
+      const pipeline = new TsMsePipeline(video, bytes, found.readBack, layout, selectedTrack, onFailure, audioTracks === MIXED_TRACKS);
       return { pipeline, container, ownedUrl, duration: layout.duration };
     }
     throw new MediaLoadError('unsupported-container', `${source} is not a video this player knows (MP4, WebM or MPEG-TS)`);

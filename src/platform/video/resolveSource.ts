@@ -2,6 +2,7 @@ import { BlobByteSource, HttpByteSource, type ByteSource } from './ByteSource.ts
 import { MediaLoadError } from './MediaLoadError.ts';
 import { opfsFile } from './opfsFile.ts';
 import { songCache } from './SongCache.ts';
+import type { ReadBack } from './StoredSegment.ts';
 
 /** the bundled assets, by file name ("public_video.mp4"), as the URLs the build gives them */
 const assets: Record<string, string> = Object.fromEntries(
@@ -21,6 +22,8 @@ export interface ResolvedSource {
    * where the element reading them would fetch the file a second time for the song cache
    */
   fromNetwork: boolean;
+  /** where a pipeline reads again the bytes it let go of */
+  readBack: ReadBack;
 }
 
 /** `signal` ends the network reads of the source once its song is no longer the one loading */
@@ -30,7 +33,8 @@ export async function resolveSource(source: string, signal?: AbortSignal): Promi
     const url = assets[name];
     if (!url) throw new MediaLoadError('not-found', `no bundled asset ${name}`);
     // the service worker keeps the bundled files: the element reading one fetches nothing twice
-    return { bytes: new HttpByteSource(url, { signal }), url, ownsUrl: false, fromNetwork: false };
+    const bytes = new HttpByteSource(url, { signal });
+    return { bytes, url, ownsUrl: false, fromNetwork: false, readBack: (start, end) => bytes.read(start, end) };
   }
   if (source.startsWith('file://')) {
     let file: File;
@@ -39,16 +43,27 @@ export async function resolveSource(source: string, signal?: AbortSignal): Promi
     } catch {
       throw new MediaLoadError('not-found', `${source} is not in the download directory`);
     }
-    return { bytes: new BlobByteSource(file), url: URL.createObjectURL(file), ownsUrl: true, fromNetwork: false };
+    return fromFile(file);
   }
   if (/^https?:/i.test(source)) {
     // an unreadable cache only means the network plays
     const cached = await songCache()
       .file(source)
       .catch(() => undefined);
-    if (cached) return { bytes: new BlobByteSource(cached), url: URL.createObjectURL(cached), ownsUrl: true, fromNetwork: false };
+    if (cached) return fromFile(cached);
     const bytes = new HttpByteSource(source, { keep: (body, length) => songCache().keepStream(source, body, length), signal });
-    return { bytes, url: source, ownsUrl: false, fromNetwork: true };
+    // the song cache writes the stream as it comes: what it has written is read from the disk, not the network
+    const readBack: ReadBack = async (start, end) =>
+      (await songCache()
+        .read(source, start, end)
+        .catch(() => undefined)) ?? bytes.read(start, end);
+    return { bytes, url: source, ownsUrl: false, fromNetwork: true, readBack };
   }
-  return { bytes: new HttpByteSource(source, { signal }), url: source, ownsUrl: false, fromNetwork: true };
+  const bytes = new HttpByteSource(source, { signal });
+  return { bytes, url: source, ownsUrl: false, fromNetwork: true, readBack: (start, end) => bytes.read(start, end) };
+}
+
+function fromFile(file: File): ResolvedSource {
+  const bytes = new BlobByteSource(file);
+  return { bytes, url: URL.createObjectURL(file), ownsUrl: true, fromNetwork: false, readBack: (start, end) => bytes.read(start, end) };
 }
