@@ -3,7 +3,8 @@
 // Builds the client in e2e mode (the store is reachable from the page) into a folder of its own. Prints, per
 // kind of change, the setter call (what the caller waits for), the longest main-thread task while the write
 // runs (a message-channel heartbeat: a task blocks it for its whole length), the time of a load with that
-// history, and what a restart brings back after the last action, a sign-out. Targets: setter under 2 ms, no
+// history, and what a restart brings back after the last action, a sign-out. The queue's kinds are a queue of 30
+// of those songs changing, and the position of the song playing, which the player stores every few seconds. Targets: setter under 2 ms, no
 // main-thread task over 16 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ import { launchBrowser } from '../tests/e2e/support/browser.ts';
 const SONGS = 500;
 const LYRICS_CHARS = 10 * 1024;
 const ROUNDS = 30;
+const QUEUED = 30;
 
 interface Figures {
   storedChars: number;
@@ -24,13 +26,15 @@ interface Figures {
 
 interface Hooks {
   UserStore: {
-    get(): { oftenSongList: unknown[]; frameDelayTime: number; me_id?: unknown };
+    get(): { oftenSongList: unknown[]; frameDelayTime: number; me_id?: unknown; queue: unknown[] };
     load(): Promise<void>;
     flush(): Promise<void>;
     setOftenSongList(list: unknown[]): void;
     setFrameDelayTime(value: number): void;
     setUser(record: Record<string, unknown>): void;
     clearUser(): void;
+    setQueue(list: unknown[]): void;
+    setQueuePosition(position: { mu_id: string; seconds: number }): void;
   };
 }
 
@@ -52,7 +56,7 @@ try {
   await page.locator('[data-route="Login"]').waitFor({ timeout: 30_000 });
 
   const figures = await page.evaluate(
-    async ([songs, lyricsChars, rounds, markDelay]) => {
+    async ([songs, lyricsChars, rounds, markDelay, queuedCount]) => {
       interface Song {
         mu_id: number;
         [field: string]: unknown;
@@ -135,6 +139,10 @@ try {
       await run('setFrameDelayTime', (round) => store.setFrameDelayTime(30000 + round));
       await run('setOftenSongList (one more sung song)', (round) => store.setOftenSongList([more[round] as Song, ...store.get().oftenSongList.slice(0, songs - 1)]));
       await run('setUser / clearUser', (round) => (round % 2 ? store.setUser({ me_id: round, token: `t${round}` }) : store.clearUser()));
+      // the queue of an evening: sung songs (each with its lyrics) ordered again, written whole at each change
+      const queued = list.slice(0, queuedCount);
+      await run(`setQueue (${queuedCount} sung songs, one more)`, (round) => store.setQueue([...queued, more[round] as Song]));
+      await run('setQueuePosition (every few seconds)', (round) => store.setQueuePosition({ mu_id: '100000', seconds: round * 5 }));
 
       // the last actions before the restart: a sound delay, then a sign-out
       store.setFrameDelayTime(markDelay);
@@ -142,7 +150,7 @@ try {
       await store.flush();
       return { storedChars, firstWrite, kinds } satisfies Figures;
     },
-    [SONGS, LYRICS_CHARS, ROUNDS, MARK_DELAY] as const,
+    [SONGS, LYRICS_CHARS, ROUNDS, MARK_DELAY, QUEUED] as const,
   );
 
   const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -181,8 +189,9 @@ try {
     await store.load();
     const load = performance.now() - start;
     beating = false;
-    return { signedIn: state.me_id !== undefined, delay: state.frameDelayTime, sung: state.oftenSongList.length, load, longest };
+    return { signedIn: state.me_id !== undefined, delay: state.frameDelayTime, sung: state.oftenSongList.length, queued: state.queue.length, load, longest };
   });
+  console.log(`  after a restart: the queue holds ${after.queued} songs`);
   console.log(
     `  after a restart: ${after.signedIn ? 'signed in again (the sign-out was lost)' : 'signed out (kept)'}, sound delay ${after.delay === MARK_DELAY ? 'kept' : `lost (${after.delay})`}, ${after.sung} sung songs`,
   );

@@ -334,6 +334,13 @@ function createApp({ bodyTimeoutMs, requestTimeoutMs }: AppLimits, stopping: { n
       if (isApiRequest(request)) return reply.send({ code: codes.failed, errorMsg: '请求格式错误' });
       return reply.type('text/plain; charset=utf-8').send('Bad Request');
     }
+    if (hasBody(request) && isEncoded(request)) {
+      // no body is decoded here (a compressed one could unpack far beyond the body limit), and one in an encoding
+      // would be read as plain JSON: it is refused, naming the one encoding taken (RFC 7694)
+      reply.code(415).header('accept-encoding', 'identity');
+      if (isApiRequest(request)) return reply.send({ code: codes.failed, errorMsg: '请求格式错误：不支持的内容编码' });
+      return reply.type('text/plain; charset=utf-8').send('Unsupported Media Type');
+    }
     if (hasBody(request) && !request.raw.complete) limitBodyTime(request, reply, bodyTimeoutMs);
     done();
   });
@@ -376,6 +383,11 @@ function limitBodyTime(request: FastifyRequest, reply: FastifyReply, ms: number)
 function hasBody(request: FastifyRequest): boolean {
   const { headers } = request.raw;
   return headers['transfer-encoding'] !== undefined || (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+}
+
+function isEncoded(request: FastifyRequest): boolean {
+  const encoding = request.raw.headers['content-encoding'];
+  return encoding !== undefined && !['', 'identity'].includes(encoding.trim().toLowerCase());
 }
 
 function isApiRequest(request: FastifyRequest): boolean {

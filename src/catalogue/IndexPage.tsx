@@ -69,7 +69,8 @@ export function IndexPage() {
           firstConnection.current = false;
           const { downLoadFileList, app_p_video } = UserStore.get();
           if (downLoadFileList.length > 0) Socket.playLocationSong();
-          else SessionStore.setCurSong(app_p_video ? { videoUrl: app_p_video } : { ...Constants.PUBLIC_VIDEO });
+          // a queue brought back from the stored state is playing already
+          else if (SessionStore.get().alreadyOrderedList.length === 0) SessionStore.setCurSong(app_p_video ? { videoUrl: app_p_video } : { ...Constants.PUBLIC_VIDEO });
         });
       return () => {
         // a modal over the home page (the tuning overlay) clears the flag so the video keeps its large size

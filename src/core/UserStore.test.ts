@@ -126,6 +126,72 @@ describe('remembered keys', () => {
   });
 });
 
+describe('the stored queue', () => {
+  it('is written whole, with the position in a record of its own', async () => {
+    const { UserStore, records } = await freshStore();
+    UserStore.setAreaIndex(1);
+    await UserStore.flush();
+    UserStore.setQueue([song(1), song(2)]);
+    await UserStore.flush();
+    expect(keys(records)).toEqual(['queue']);
+    UserStore.setQueuePosition({ mu_id: '1', seconds: 42.5 });
+    await UserStore.flush();
+    expect(keys(records)).toEqual(['queuePosition']);
+    expect(await restart(records)).toMatchObject({ queue: [song(1), song(2)], queuePosition: { mu_id: '1', seconds: 42.5 } });
+  });
+
+  it.each([
+    ['not a list', { x: 1 }, []],
+    ['entries that are no songs', [song(1), null, 'x', [2], {}, { mu_id: '' }, song(2)], [song(1), song(2)]],
+    // 12 and "12" are one song: a queue never holds a song twice
+    ['a song twice', [song(12), { ...song(3) }, { mu_id: '12' }], [song(12), song(3)]],
+  ])('of %s loads only the songs in it, each once', async (_, stored, expected) => {
+    const records = new MemoryRecordStore();
+    records.records.set('queue', stored);
+    expect((await restart(records)).queue).toEqual(expected);
+  });
+
+  it.each([
+    ['a text', '12'],
+    ['no id', { seconds: 3 }],
+    ['a numeric id', { mu_id: 12, seconds: 3 }],
+    ['a negative time', { mu_id: '12', seconds: -1 }],
+    ['a time that is no number', { mu_id: '12', seconds: '3' }],
+  ])('position of %s loads as none', async (_, stored) => {
+    const records = new MemoryRecordStore();
+    records.records.set('queue', [song(12)]);
+    records.records.set('queuePosition', stored);
+    expect(await restart(records)).toMatchObject({ queue: [song(12)], queuePosition: undefined });
+  });
+});
+
+describe('the phone room', () => {
+  const room = { key: '0f'.repeat(16), secret: 'aZ09_-'.repeat(4) };
+
+  it('keeps its key and secret through a restart, and forgets them with the login', async () => {
+    const first = await freshStore();
+    first.UserStore.setUser({ me_id: 1, token: 't' });
+    first.UserStore.setRemoteRoom(room);
+    await first.UserStore.flush();
+    expect((await restart(first.records)).remoteRoom).toEqual(room);
+    first.UserStore.clearUser();
+    await first.UserStore.flush();
+    expect((await restart(first.records)).remoteRoom).toBeUndefined();
+  });
+
+  it.each([
+    ['a text', 'x'],
+    ['a short key', { ...room, key: '0f'.repeat(8) }],
+    ['a key that is not hex', { ...room, key: 'g'.repeat(32) }],
+    ['a short secret', { ...room, secret: 'abc' }],
+    ['a secret with other characters', { ...room, secret: 'a+/='.repeat(6) }],
+  ])('of %s loads as none, so the TV opens a new room', async (_, stored) => {
+    const records = new MemoryRecordStore();
+    records.records.set('remoteRoom', stored);
+    expect((await restart(records)).remoteRoom).toBeUndefined();
+  });
+});
+
 describe('persistence', () => {
   it('round-trips every field through a restart, including absent ones', async () => {
     const first = await freshStore();

@@ -2,7 +2,7 @@ import { keyValueStore, onPageHide, recordStore, windowChannel } from '../platfo
 import { Constants } from './Constants.ts';
 import { LANGUAGE_TYPES, type LanguageType } from './languageTable.ts';
 import { Settings } from './Settings.ts';
-import type { Song } from './Song.ts';
+import { hasSongId, sameSong, type Song } from './Song.ts';
 import { createStore, type FieldListener } from './state/createStore.ts';
 import { RecordWriter, type RecordLayout } from './state/RecordWriter.ts';
 import { t } from './t.ts';
@@ -33,6 +33,24 @@ export interface UserState {
   songPitches: SongPitch[];
   /** whether a song's remembered key shift comes back when it plays again */
   rememberPitch: boolean;
+  /** the queue as it last stood, entry 0 playing: what the next start brings back */
+  queue: Song[];
+  /** how far the song at the head of the queue had played */
+  queuePosition: QueuePosition | undefined;
+  /** the phone room's key and secret while a member is signed in, so a reload reopens the room its phones joined */
+  remoteRoom: RoomCredentials | undefined;
+}
+
+/** What opens a TV's phone room: the key that owns it and the secret of its pairing token. */
+export interface RoomCredentials {
+  key: string;
+  secret: string;
+}
+
+/** A point in a song: its id as text (12 and "12" are one song) and the seconds played. */
+export interface QueuePosition {
+  mu_id: string;
+  seconds: number;
 }
 
 /** A song's remembered key shift: its id as text (12 and "12" are one song) and the `pitch` factor. */
@@ -67,6 +85,9 @@ function defaults(): UserState {
     frameDelayTime: 30000,
     songPitches: [],
     rememberPitch: true,
+    queue: [],
+    queuePosition: undefined,
+    remoteRoom: undefined,
   };
 }
 
@@ -80,9 +101,39 @@ const capPitches = (list: SongPitch[]): SongPitch[] => (list.length > Constants.
 const isSongPitch = (value: unknown): value is SongPitch =>
   isRecord(value) && isFilled(value.mu_id) && typeof value.pitch === 'number' && value.pitch >= 0 && value.pitch <= 2;
 
+/** One entry per song, each with an id: a queue holding a song twice could never tell the two apart. */
+function queueSongs(value: unknown): Song[] | undefined {
+  const list = songs(value);
+  return list?.filter((entry, i) => hasSongId(entry) && list.findIndex((other) => sameSong(other, entry)) === i);
+}
+
+const isQueuePosition = (value: unknown): value is QueuePosition =>
+  isRecord(value) && isFilled(value.mu_id) && typeof value.seconds === 'number' && Number.isFinite(value.seconds) && value.seconds >= 0;
+
+// as the relay takes them: at least 128 random bits each
+const isRoomCredentials = (value: unknown): value is RoomCredentials =>
+  isRecord(value) && isText(value.key) && /^[0-9a-f]{32,128}$/.test(value.key) && isText(value.secret) && /^[A-Za-z0-9_-]{22,64}$/.test(value.secret);
+
 const LAYOUT: RecordLayout<UserState> = {
-  // the remembered keys are small and change one at a time while a song plays: one record holds them all
-  fields: ['me_id', 'token', 'phone', 'app_launch_icon', 'app_p_video', 'headerImgPrefix', 'languageType', 'areaIndex', 'frameDelayTime', 'songPitches', 'rememberPitch'],
+  // the remembered keys are small and change one at a time while a song plays: one record holds them all.
+  // The queue is one window's order, written whole: merged entry by entry like the histories, two windows'
+  // queues would mix into one that neither of them ordered.
+  fields: [
+    'me_id',
+    'token',
+    'phone',
+    'app_launch_icon',
+    'app_p_video',
+    'headerImgPrefix',
+    'languageType',
+    'areaIndex',
+    'frameDelayTime',
+    'songPitches',
+    'rememberPitch',
+    'queue',
+    'queuePosition',
+    'remoteRoom',
+  ],
   // the histories grow large, so a change writes the entries that changed rather than the whole list
   lists: ['downLoadFileList', 'oftenSongList'],
 };
@@ -126,6 +177,10 @@ function fromStored(stored: Record<string, unknown>): { state: UserState; taken:
   take('frameDelayTime', frameDelayTime as number, Number.isInteger(frameDelayTime));
   take('songPitches', Array.isArray(songPitches) ? capPitches(songPitches.filter(isSongPitch)) : undefined, Array.isArray(songPitches));
   take('rememberPitch', rememberPitch as boolean, typeof rememberPitch === 'boolean');
+  const queue = queueSongs(stored.queue);
+  take('queue', queue, queue !== undefined);
+  take('queuePosition', stored.queuePosition as QueuePosition, isQueuePosition(stored.queuePosition));
+  take('remoteRoom', stored.remoteRoom as RoomCredentials, isRoomCredentials(stored.remoteRoom));
   return { state, taken };
 }
 
@@ -194,7 +249,7 @@ store.subscribeAll(() => {
 });
 onPageHide(() => void writer.flush());
 
-/** The persisted user state: member, token, language, area, downloaded and sung songs, sound delay. */
+/** The persisted user state: member, token, language, area, downloaded and sung songs, sound delay, the queue. */
 export const UserStore = {
   get: store.get,
 
@@ -250,9 +305,9 @@ export const UserStore = {
     store.set(patch);
   },
 
-  /** Signs out; downloads, sung songs, language, area and tuning stay. */
+  /** Signs out; downloads, sung songs, language, area and tuning stay. The phone room goes with the login. */
   clearUser(): void {
-    store.set({ me_id: undefined, phone: undefined, token: undefined, app_launch_icon: undefined });
+    store.set({ me_id: undefined, phone: undefined, token: undefined, app_launch_icon: undefined, remoteRoom: undefined });
   },
 
   setDownLoadFileList(list: Song[]): void {
@@ -282,6 +337,18 @@ export const UserStore = {
 
   setRememberPitch(on: boolean): void {
     store.set({ rememberPitch: on });
+  },
+
+  setQueue(list: Song[]): void {
+    store.set({ queue: list });
+  },
+
+  setQueuePosition(position: QueuePosition | undefined): void {
+    store.set({ queuePosition: position });
+  },
+
+  setRemoteRoom(credentials: RoomCredentials): void {
+    store.set({ remoteRoom: credentials });
   },
 };
 

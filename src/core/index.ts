@@ -24,4 +24,4 @@ export type { SpinProps } from './Spin.tsx';
 export { Toast, TOAST_DURATION } from './Toast.ts';
 export { UI } from './UI.ts';
 export { UserStore, useUserStore, USER_STORE_KEY } from './UserStore.ts';
-export type { MemberRecord, SongPitch, UserState } from './UserStore.ts';
+export type { MemberRecord, QueuePosition, RoomCredentials, SongPitch, UserState } from './UserStore.ts';

@@ -88,6 +88,8 @@ export function Index({ navigation, children }: ScreenProps & { children?: React
     started.current = true;
     // failures are the check's own business (its dialogs and debug log); the main screen carries on
     UpdateApp().catch(() => undefined);
+    // before the home page's first look at the network, which starts the idle video into an empty queue
+    Socket.restoreQueue();
     Socket.refreshProfile();
     imagePreloader().preload(INDEX_PRELOAD_IMAGES.map((name) => Api.PAD_URL + name));
   }, []);

@@ -206,6 +206,19 @@ describe('the end of a song', () => {
   });
 });
 
+describe('a song brought back after a reload', () => {
+  it('goes on where it had got to as it loads, with the lyrics caught up, and stays out of the sung list', () => {
+    vi.spyOn(Socket, 'takeResumePosition').mockImplementation((song) => (song.mu_id === 12 ? 83.5 : undefined));
+    const video = renderVideo({ mu_id: 12, videoUrl: 'a.mp4', lrc: LRC }, { isShowLrc: true });
+    video.fire('load', loaded(1));
+    expect(video.engine.seeks).toEqual([83.5]);
+    video.fire('progress', { currentTime: 83.6 });
+    expect(pageCalls.at(-1)).toEqual(['initRunTime_', 83_600, 30, true]);
+    video.fire('end', undefined);
+    expect(UserStore.get().oftenSongList).toEqual([]);
+  });
+});
+
 describe('a song that cannot play', () => {
   it.each<[string, Song, number[], number[]]>([
     ['a downloaded song leaves the downloaded list', { mu_id: 5, videoUrl: 'a.mp4', _location: true }, [6], [5, 6]],

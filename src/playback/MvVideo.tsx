@@ -80,6 +80,13 @@ export function MvVideo({ source, curSong, videoRef, refWeb, isShowLrc, isSeekRe
     file.current = { lines: lyricLines(curSong) ?? [], lastLine: -1, seeked: false };
     // a seek belongs to the song it was made in: left set, it would keep every later song out of the sung list
     isSeekRef.current = false;
+    // a song brought back after a reload goes on where it was; it was not heard through in one go, so it
+    // counts as sought, and the lyrics catch up as after a seek
+    const resumeAt = Socket.takeResumePosition(curSong);
+    if (resumeAt !== undefined && videoRef.current) {
+      videoRef.current.seek(resumeAt);
+      isSeekRef.current = true;
+    }
     SessionStore.setSongDuration(duration);
     const single = audioTracks.length === 1;
     setLoadedFile({ loadKey, singleTrack: single });

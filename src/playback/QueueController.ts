@@ -1,6 +1,7 @@
 import { Api, SessionStore, Toast, UserStore, type MemberRecord, applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, type Song } from '../core/index.ts';
 import { EventBus } from '../platform/events/index.ts';
 import { imagePreloader } from '../platform/images/index.ts';
+import { QueueKeeper } from './QueueKeeper.ts';
 
 /** Command codes of `Socket.sendMsgLocation`; any other code is ignored. */
 export const SocketCode = {
@@ -35,6 +36,10 @@ export class QueueController {
   playLocationSongIndex = 0;
   private playDelayTimeout: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
+  private readonly keeper = new QueueKeeper();
+  private restored = false;
+  /** where the song brought back at the head of the queue had got to, until it loads */
+  private resume: { song: Song; seconds: number } | undefined;
 
   sendMsgLocation(code: number, song?: Song): boolean | undefined {
     if (code === SocketCode.NEXT) {
@@ -114,9 +119,50 @@ export class QueueController {
     return true;
   }
 
+  /**
+   * Brings back the queue the user's stored state kept, once per run and only into an empty queue: its head
+   * becomes current as after a song change, and resumes where it had got to when it loads. Entries that came
+   * from the downloaded or sung songs are those records again, as when they were ordered; one whose record
+   * has gone since comes from the server.
+   */
+  restore(): void {
+    if (this.restored) return;
+    this.restored = true;
+    const { queue, queuePosition, downLoadFileList, oftenSongList } = UserStore.get();
+    if (queue.length === 0 || SessionStore.get().alreadyOrderedList.length > 0) return;
+    const entries = queue.map((entry): Song => {
+      const download = entry._location === true ? downLoadFileList.find((d) => sameSong(d, entry)) : undefined;
+      if (download) {
+        download._location = true;
+        return download;
+      }
+      const sung = entry._often === true ? oftenSongList.find((o) => sameSong(o, entry) && o.videoUrl) : undefined;
+      if (sung) {
+        sung._often = true;
+        return sung;
+      }
+      const { _location, _often, ...song } = entry;
+      return song;
+    });
+    const head = entries[0] as Song;
+    if (queuePosition && sameSong(head, { mu_id: queuePosition.mu_id })) this.resume = { song: head, seconds: queuePosition.seconds };
+    SessionStore.setAlreadyOrderedList(entries);
+    if (head._location === true || head._often === true) this.startLocal(head);
+    else this.initCurSong(head);
+  }
+
+  /** The position to resume `song` at, once: the song brought back at the head of the queue, loading. */
+  takeResumePosition(song: Song): number | undefined {
+    const resume = this.resume;
+    if (!resume || !sameSong(resume.song, song)) return undefined;
+    this.resume = undefined;
+    return resume.seconds;
+  }
+
   /** Ends the pending song-change pause's timer and the listeners; answers still on their way are dropped. */
   destroy(): void {
     this.destroyed = true;
+    this.keeper.destroy();
     if (this.playDelayTimeout !== undefined) clearTimeout(this.playDelayTimeout);
     this.playDelayTimeout = undefined;
     this.events.destroy();
@@ -145,6 +191,7 @@ export class QueueController {
       return;
     }
     if (this.playLocationSong()) return;
+    this.resume = undefined;
     const queue = SessionStore.get().alreadyOrderedList.slice(1);
     SessionStore.setAlreadyOrderedList(queue);
     const head = queue[0];

@@ -411,6 +411,80 @@ describe('refreshProfile', () => {
   });
 });
 
+describe('the queue brought back after a reload', () => {
+  /** The stored state a killed page left: its queue and the position of its head. */
+  function stored(queue: Song[], position?: { mu_id: string; seconds: number }) {
+    UserStore.setQueue(queue);
+    UserStore.setQueuePosition(position);
+  }
+
+  it('plays its head from a fresh detail, resumed once where it had got to; the rest waits in order', async () => {
+    stored([song(1), song(2), song(3), song(4)], { mu_id: '1', seconds: 83.5 });
+    Socket.restoreQueue();
+    expect(queueIds()).toEqual([1, 2, 3, 4]);
+    await flush();
+    expect(cur()).toEqual(detailOf(1));
+    expect(Socket.takeResumePosition(song(2))).toBeUndefined();
+    expect(Socket.takeResumePosition(detailOf(1))).toBe(83.5);
+    // a later load of the same song (a replay, the next evening) starts from its beginning
+    expect(Socket.takeResumePosition(detailOf(1))).toBeUndefined();
+  });
+
+  it.each([
+    ['of another song', { mu_id: '2', seconds: 40 }],
+    ['none', undefined],
+  ])('with a position %s starts its head from the beginning', async (_, position) => {
+    stored([song(1), song(2)], position);
+    Socket.restoreQueue();
+    await flush();
+    expect(Socket.takeResumePosition(detailOf(1))).toBeUndefined();
+  });
+
+  it('forgets the position when the head is skipped before it loaded', async () => {
+    stored([song(1), song(2)], { mu_id: '1', seconds: 40 });
+    Socket.restoreQueue();
+    await flush();
+    Socket.sendMsgLocation(406);
+    await flush();
+    expect(queueIds()).toEqual([2]);
+    expect(Socket.takeResumePosition(detailOf(1))).toBeUndefined();
+  });
+
+  it('takes downloaded and sung entries as those records again; one whose record has gone comes from the server', async () => {
+    const local = downloaded(1);
+    const sung = { ...detailOf(3), mu_id: 3, _often: true };
+    UserStore.setDownLoadFileList([local]);
+    UserStore.setOftenSongList([sung]);
+    // as stored: copies, which the records no longer are after a reload
+    stored([{ ...local, _location: true }, song(2, { _location: true }), { ...sung }, song(4, { _often: true, videoUrl: '/old/4.mp4' })]);
+    Socket.restoreQueue();
+    const queue = SessionStore.get().alreadyOrderedList;
+    expect(queue[0]).toBe(local);
+    expect(queue[0]?._location).toBe(true);
+    expect(queue[2]).toBe(sung);
+    expect([queue[1]?._location, queue[3]?._often]).toEqual([undefined, undefined]);
+    // the downloaded head plays from its file, without asking the server
+    expect(cur()).toBe(local);
+    expect(sent('findMusicDetail')).toEqual([]);
+
+    Socket.sendMsgLocation(406);
+    await flush();
+    expect(cur()).toEqual(detailOf(2));
+  });
+
+  it('runs once per run, and never over a queue already there', async () => {
+    stored([song(1), song(2)]);
+    Socket.sendMsgLocation(418, song(7));
+    Socket.restoreQueue();
+    expect(queueIds()).toEqual([7]);
+    await flush();
+    Socket.sendMsgLocation(406);
+    stored([song(1), song(2)]);
+    Socket.restoreQueue();
+    expect(queueIds()).toEqual([]);
+  });
+});
+
 describe('the controller instance', () => {
   it('tells its listeners of each song that joined the queue, as the record queued; a refused one is not told', () => {
     const local = downloaded(5);

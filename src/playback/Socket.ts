@@ -43,4 +43,14 @@ export class Socket {
   static refreshProfile(): void {
     controller.refreshProfile();
   }
+
+  /** Brings back the queue a reload or a killed page left in the stored state (once per run). */
+  static restoreQueue(): void {
+    controller.restore();
+  }
+
+  /** Where the song brought back at the head of the queue resumes, asked once as it loads. */
+  static takeResumePosition(song: Song): number | undefined {
+    return controller.takeResumePosition(song);
+  }
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { hasSongId, SessionStore, UI, useSessionStore, useT, useUserStore } from '../core/index.ts';
+import { hasSongId, SessionStore, UI, UserStore, useSessionStore, useT, useUserStore, type RoomCredentials } from '../core/index.ts';
 import { useIndexHandles } from '../playback/index.ts';
 import { RemoteQrCode } from './RemoteQrCode.tsx';
 import { RemoteRoom } from './RemoteRoom.ts';
@@ -10,9 +10,15 @@ import { currentRoom, RemoteSession, setCurrentRoom } from './remoteSession.ts';
 /** What the phones see changes with these fields. */
 const SHOWN_FIELDS = ['alreadyOrderedList', 'curSong', 'isPlay', 'isAccompany', 'pitch', 'language'] as const;
 
+/** Stores the room's key and secret beside the login, so that a reload or a killed page reopens the same room. */
+function keepCredentials({ key, secret }: RoomCredentials): void {
+  const kept = UserStore.get().remoteRoom;
+  if (kept?.key !== key || kept.secret !== secret) UserStore.setRemoteRoom({ key, secret });
+}
+
 /**
  * Runs the TV's room while a member is signed in: carries out the phones' requests, tells each joining phone
- * the snapshot and pushes a new one on every change. Draws the small code in the player's corner while no song
+ * the snapshot and pushes a new one on every change. The room is the one the phones joined before a reload. Draws the small code in the player's corner while no song
  * plays. Lives inside the main screen, whose player it steers.
  */
 export function RemoteHost() {
@@ -21,7 +27,9 @@ export function RemoteHost() {
 
   useEffect(() => {
     if (!token) return;
-    const room = new RemoteRoom({ url: relayTvUrl() });
+    const room = new RemoteRoom({ url: relayTvUrl(), credentials: UserStore.get().remoteRoom });
+    keepCredentials(room.credentials);
+    room.events.on('credentials', keepCredentials);
     const requests = new RemoteRequests({ post: apiPost, player: () => mvRef.current });
     setCurrentRoom(room);
     const show = () => RemoteSession.set({ status: room.status, token: room.token, phones: room.phones });

@@ -22,9 +22,10 @@ class FakeSocket implements RoomSocket {
 let sockets: FakeSocket[];
 let bytes: number;
 const random = (n: number) => new Uint8Array(n).fill(++bytes);
-const make = () =>
+const make = (credentials?: { key: string; secret: string }) =>
   new RemoteRoom({
     url: 'ws://relay/relay/tv',
+    credentials,
     random,
     connect: () => {
       const socket = new FakeSocket();
@@ -107,6 +108,23 @@ describe('the TV room', () => {
     expect(last().closed).toBe(true);
     vi.advanceTimersByTime(60_000);
     expect(sockets).toHaveLength(2);
+  });
+
+  it('opens the room of the key and secret it kept before a reload; a renewal tells the new secret under the same key', () => {
+    const kept = { key: 'ab'.repeat(16), secret: 'S'.repeat(22) };
+    const room = make(kept);
+    expect(room.credentials).toEqual(kept);
+    last().onopen?.();
+    expect(last().sent[0]).toEqual({ t: 'open', ...kept });
+    last().relay({ t: 'opened', room: 'r', token: 'r.s', phones: 0 });
+    const told: unknown[] = [];
+    room.events.on('credentials', (credentials) => told.push(credentials));
+    room.renew();
+    const secret = last().sent.at(-1)?.secret;
+    expect(secret).not.toBe(kept.secret);
+    expect(told).toEqual([{ key: kept.key, secret }]);
+    expect(room.credentials).toEqual({ key: kept.key, secret });
+    room.destroy();
   });
 
   it('stops when another connection has taken the room with its key', () => {

@@ -1,3 +1,4 @@
+import type { RoomCredentials } from '../core/index.ts';
 import { EventBus } from '../platform/events/index.ts';
 
 /** The part of a WebSocket the room uses; tests hand in a fake. */
@@ -23,6 +24,8 @@ export interface RemoteRoomEvents {
   /** the pairing token phones join with: the room id, a dot and the secret */
   token: string;
   phones: number;
+  /** the key and a new secret, after a renewal: what opens this room with its current token */
+  credentials: RoomCredentials;
   /** a phone has joined: it gets the current snapshot */
   joined: string;
   request: { phone: string; req: PhoneRequest };
@@ -31,6 +34,8 @@ export interface RemoteRoomEvents {
 export interface RemoteRoomOptions {
   /** the relay's TV address, ws(s)://host/relay/tv */
   url: string;
+  /** the room this TV opened before (kept across reloads); without them the room is a new one */
+  credentials?: RoomCredentials;
   connect?: (url: string) => RoomSocket;
   /** `bytes` random bytes */
   random?: (bytes: number) => Uint8Array;
@@ -48,13 +53,13 @@ const cryptoRandom = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 const FINAL_CODES = [4008, 4009];
 
 /**
- * The TV's room on the relay. The TV owns the room by a key it keeps in memory, and the pairing token is its
- * own too, so after a lost connection or a relay restart it opens the same room with the same token and the
- * phones find it again; each joining phone is told the snapshot by whoever listens to `joined`.
+ * The TV's room on the relay. The TV owns the room by its key, and the pairing token is its own too, so after a
+ * lost connection, a relay restart or (with the credentials kept) a reload it opens the same room with the same
+ * token and the phones find it again; each joining phone is told the snapshot by whoever listens to `joined`.
  */
 export class RemoteRoom {
   readonly events = new EventBus<RemoteRoomEvents>();
-  private readonly options: Required<RemoteRoomOptions>;
+  private readonly options: Required<Omit<RemoteRoomOptions, 'credentials'>>;
   private readonly key: string;
   private secret: string;
   private socket: RoomSocket | undefined;
@@ -65,7 +70,7 @@ export class RemoteRoom {
   private destroyed = false;
   private current: { status: RoomStatus; token: string; phones: number } = { status: 'closed', token: '', phones: 0 };
 
-  constructor(options: RemoteRoomOptions) {
+  constructor({ credentials, ...options }: RemoteRoomOptions) {
     this.options = {
       connect: (url) => new WebSocket(url) as unknown as RoomSocket,
       random: cryptoRandom,
@@ -74,9 +79,13 @@ export class RemoteRoom {
       pingMs: 20_000,
       ...options,
     };
-    this.key = hex(this.options.random(16));
-    this.secret = base64url(this.options.random(16));
+    this.key = credentials?.key ?? hex(this.options.random(16));
+    this.secret = credentials?.secret ?? base64url(this.options.random(16));
     this.connect();
+  }
+
+  get credentials(): RoomCredentials {
+    return { key: this.key, secret: this.secret };
   }
 
   get status(): RoomStatus {
@@ -94,6 +103,7 @@ export class RemoteRoom {
   /** A new pairing token: the phones that joined with the old one are dropped. */
   renew(): void {
     this.secret = base64url(this.options.random(16));
+    this.events.emit('credentials', this.credentials);
     this.sendNow({ t: 'renew', secret: this.secret });
   }
 

@@ -132,7 +132,7 @@ describe('UpdateApp', () => {
     fireEvent.click(screen.getByText('立即更新'));
     expect(await outcome(result)).toBe('pending');
     const hash = createHash('sha1').update(hotFile).digest('hex');
-    expect(client.calls).toEqual(['confirm', `download ${hotFile} ${hash}`, 'switch package-1']);
+    expect(client.calls).toEqual(['confirm', `download ${hotFile} ${hash} hot 3`, 'switch package-1']);
     expect(storage.data.get('HOT_VERSION_1.0.9')).toBe('3');
     expect(SessionStore.get().hotVersion).toBe('3');
   });
@@ -157,6 +157,30 @@ describe('UpdateApp', () => {
     expect(await outcome(UpdateApp())).toBe('pending');
     expect(dialog()).toBeNull();
     expect(client.calls.at(-1)).toBe('switch package-1');
+  });
+
+  it('never forces a hot package on again for the announcement it was switched to, and goes on to the next one', async () => {
+    const forcedAnswer = (hot: number) => ({ version: '1.0.9', hot_version: hot, hot_dic: 11903, hot_file: `http://x/hot-${hot}.json` });
+    answer(forcedAnswer(4));
+    expect(await outcome(UpdateApp())).toBe('pending');
+    expect(client.calls.filter((call) => call.startsWith('switch'))).toHaveLength(1);
+    // the restart came back on the package before it (it never confirmed, or is not the one announced)
+    client.running = 0;
+    client.calls = [];
+    expect(await outcome(UpdateApp())).toBe('rejected');
+    expect(client.calls).toEqual(['confirm']);
+    expect(SessionStore.get().hotVersion).toBe(0);
+    // asked, the user may still take it
+    answer({ ...forcedAnswer(4), hot_dic: 11902 });
+    const asked = UpdateApp();
+    await outcome(asked);
+    expect(dialog()?.textContent).toContain('发现新版本V1-1.0.9.4，是否更新？');
+    fireEvent.click(screen.getByText('暂不更新'));
+    expect(await outcome(asked)).toBe('resolved');
+    answer(forcedAnswer(5));
+    expect(await outcome(UpdateApp())).toBe('pending');
+    expect(client.calls.at(-1)).toBe('switch package-1');
+    expect(client.calls.at(-2)).toMatch(/^download http:\/\/x\/hot-5\.json [0-9a-f]{40} hot 5$/);
   });
 
   it('offers a forced full package with only "立即更新", shows the progress and stays unsettled once handed over', async () => {

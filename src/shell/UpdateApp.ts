@@ -42,6 +42,11 @@ function hotVersionKey(versionName: string): string {
   return Constants.HOT_VERSION_PREFIX + versionName;
 }
 
+/** the announcement (hot number and address) the app last restarted into a hot package for */
+function switchedKey(versionName: string): string {
+  return `HOT_SWITCHED_${versionName}`;
+}
+
 /**
  * The stored hot number, brought in line with the package that runs: a switched package that never
  * confirmed was given up at this start for the one before, whose number is stored again, so the version
@@ -96,15 +101,22 @@ async function check(resolve: (answer: UpdateAnswer | undefined) => void, reject
 
   if (sameVersion(answer.version, versionName) && hotNewer(answer.hot_version, stored)) {
     const hotFile = text(answer.hot_file);
+    const number = text(answer.hot_version);
+    const announcement = `${number} ${hotFile}`;
     const install = async () => {
-      const id = await client.downloadPackage({ update: true, updateUrl: hotFile, hash: bytesToHex(sha1(utf8ToBytes(hotFile))) });
+      const descriptor = { update: true, updateUrl: hotFile, hash: bytesToHex(sha1(utf8ToBytes(hotFile))), hotVersion: Number(number) } as const;
+      const id = await client.downloadPackage(descriptor);
       if (!id) throw new Error('the hot package is not usable');
+      // kept before the restart, which may come before anything written after it
+      await keyValueStore().set(switchedKey(versionName), announcement);
       await client.switchPackage(id);
-      const number = text(answer.hot_version);
       await keyValueStore().set(hotVersionKey(versionName), number);
       SessionStore.setHotVersion(number);
     };
     if (forced) {
+      // an announcement still new after the restart into its package did not take (the package never confirmed, or
+      // is not the one announced): forced on again, it would restart the app for ever, unasked
+      if ((await keyValueStore().get(switchedKey(versionName)).catch(() => null)) === announcement) throw new Error(`hot package ${number} did not take`);
       await install();
       return;
     }

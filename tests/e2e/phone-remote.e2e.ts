@@ -73,23 +73,32 @@ async function orderFrom(page: Page, song: Song): Promise<void> {
   await page.locator(`[data-order="${String(song.mu_id)}"]`).first().tap();
 }
 
+/** Songs of distinct names, so that a search by name finds exactly the row. */
+async function distinctSongs(tv: Page): Promise<[Song, Song, Song]> {
+  const songs = await tv.evaluate(async () => {
+    const rows = await window.__corvel.Api.post<Song[]>({ url: 'findMusicList', params: { is_order_use: true, page: 1, limit: 50 } });
+    const seen = new Set<string>();
+    return rows.filter((row) => !seen.has(String(row.mu_name)) && seen.add(String(row.mu_name))).slice(0, 3);
+  });
+  expect(songs).toHaveLength(3);
+  return songs as [Song, Song, Song];
+}
+
+/** Opens the pairing panel from the home page and reads its code once it shows one. */
+async function openPairing(tv: Page): Promise<string> {
+  await tv.getByTestId('remote-open').click();
+  await tv.getByTestId('remote-pair').waitFor();
+  await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
+  return scanCode(tv);
+}
+
 describe('ordering from phones', () => {
   it('scans, orders, steers and survives a relay restart; a new code drops the phones', async () => {
     const tv = await openSignedIn(app, FULL_HD);
-    // distinct names, so a search by name finds exactly the row
-    const songs = await tv.evaluate(async () => {
-      const rows = await window.__corvel.Api.post<Song[]>({ url: 'findMusicList', params: { is_order_use: true, page: 1, limit: 50 } });
-      const seen = new Set<string>();
-      return rows.filter((row) => !seen.has(String(row.mu_name)) && seen.add(String(row.mu_name))).slice(0, 3);
-    });
-    expect(songs).toHaveLength(3);
-    const [first, second, third] = songs as [Song, Song, Song];
+    const [first, second, third] = await distinctSongs(tv);
 
     // one press from the home page
-    await tv.getByTestId('remote-open').click();
-    await tv.getByTestId('remote-pair').waitFor();
-    await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
-    const url = await scanCode(tv);
+    const url = await openPairing(tv);
     expect(url).toMatch(new RegExp(`^${server.url}/remote/#[A-Za-z0-9_-]{10}\\.[A-Za-z0-9_-]{22}$`));
     expect(await tv.getByTestId('remote-address').textContent()).toBe(url.replace('http://', ''));
 
@@ -154,6 +163,49 @@ describe('ordering from phones', () => {
     expect(await statusOf(three)).toBe('connected');
 
     for (const context of contexts) await context.close();
+    await tv.close();
+  });
+
+  it('brings a joined phone back after a TV reload without a new scan, its orders still queued; a new code opened in its tab joins', async () => {
+    const tv = await openSignedIn(app, FULL_HD);
+    const [first, second, third] = await distinctSongs(tv);
+    const url = await openPairing(tv);
+    await tv.getByRole('button', { name: '关闭' }).click();
+    const guest = await phone(url);
+    // a mark that a reload of the phone's page would lose
+    await guest.evaluate(() => Object.assign(window, { sameTab: true }));
+    await orderFrom(guest, first);
+    await orderFrom(guest, second);
+    await until(() => queueIds(tv), (ids) => ids.length === 2);
+
+    await tv.reload();
+    await tv.getByTestId('index-page').waitFor();
+    await settled(tv);
+    expect(await queueIds(tv)).toEqual([first, second].map((s) => String(s.mu_id)));
+    // the same room with the same code, and the phone in it by itself
+    expect(await openPairing(tv)).toBe(url);
+    expect((await until(() => tv.getByTestId('remote-phones').textContent(), (n) => n === '1', 20_000)).value).toBe('1');
+    expect(await statusOf(guest)).toBe('connected');
+    expect(await guest.evaluate(() => 'sameTab' in window)).toBe(true);
+    await guest.locator('[data-tab="queue"]').tap();
+    expect((await until(() => phoneQueue(guest), (rows) => rows.length === 2)).value).toEqual([first, second].map((s) => String(s.mu_id)));
+    await orderFrom(guest, third);
+    expect((await until(() => queueIds(tv), (ids) => ids.length === 3)).value).toEqual([first, second, third].map((s) => String(s.mu_id)));
+
+    // a renewed code still drops the phone; the new one, opened in the same tab, joins without a reload
+    await tv.getByRole('button', { name: '更新二维码' }).click();
+    await until(() => statusOf(guest), (status) => status === 'renewed', 5000);
+    const renewed = (await until(() => scanCode(tv), (code) => code !== url)).value;
+    await guest.goto(renewed);
+    expect((await until(() => statusOf(guest), (status) => status === 'connected', 10_000)).value).toBe('connected');
+    expect(await guest.evaluate(() => 'sameTab' in window)).toBe(true);
+    await until(() => tv.getByTestId('remote-phones').textContent(), (n) => n === '1');
+    // and a reload after the renewal reopens the room of the new code
+    await tv.reload();
+    await tv.getByTestId('index-page').waitFor();
+    await settled(tv);
+    expect(await openPairing(tv)).toBe(renewed);
+    await guest.context().close();
     await tv.close();
   });
 

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createSign } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appInBrowser, signedInMember, startApp } from './support/app.ts';
 import { writeCompressedCopies } from '../../scripts/compressedCopies.ts';
+import { DEMO_PACKAGE_SIGNING_KEY } from '../../scripts/demoPackageKey.ts';
 import { buildPackage } from '../../scripts/hot-package.ts';
 import type { RunningServer } from '../../server/src/startServer.ts';
 
@@ -21,9 +22,12 @@ const clientDir = join(folder, 'client');
 beforeAll(async () => {
   await buildPackage(0, clientDir, 'e2e');
   await buildPackage(2, join(packages, 'hot-2'), 'e2e');
-  // the same package announced as hot 3, with one file altered after its manifest was written
+  // the same package signed as hot 3, with one file altered after its manifest was written
   cpSync(join(packages, 'hot-2'), join(packages, 'hot-3'), { recursive: true });
-  const manifest = JSON.parse(readFileSync(join(packages, 'hot-3', 'app-package.json'), 'utf8')) as { files: Record<string, string> };
+  const manifest = JSON.parse(readFileSync(join(packages, 'hot-3', 'app-package.json'), 'utf8')) as { hot: number; files: Record<string, string> };
+  const signed = JSON.stringify({ ...manifest, hot: 3 }, null, 1);
+  writeFileSync(join(packages, 'hot-3', 'app-package.json'), signed);
+  writeFileSync(join(packages, 'hot-3', 'app-package.sig'), createSign('SHA256').update(signed).sign({ key: DEMO_PACKAGE_SIGNING_KEY, dsaEncoding: 'ieee-p1363' }).toString('base64'));
   const script = Object.keys(manifest.files).find((path) => path.endsWith('.js')) as string;
   writeFileSync(join(packages, 'hot-3', script), readFileSync(join(packages, 'hot-3', script), 'utf8') + '\n;alert("altered")');
   // the server sends the compressed copies in place of the files, so they are altered alike
@@ -41,8 +45,30 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 const packageName = (page: Page) => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="app-package"]')?.content);
 const hotVersion = (page: Page) => page.evaluate(() => window.__corvel.SessionStore.get().hotVersion);
 
-function announce(hot: number): void {
-  writeFileSync(settingsFile, JSON.stringify({ version: '1.0.0', hot_version: hot, hot_file: `${app.server.url}/packages/hot-${hot}/app-package.json`, intro: `热更新 ${hot}` }));
+function announce(hot: number, { folder = `hot-${hot}`, forced = false } = {}): void {
+  const delivery = forced ? { hot_dic: 11903 } : {};
+  writeFileSync(settingsFile, JSON.stringify({ version: '1.0.0', hot_version: hot, hot_file: `${app.server.url}/packages/${folder}/app-package.json`, intro: `热更新 ${hot}`, ...delivery }));
+}
+
+/** Every start of the page and every package file it asks for, from now on. */
+function watchStarts(page: Page): { loads: number; files: string[] } {
+  const seen = { loads: 0, files: [] as string[] };
+  page.on('load', () => (seen.loads += 1));
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/packages/')) seen.files.push(path);
+  });
+  return seen;
+}
+
+/** As if the running package had just been switched to and its first start had never confirmed it. */
+async function neverConfirmed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const cache = await caches.open('corvel-packages');
+    const url = new URL('__corvel/packages.json', location.href);
+    const state = (await (await cache.match(url))?.json()) as Record<string, unknown>;
+    await cache.put(url, new Response(JSON.stringify({ ...state, confirmed: false, launched: true, previous: null })));
+  });
 }
 
 async function fresh(): Promise<{ context: BrowserContext; page: Page }> {
@@ -98,13 +124,7 @@ describe('hot update', () => {
     expect(await packageName(page)).toBe('1.0.0+2');
     await context.setOffline(false);
 
-    // as if package 2 had just been switched to and its first start had never confirmed it
-    await page.evaluate(async () => {
-      const cache = await caches.open('corvel-packages');
-      const url = new URL('__corvel/packages.json', location.href);
-      const state = (await (await cache.match(url))?.json()) as Record<string, unknown>;
-      await cache.put(url, new Response(JSON.stringify({ ...state, confirmed: false, launched: true, previous: null })));
-    });
+    await neverConfirmed(page);
     await page.reload();
     // the second start gives it up for the build's own package, whose number is the one kept
     await dialog.waitFor({ timeout: 20_000 });
@@ -113,6 +133,46 @@ describe('hot update', () => {
     expect(await page.evaluate(() => localStorage.getItem('HOT_VERSION_1.0.0'))).toBeNull();
     // so package 2 is offered again
     expect(await dialog.textContent()).toContain('发现新版本V1-1.0.0.2，是否更新？');
+    await context.close();
+  });
+});
+
+describe('a forced hot package that does not take', () => {
+  const login = (page: Page) => page.locator('[data-route="Login"]').waitFor({ timeout: 20_000 });
+  /** the app as it stands a while after its first screen, whose own check may have restarted it */
+  const settled = async (page: Page) => {
+    await login(page).catch(() => undefined);
+    await page.waitForTimeout(3000);
+    return { screens: await page.locator('[data-route="Login"]').count(), package: await packageName(page) };
+  };
+
+  it.each([
+    ['a validly signed package of another number', 5, 'hot-2', false],
+    ['a package with a file that does not match its manifest', 3, 'hot-3', true],
+  ])('is refused once for %s: no restart, and each file fetched at most once', async (_case, hot, folder, readsFiles) => {
+    announce(hot, { folder, forced: true });
+    const { context, page } = await fresh();
+    const seen = watchStarts(page);
+    await page.goto(app.server.url);
+    // the login screen after the splash checks again
+    expect({ ...(await settled(page)), loads: seen.loads, hot: await hotVersion(page) }).toEqual({ screens: 1, package: '1.0.0+0', loads: 1, hot: 0 });
+    const files = seen.files.filter((path) => !/app-package\.(json|sig)$/.test(path));
+    expect(files.length).toBe(new Set(files).size);
+    expect(files.length > 0).toBe(readsFiles);
+    expect(seen.files.filter((path) => path.endsWith('app-package.json'))).toHaveLength(1);
+    await context.close();
+  });
+
+  it('is not switched to again for the same announcement once it has been given up', async () => {
+    announce(2, { forced: true });
+    const { context, page } = await fresh();
+    await page.goto(app.server.url);
+    await expect.poll(() => packageName(page), { timeout: 20_000 }).toBe('1.0.0+2');
+    await login(page);
+    await neverConfirmed(page);
+    const seen = watchStarts(page);
+    await page.reload();
+    expect({ ...(await settled(page)), loads: seen.loads, files: seen.files.length }).toEqual({ screens: 1, package: '1.0.0+0', loads: 1, files: 0 });
     await context.close();
   });
 });

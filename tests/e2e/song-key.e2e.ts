@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Song } from '../../src/core/index.ts';
 import { appInBrowser } from './support/app.ts';
-import { order, playingPast, rowsPlaying, session } from './support/player.ts';
+import { command, order, playingPast, rowsPlaying, session } from './support/player.ts';
 import { openSignedIn, settled } from './support/signedIn.ts';
 import { until } from './support/wait.ts';
 
@@ -92,7 +92,13 @@ describe('a key remembered for each song', () => {
     });
     await page.reload();
     await page.getByTestId('index-page').waitFor();
+    // the queue comes back with the first song playing, its key with it
+    await current(page, first);
+    expect((await until(() => pitchTip(page), (tip) => tip !== null)).value).toBe('Restored the key from last time 2');
+    expect(await session(page, 'pitch')).toBe(1.2);
+    await page.getByTestId('pitch-tip').waitFor({ state: 'detached', timeout: 5000 });
     await order(page, second);
+    await command(page, 406);
     await current(page, second);
     expect((await until(() => pitchTip(page), (tip) => tip !== null)).value).toBe('Restored the key from last time -1');
     expect(await session(page, 'pitch')).toBe(0.9);

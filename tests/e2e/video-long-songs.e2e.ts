@@ -52,7 +52,40 @@ async function playsOnTo(page: Page, seconds: number, waitMs: number): Promise<n
   return (await until(() => position(page), (t) => t > seconds, waitMs)).value;
 }
 
+/** The media time of every element playing the song: the video's, then the hidden element's of a two-track one. */
+const positions = (page: Page) =>
+  page.evaluate(() => {
+    const engine = window.harness.engine;
+    return engine ? [engine.currentTime, ...engine.mixedElements.map((e) => e.currentTime)] : [];
+  });
+
 describe('songs of real length', () => {
+  test(
+    'a seek back past what was evicted behind the position plays on, on every element, and so does a restart',
+    async () => {
+      const reached = await Promise.all(
+        songs.map(async ([file], i) => {
+          const page = pages[i] as Page;
+          await start(page, file);
+          await page.evaluate(() => window.harness.engine?.seek(37.5));
+          // by 40 s the media before about 10 s has been removed from the buffers
+          await playsOnTo(page, 41, 20_000);
+          await page.evaluate(() => window.harness.engine?.seek(8.5));
+          const back = await until(() => positions(page), (ts) => ts.length > 0 && ts.every((t) => t > 12 && t < 30), 15_000);
+          await page.evaluate(() => window.harness.engine?.seek(0));
+          const again = await until(() => positions(page), (ts) => ts.length > 0 && ts.every((t) => t > 18 && t < 40), 30_000);
+          return [back.value, again.value];
+        }),
+      );
+      for (const [i, [file, kind]] of songs.entries()) {
+        const [back, again] = reached[i] ?? [];
+        expect(back?.every((t) => t > 12), `${file}: ${kind}, after the seek back to 8.5 s: ${String(back)}`).toBe(true);
+        expect(again?.every((t) => t > 18), `${file}: ${kind}, after a restart: ${String(again)}`).toBe(true);
+      }
+    },
+    120_000,
+  );
+
   test(
     'each kind of file plays on past 100 s, and on from a seek to 110 s',
     async () => {

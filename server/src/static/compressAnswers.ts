@@ -1,5 +1,5 @@
 import fastifyCompress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * Texts only: pictures, fonts and videos are compressed already, and a stored file of unknown kind is sent as it
@@ -21,4 +21,19 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
     // request bodies stay plain JSON under the body limit; a compressed one could unpack far beyond it
     globalDecompression: false,
   });
+  // the compressor names Accept-Encoding only when it compresses, but an answer under the threshold, or to a client
+  // that takes no encoding, could have come compressed: a cache must not hand it (or the compressed one) to another
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && COMPRESSIBLE.test(type)) varyByEncoding(reply);
+    done(null, payload);
+  });
+}
+
+function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const names = (Array.isArray(vary) ? vary.join(',') : String(vary ?? '')).split(',').map((name) => name.trim().toLowerCase());
+  if (names.includes('accept-encoding') || names.includes('*')) return;
+  // in the compressor's spelling, which it looks for before adding its own
+  reply.header('vary', vary === undefined || vary === '' ? 'accept-encoding' : `${String(vary)}, accept-encoding`);
 }

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCompressedCopies } from '../../../scripts/compressedCopies.ts';
 import { DEMO_SIGN_KEY, signatureOf } from '../api/sign.ts';
@@ -33,6 +33,9 @@ beforeAll(async () => {
   write('packages/hot-3/assets/app-3c4d.js', script);
   await writeCompressedCopies(join(root, 'client'));
   await writeCompressedCopies(join(root, 'packages'));
+  // as a deployment leaves them: a date is a strong validator only of a file unchanged for a while
+  const hourAgo = new Date(Date.now() - 3600_000);
+  for (const path of ['client/index.html', 'client/assets/app-1a2b.js', 'packages/hot-3/assets/app-3c4d.js']) utimesSync(join(root, path), hourAgo, hourAgo);
   server = await startServer({ port: 0, contentDir: join(root, 'content'), clientDir: join(root, 'client'), packagesDir: join(root, 'packages') });
 });
 afterAll(async () => {
@@ -48,7 +51,7 @@ interface RawAnswer {
 }
 
 /** A request whose answer is read as sent: fetch would undo the compression before the test could see it. */
-function raw(path: string, headers: Record<string, string>, body?: string): Promise<RawAnswer> {
+function raw(path: string, headers: Record<string, string>, body?: string | Buffer): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const outgoing = request(`${server.url}${path}`, { method: body === undefined ? 'GET' : 'POST', headers }, (answer) => {
       const chunks: Buffer[] = [];
@@ -109,6 +112,38 @@ describe('the built client and update packages are sent as their compressed copi
     expect(again.status).toBe(304);
   });
 
+  describe('a byte range is of the file itself, whatever the client accepts', () => {
+    const files = [
+      ['/', 'client/index.html'],
+      ['/assets/app-1a2b.js', 'client/assets/app-1a2b.js'],
+      ['/packages/hot-3/assets/app-3c4d.js', 'packages/hot-3/assets/app-3c4d.js'],
+    ] as const;
+    it.each<[string, (plain: RawAnswer) => Record<string, string>]>([
+      ['a resume under If-Range with the tag the file was sent with', (plain) => ({ 'if-range': String(plain.headers.etag) })],
+      ['a resume under If-Range with its date', (plain) => ({ 'if-range': String(plain.headers['last-modified']) })],
+      ['a range without If-Range', () => ({})],
+    ])('%s', async (_case, validator) => {
+      for (const [path, file] of files) {
+        const plain = await raw(path, {});
+        const bytes = readFileSync(join(root, file));
+        const answer = await raw(path, { 'accept-encoding': 'gzip, deflate, br, zstd', range: 'bytes=100-', ...validator(plain) });
+        expect(answer.status, path).toBe(206);
+        expect(answer.headers['content-encoding'], path).toBeUndefined();
+        expect(answer.headers['content-range'], path).toBe(`bytes 100-${bytes.byteLength - 1}/${bytes.byteLength}`);
+        expect(answer.body, path).toEqual(bytes.subarray(100));
+      }
+    });
+
+    it('sends a copy whole when If-Range holds its tag, which is weak', async () => {
+      const copy = await raw('/assets/app-1a2b.js', { 'accept-encoding': 'br' });
+      expect(copy.headers.etag).toMatch(/^W\//);
+      const answer = await raw('/assets/app-1a2b.js', { 'accept-encoding': 'br', range: 'bytes=100-', 'if-range': String(copy.headers.etag) });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe('br');
+      expect(decoded(answer)).toEqual(readFileSync(join(root, 'client/assets/app-1a2b.js')));
+    });
+  });
+
   it.each([
     ['a font', '/assets/font-1a2b.woff2', 'client/assets/font-1a2b.woff2'],
     ['a picture', '/icons/icon.png', 'client/icons/icon.png'],
@@ -126,14 +161,15 @@ describe('answers made on request', () => {
     body.sign = signatureOf(body, DEMO_SIGN_KEY);
     return JSON.stringify(body);
   };
-  const post = (headers: Record<string, string>, body: string) =>
+  const post = (headers: Record<string, string>, body: string | Buffer) =>
     raw('/song_sys/app/do_findMusicList', { 'content-type': 'application/json;charset=UTF-8', ...headers }, body);
 
   it.each(ENCODINGS)('a catalogue page of more than 1 KB: %s', async (_case, headers, encoding) => {
     const answer = await post(headers, findMusicList());
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
-    if (encoding) expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    // compressed or not, a cache must keep the answers apart by what was accepted
+    expect(answer.headers.vary).toMatch(/^accept-encoding$/i);
     const envelope = JSON.parse(decoded(answer).toString('utf8')) as { code: number; data: unknown[] };
     expect(envelope.code).toBe(0);
     expect(envelope.data).toHaveLength(50);
@@ -142,9 +178,10 @@ describe('answers made on request', () => {
     expect(decoded(answer)).toEqual(plain.body);
   });
 
-  it('leaves an answer under 1 KB as it is', async () => {
+  it('leaves an answer under 1 KB as it is, saying that a longer one could be compressed', async () => {
     const answer = await post({ 'accept-encoding': 'br, gzip' }, JSON.stringify({ page: 1, sign: '0'.repeat(40) }));
     expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toMatch(/^accept-encoding$/i);
     expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({ code: -2 });
   });
 
@@ -153,7 +190,22 @@ describe('answers made on request', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers.vary).toMatch(/^accept-encoding$/i);
     expect(decoded(answer).toString('utf8')).toBe(page);
+  });
+
+  it.each<[string, Record<string, string>, (body: string) => string | Buffer, number]>([
+    ['gzip', { 'content-encoding': 'gzip' }, (body) => gzipSync(body), 415],
+    ['brotli', { 'content-encoding': 'br' }, (body) => body, 415],
+    ['an unknown encoding', { 'content-encoding': 'x-corvel' }, (body) => body, 415],
+    ['identity, which is no encoding', { 'content-encoding': 'identity' }, (body) => body, 200],
+  ])('refuses a request body in %s, which it does not decode', async (_case, headers, encode, status) => {
+    const answer = await post(headers, encode(findMusicList()));
+    expect(answer.status).toBe(status);
+    if (status === 415) {
+      expect(answer.headers['accept-encoding']).toBe('identity');
+      expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({ code: -1 });
+    }
   });
 });
 

@@ -52,8 +52,8 @@ export async function registerStatic(app: FastifyInstance, folders: StaticFolder
   let decorate = true;
   const served: ServedFolder[] = [];
   standardRange(app, served);
-  const serve = async (prefix: string, root: string | string[], setHeaders: (res: SetHeadersResponse, path: string) => void, extra: object = {}) => {
-    served.push({ prefix, roots: Array.isArray(root) ? root : [root] });
+  const serve = async (prefix: string, root: string | string[], setHeaders: (res: SetHeadersResponse, path: string) => void, extra: { index?: string[]; preCompressed?: boolean; wildcard?: boolean } = {}) => {
+    served.push({ prefix, roots: Array.isArray(root) ? root : [root], ...(extra.index ? { index: extra.index[0] } : {}) });
     await app.register(fastifyStatic, {
       root,
       prefix,

@@ -1,3 +1,4 @@
+import type { Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -40,50 +41,59 @@ export function isStrongDateMatch(ifRangeAt: number, modifiedMs: number, now: nu
 export interface ServedFolder {
   prefix: string;
   roots: readonly string[];
+  /** the file a folder's own address is answered with */
+  index?: string;
 }
 
 /**
  * Brings Range and If-Range into the form the file sender answers by the standard: an unparseable Range is dropped
  * (a whole 200 answer), a suffix longer than the file asks for all of it (206 of the whole file), and If-Range
- * keeps a range only when it matches strongly, by a date or by the strong tag files answer with. Only the file's size and date are read here; which file is sent is
- * still decided by the sender.
+ * keeps a range only when it matches strongly, by a date or by the strong tag files answer with. A range kept is of
+ * the file itself, never of a compressed copy: the strong tag and the date are the file's, and a resume must meet the
+ * bytes it began with. Only the file's size and date are read here; which file is sent is still decided by the sender.
  */
 export function standardRange(app: FastifyInstance, folders: readonly ServedFolder[]): void {
   // `folders` is filled in as they are registered
   app.addHook('onRequest', (request, _reply, done) => {
-    const header = request.raw.headers.range;
+    const { headers } = request.raw;
+    const header = headers.range;
     if (header === undefined || (request.method !== 'GET' && request.method !== 'HEAD')) return done();
     const asked = readRange(header);
     if (asked.kind === 'ignore') {
-      delete request.raw.headers.range;
+      delete headers.range;
       return done();
     }
-    request.raw.headers.range = asked.header;
-    const ifRangeHeader = request.raw.headers['if-range'];
+    headers.range = asked.header;
+    const ifRangeHeader = headers['if-range'];
     const ifRange = typeof ifRangeHeader === 'string' ? readIfRange(ifRangeHeader) : undefined;
     if (ifRange?.kind === 'weak' || ifRange?.kind === 'invalid') {
-      delete request.raw.headers.range;
+      delete headers.range;
       return done();
     }
+    const ofTheFile = () => {
+      // the sender picks a copy by Accept-Encoding alone
+      if (headers.range !== undefined) delete headers['accept-encoding'];
+      done();
+    };
     const ifRangeAt = ifRange?.kind === 'date' ? ifRange.at : undefined;
     const ifRangeTag = ifRange?.kind === 'strong' && typeof ifRangeHeader === 'string' ? ifRangeHeader.trim() : undefined;
-    if (asked.suffix === undefined && ifRangeAt === undefined && ifRangeTag === undefined) return done();
+    if (asked.suffix === undefined && ifRangeAt === undefined && ifRangeTag === undefined) return ofTheFile();
     void fileStats(request, folders).then((stats) => {
       if (stats) {
         const stale =
           (ifRangeTag !== undefined && ifRangeTag !== strongEtag(stats)) || (ifRangeAt !== undefined && !isStrongDateMatch(ifRangeAt, stats.mtimeMs, Date.now()));
-        if (stale) delete request.raw.headers.range;
+        if (stale) delete headers.range;
         // the sender compares If-Range with the weak tag it makes itself, which never matches: the match is made here
-        else if (ifRangeTag !== undefined) delete request.raw.headers['if-range'];
-        if (!stale && asked.suffix !== undefined && asked.suffix >= stats.size && stats.size > 0) request.raw.headers.range = 'bytes=0-';
+        else if (ifRangeTag !== undefined) delete headers['if-range'];
+        if (!stale && asked.suffix !== undefined && asked.suffix >= stats.size && stats.size > 0) headers.range = 'bytes=0-';
       }
-      done();
+      ofTheFile();
     });
   });
   strongFileEtags(app, (url) => folders.some((folder) => url.startsWith(folder.prefix)));
 }
 
-async function fileStats(request: FastifyRequest, folders: readonly ServedFolder[]): Promise<{ size: number; mtimeMs: number; mtime: Date } | undefined> {
+async function fileStats(request: FastifyRequest, folders: readonly ServedFolder[]): Promise<Stats | undefined> {
   const path = request.url.split('?')[0] ?? '';
   // the longest prefix names the folder, as with the routes; folders that share a prefix are looked in in turn
   const matching = folders.filter((f) => path.startsWith(f.prefix)).sort((a, b) => b.prefix.length - a.prefix.length);
@@ -95,7 +105,16 @@ async function fileStats(request: FastifyRequest, folders: readonly ServedFolder
   } catch {
     return undefined;
   }
-  for (const root of matching.filter((f) => f.prefix === longest).flatMap((f) => f.roots)) {
+  for (const folder of matching.filter((f) => f.prefix === longest)) {
+    const inFolder = folder.index !== undefined && (name === '' || name.endsWith('/')) ? name + folder.index : name;
+    const stats = await fileIn(folder.roots, inFolder);
+    if (stats) return stats;
+  }
+  return undefined;
+}
+
+async function fileIn(roots: readonly string[], name: string): Promise<Stats | undefined> {
+  for (const root of roots) {
     const base = resolve(root);
     const file = resolve(base, name);
     if (!file.startsWith(base + sep)) continue;

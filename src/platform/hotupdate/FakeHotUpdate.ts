@@ -20,7 +20,7 @@ export class FakeHotUpdate implements HotUpdateClient {
   }
 
   async downloadPackage(descriptor: PackageDescriptor): Promise<string | undefined> {
-    this.calls.push(`download ${descriptor.updateUrl} ${descriptor.hash}`);
+    this.calls.push(`download ${descriptor.updateUrl} ${descriptor.hash} hot ${descriptor.hotVersion}`);
     if (this.downloadError) throw this.downloadError;
     return this.packageId;
   }

@@ -4,6 +4,8 @@ export interface PackageDescriptor {
   updateUrl: string;
   /** SHA-1 of `updateUrl`, 40 lower-case hexadecimal characters */
   hash: string;
+  /** the hot number announced for the package: a package of another number is not usable */
+  hotVersion: number;
 }
 
 /** Over-the-air packages: hot packages of the interface, and the full installation package. */
@@ -15,7 +17,10 @@ export interface HotUpdateClient {
    * package failed to confirm is the package gone back to; undefined where no package serves the app.
    */
   runningHotVersion(): number | undefined;
-  /** Fetches and checks every file of the package; yields its id, or undefined when it is not usable. */
+  /**
+   * Fetches and checks every file of the package; yields its id, or undefined or a failure when it is not usable.
+   * A package found not usable is refused again without a fetch for the rest of the run.
+   */
   downloadPackage(descriptor: PackageDescriptor): Promise<string | undefined>;
   /** Makes the package the one the app starts from; the restart follows on the next task. */
   switchPackage(id: string): Promise<void>;

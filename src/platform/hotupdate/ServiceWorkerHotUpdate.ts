@@ -14,6 +14,7 @@ import {
   STATE_PATH,
   isManifest,
   isPackagesState,
+  packageMismatch,
   sha256Hex,
   type PackageManifest,
   type PackagesState,
@@ -25,12 +26,17 @@ const NEW_BUILD_LOOK_MS = 60 * 60 * 1000;
 /** how long a waiting build may take to become active before the start goes on without it */
 const TAKEOVER_LIMIT_MS = 10_000;
 
+/** A package that is not what was announced: asked for again, it would be again. */
+class PackageRefused extends Error {}
+
 /**
  * Hot packages in Cache Storage, served by the app's service worker: the page downloads and checks them
  * and records which one the app starts from; the worker reads that record on every start.
  */
 export class ServiceWorkerHotUpdate implements HotUpdateClient {
   private readonly scope = new URL(import.meta.env.BASE_URL, location.href);
+  /** by announced number and address: the checks run again at every screen that asks, and would fetch it all again */
+  private readonly refused = new Map<string, PackageRefused>();
 
   async confirm(): Promise<void> {
     const state = await this.readState();
@@ -46,20 +52,34 @@ export class ServiceWorkerHotUpdate implements HotUpdateClient {
 
   async downloadPackage(descriptor: PackageDescriptor): Promise<string | undefined> {
     if (bytesToHex(sha1(utf8ToBytes(descriptor.updateUrl))) !== descriptor.hash) throw new Error('the package descriptor hash does not match its address');
+    const announcement = `${descriptor.hotVersion} ${descriptor.updateUrl}`;
+    const known = this.refused.get(announcement);
+    if (known) throw known;
+    try {
+      return await this.fetchPackage(descriptor);
+    } catch (error) {
+      // a failed fetch may go well the next time; a package that is not the one announced will not
+      if (error instanceof PackageRefused) this.refused.set(announcement, error);
+      throw error;
+    }
+  }
+
+  private async fetchPackage(descriptor: PackageDescriptor): Promise<string> {
     const manifestUrl = new URL(descriptor.updateUrl, location.href);
     const [answer, signed] = await Promise.all([fetch(manifestUrl, { cache: 'no-store' }), fetch(new URL(SIGNATURE_FILE, manifestUrl), { cache: 'no-store' })]);
     if (!answer.ok || !signed.ok) throw new Error(`package manifest: HTTP ${answer.status}, signature: HTTP ${signed.status}`);
     const bytes = await answer.arrayBuffer();
     // downloaded code runs on this origin for good, so it must come from the holder of the package key
-    if (!(await verifyPackageSignature(bytes, await signed.text()))) throw new Error('the package signature is not valid');
+    if (!(await verifyPackageSignature(bytes, await signed.text()))) throw new PackageRefused('the package signature is not valid');
     let manifest: unknown;
     try {
       manifest = JSON.parse(new TextDecoder().decode(bytes));
     } catch {
-      throw new Error('not a package manifest');
+      throw new PackageRefused('not a package manifest');
     }
-    if (!isManifest(manifest)) throw new Error('not a package manifest');
-    if (manifest.version !== __APP_VERSION__) throw new Error(`the package is for version ${manifest.version}`);
+    if (!isManifest(manifest)) throw new PackageRefused('not a package manifest');
+    const mismatch = packageMismatch(manifest, { version: __APP_VERSION__, hot: descriptor.hotVersion, running: this.runningHotVersion() });
+    if (mismatch) throw new PackageRefused(mismatch);
 
     const id = descriptor.hash;
     const cacheName = PACKAGE_CACHE_PREFIX + id;
@@ -68,10 +88,15 @@ export class ServiceWorkerHotUpdate implements HotUpdateClient {
     try {
       const paths = Object.keys(manifest.files);
       let next = 0;
+      let failed = false;
       const worker = async () => {
-        while (next < paths.length) {
+        // once one file has failed the package is lost: the others are not fetched for nothing
+        while (!failed && next < paths.length) {
           const path = paths[next++] as string;
-          await this.fetchFile(cache, manifestUrl, manifest, path);
+          await this.fetchFile(cache, manifestUrl, manifest, path).catch((error: unknown) => {
+            failed = true;
+            throw error;
+          });
         }
       };
       await Promise.all(Array.from({ length: Math.min(PARALLEL_FETCHES, paths.length) }, worker));
@@ -88,7 +113,7 @@ export class ServiceWorkerHotUpdate implements HotUpdateClient {
     const answer = await fetch(new URL(path, manifestUrl), { cache: 'no-store' });
     if (!answer.ok) throw new Error(`${path}: HTTP ${answer.status}`);
     const body = await answer.arrayBuffer();
-    if ((await sha256Hex(body)) !== manifest.files[path]) throw new Error(`${path}: content hash mismatch`);
+    if ((await sha256Hex(body)) !== manifest.files[path]) throw new PackageRefused(`${path}: content hash mismatch`);
     const headers = new Headers();
     const type = answer.headers.get('Content-Type');
     if (type) headers.set('Content-Type', type);

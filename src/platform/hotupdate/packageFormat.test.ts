@@ -1,7 +1,7 @@
 import { createSign, generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PACKAGE_SIGNING_KEY } from '../../../scripts/demoPackageKey.ts';
-import { isManifest, stateAtStart, type PackagesState } from './packageFormat.ts';
+import { isManifest, packageMismatch, stateAtStart, type PackageManifest, type PackagesState, type PackageWanted } from './packageFormat.ts';
 import { verifyPackageSignature } from './packageKey.ts';
 
 const sign = (text: string, key = DEMO_PACKAGE_SIGNING_KEY) => createSign('SHA256').update(text).sign({ key, dsaEncoding: 'ieee-p1363' }).toString('base64');
@@ -33,6 +33,21 @@ describe('isManifest', () => {
     ['files kept on use not as a list', { format: 1, version: '1.0.0', hot: 0, files: { 'a.woff2': hash }, keptOnUse: 'a.woff2' }, false],
   ])('%s: %s', (_case, value, expected) => {
     expect(isManifest(value)).toBe(expected);
+  });
+});
+
+describe('packageMismatch', () => {
+  const manifest: PackageManifest = { format: 1, version: '1.0.0', hot: 3, files: {} };
+  it.each<[string, PackageWanted, string | undefined]>([
+    ['the announced package, newer than the running one', { version: '1.0.0', hot: 3, running: 2 }, undefined],
+    ['the announced package where no package is known', { version: '1.0.0', hot: 3, running: undefined }, undefined],
+    ['another build', { version: '1.0.1', hot: 3, running: 0 }, 'the package is for version 1.0.0'],
+    ['an older number than announced', { version: '1.0.0', hot: 5, running: 0 }, 'the package is hot package 3, not the announced 5'],
+    ['a number announced that is no number', { version: '1.0.0', hot: NaN, running: 0 }, 'the package is hot package 3, not the announced NaN'],
+    ['the running package again', { version: '1.0.0', hot: 3, running: 3 }, 'hot package 3 is not newer than the running 3'],
+    ['older than the running package', { version: '1.0.0', hot: 3, running: 10 }, 'hot package 3 is not newer than the running 10'],
+  ])('%s', (_case, wanted, reason) => {
+    expect(packageMismatch(manifest, wanted)).toBe(reason);
   });
 });
 

@@ -51,6 +51,25 @@ export function stateAtStart(state: PackagesState): PackagesState {
   return state.launched ? { hot: state.previous, confirmed: true, launched: false, previous: null } : { ...state, launched: true };
 }
 
+/** What a package must be to be the one announced: of this build, of the announced number, newer than the one running. */
+export interface PackageWanted {
+  version: string;
+  hot: number;
+  /** undefined where no package serves the app */
+  running: number | undefined;
+}
+
+/**
+ * Why a signed manifest is not the package that was announced, or undefined when it is. A package of another number
+ * (an older one replayed, or a slip) would be switched to and then announced again at its first start, for ever.
+ */
+export function packageMismatch(manifest: PackageManifest, wanted: PackageWanted): string | undefined {
+  if (manifest.version !== wanted.version) return `the package is for version ${manifest.version}`;
+  if (manifest.hot !== wanted.hot) return `the package is hot package ${manifest.hot}, not the announced ${wanted.hot}`;
+  if (wanted.running !== undefined && manifest.hot <= wanted.running) return `hot package ${manifest.hot} is not newer than the running ${wanted.running}`;
+  return undefined;
+}
+
 export function isManifest(value: unknown): value is PackageManifest {
   if (typeof value !== 'object' || value === null) return false;
   const { format, version, hot, files, keptOnUse } = value as Record<string, unknown>;

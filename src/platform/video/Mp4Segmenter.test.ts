@@ -19,7 +19,7 @@ async function demux(bytes: Uint8Array, window = keepAll) {
   const errors: string[] = [];
   let readyAfter = -1;
   const events = { ready: (t: Mp4Tracks) => (tracks = t), segments: () => undefined, error: (m: string) => errors.push(m) };
-  const segmenter = await Mp4Segmenter.create(events, new SegmentStore(() => 0, window), async (start, end) => bytes.slice(start, end));
+  const segmenter = await Mp4Segmenter.create(events, new SegmentStore(() => 0, window, window.aheadBytes), async (start, end) => bytes.slice(start, end));
   if (probe.trailingMoov) segmenter.appendHeader(probe.trailingMoov.bytes, probe.trailingMoov.offset);
   for (let at = 0; at < bytes.length; at += CHUNK) {
     segmenter.append(bytes.subarray(at, at + CHUNK));

@@ -171,10 +171,13 @@ export class Mp4Segmenter {
       const last = ended || (!this.fragmented && track.next === track.table.length);
       const group = last ? track.grouper.finish() : undefined;
       if (group) added = this.publish(track, group) || added;
-      const waiting = track.grouper.first ?? track.table[track.next];
-      if (waiting) needed = Math.min(needed, waiting.offset);
+      const open = track.grouper.first;
+      // the bytes of a segment that will be read back anyway need not be held while it comes in
+      if (open && this.store.mayHold(open.cts / track.timescale)) needed = Math.min(needed, open.offset);
+      else if (!open) needed = Math.min(needed, track.table[track.next]?.offset ?? needed);
     }
     this.window.release(needed);
+    if (ended) this.window.close();
     if (added) this.events.segments();
   }
 
@@ -192,7 +195,7 @@ export class Mp4Segmenter {
     const size = runs.reduce((sum, r) => sum + r.end - r.start, header.length);
     const readBack = async () => joinFragment(header, await Promise.all(runs.map((r) => readExactly(this.readBack, r.start, r.end))));
     const segment = new StoredSegment(start / track.timescale, end / track.timescale, first.sync, size, readBack);
-    this.store.add(segment, () => joinFragment(header, runs.map((r) => this.window.view(r.start, r.end))));
+    this.store.add(segment, () => (runs.every((r) => this.window.has(r.start)) ? joinFragment(header, runs.map((r) => this.window.view(r.start, r.end))) : undefined));
     track.segments.push(segment);
     return true;
   }

@@ -5,6 +5,12 @@ import type { SourceBufferFeeder } from './SourceBufferFeeder.ts';
 import { SegmentStore, type ReadBack } from './StoredSegment.ts';
 
 /**
+ * bytes of segments kept from the stream until the buffers take them: a stream faster than playback brings far
+ * more than the buffers take at once, and the rest is read back from the file, as cheaply as it is kept
+ */
+const HOLD_BYTES = 8 << 20;
+
+/**
  * A file cut into segments as its stream arrives, fed to the video element's MediaSource; when its audio tracks
  * are mixed, the second track goes to a hidden audio element's MediaSource from the same cut (one download). Only
  * the segments near the position keep their bytes in memory until they are appended; the others are read back
@@ -27,7 +33,7 @@ export abstract class MsePipeline implements Pipeline {
     private readonly onFailure: (error: MediaLoadError) => void,
     mix: boolean,
   ) {
-    this.store = new SegmentStore(() => video.currentTime, FEED_WINDOW);
+    this.store = new SegmentStore(() => video.currentTime, FEED_WINDOW, HOLD_BYTES);
     video.addEventListener('seeking', this.trim);
     const fail = (error: MediaLoadError) => this.fail(error);
     this.main = new ElementFeed(video, fail);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { planFeed, type FeedSegment } from './SourceBufferFeeder.ts';
+import { keyframeAtOrAfter, keyframeAtOrBefore, planFeed, SourceBufferFeeder, type FeedSegment } from './SourceBufferFeeder.ts';
 
 const segments: FeedSegment[] = Array.from({ length: 200 }, (_, i) => ({ start: i, end: i + 1, size: 1, bytes: () => new Uint8Array() }));
 const window = { ahead: 5, aheadBytes: Infinity, behind: 10, behindBytes: Infinity };
@@ -67,5 +67,86 @@ describe('what the buffer is fed around the position', () => {
     ['nothing fed before the cut, nothing to evict', groups, range(12, 14), 25, { behindBytes: 0 }, undefined],
   ])('eviction: %s', (_label, list, fed, position, bounds, evictBefore) => {
     expect(planFeed(list, new Set(fed), position, { ...window, ...bounds }).evictBefore).toBe(evictBefore);
+  });
+});
+
+/**
+ * A SourceBuffer that holds whole one-second segments, by start: what was appended and not removed since. As in a
+ * browser, a removal also takes the frames after it up to a keyframe.
+ */
+class FakeSourceBuffer extends EventTarget {
+  updating = false;
+  readonly held = new Set<number>();
+
+  get buffered(): Pick<TimeRanges, 'length' | 'start' | 'end'> {
+    const starts = [...this.held].sort((a, b) => a - b);
+    const ranges: [number, number][] = [];
+    for (const t of starts) {
+      const last = ranges.at(-1);
+      if (last && last[1] === t) last[1] = t + 1;
+      else ranges.push([t, t + 1]);
+    }
+    return { length: ranges.length, start: (i) => ranges[i]?.[0] ?? 0, end: (i) => ranges[i]?.[1] ?? 0 };
+  }
+
+  constructor(private readonly keyframe: (start: number) => boolean) {
+    super();
+  }
+
+  appendBuffer(bytes: Uint8Array): void {
+    this.held.add(bytes[0] ?? -1);
+    this.settle();
+  }
+
+  remove(start: number, end: number): void {
+    // Chromium rounds the end up to the next keyframe after it, even when the end is one
+    let next = Math.floor(end) + 1;
+    while (next < 1000 && !this.keyframe(next)) next++;
+    for (const t of [...this.held]) if (t + 1 > start && t < Math.max(end, next)) this.held.delete(t);
+    this.settle();
+  }
+
+  abort(): void {}
+
+  private settle(): void {
+    this.updating = true;
+    queueMicrotask(() => {
+      this.updating = false;
+      this.dispatchEvent(new Event('updateend'));
+    });
+  }
+}
+
+describe('eviction and seeks back', () => {
+  // keyframes every 4 s, one segment a second; each segment's bytes carry its start
+  const gop = (cut: number): FeedSegment[] =>
+    Array.from({ length: 120 }, (_, i) => ({ start: i * cut, end: (i + 1) * cut, keyframe: i % 4 === 0, size: 1, bytes: () => Uint8Array.of(i) }));
+  test.each([
+    ['inside a group of pictures', 17.5, 16, 20],
+    ['on a keyframe', 16, 16, 16],
+    ['before the first keyframe', 0.5, 0, 4],
+  ])('a cut %s moves to a keyframe', (_label, time, before, after) => {
+    expect(keyframeAtOrBefore(gop(1), time)).toBe(before);
+    expect(keyframeAtOrAfter(gop(1), time)).toBe(after);
+  });
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  test('a seek back past the evicted range appends every segment it needs again', async () => {
+    const buffer = new FakeSourceBuffer((start) => start % 4 === 0);
+    const feeder = new SourceBufferFeeder(buffer as unknown as SourceBuffer, { ahead: 10, aheadBytes: Infinity, behind: 30, behindBytes: Infinity }, () => 120, () => undefined, (error) => {
+      throw error;
+    });
+    const segments = gop(1);
+    feeder.setTrack(null, segments, 0);
+    for (let step = 0; step <= 113; step++) {
+      feeder.feed(step * 0.4);
+      await settled();
+    }
+    // 45.2 − 30 s falls inside a group of pictures, and the browser took the next one too
+    expect(Math.min(...buffer.held)).toBe(16);
+    feeder.feed(8.5);
+    await settled();
+    for (let t = 8; t < 18; t++) expect(buffer.held.has(t), `segment at ${t} s`).toBe(true);
+    feeder.destroy();
   });
 });

@@ -96,6 +96,25 @@ function segmentStartBefore(segments: readonly FeedSegment[], time: number, last
   return segments[across < 0 ? last : Math.min(across, last)]?.start ?? 0;
 }
 
+/**
+ * Removals are cut at the start of a segment that opens with a keyframe: a removal that ends inside a segment
+ * takes the frames after it up to the next keyframe as well, so a segment across the cut would be left half gone
+ * while it still counts as fed, and a seek back into it would wait for ever.
+ */
+export function keyframeAtOrBefore(segments: readonly FeedSegment[], time: number): number {
+  let cut = 0;
+  for (const s of segments) {
+    if (s.start > time) break;
+    if (s.keyframe !== false) cut = s.start;
+  }
+  return cut;
+}
+
+/** the start of the first segment from `time` on that opens with a keyframe; Infinity when there is none */
+export function keyframeAtOrAfter(segments: readonly FeedSegment[], time: number): number {
+  return segments.find((s) => s.start >= time && s.keyframe !== false)?.start ?? Infinity;
+}
+
 type Op = { kind: 'append'; index?: number; bytes?: Uint8Array } | { kind: 'remove'; start: number; end: number };
 
 /**
@@ -110,6 +129,8 @@ export class SourceBufferFeeder {
   private wanted = new Set<number>();
   private queue: Op[] = [];
   private busy = false;
+  /** the operation under way is a removal: once done, what it took is no longer fed */
+  private removing = false;
   /** a segment's bytes are being read */
   private loading = false;
   /** ranges before this time still hold the previous audio track */
@@ -173,8 +194,8 @@ export class SourceBufferFeeder {
     const queued = new Set(this.queue.flatMap((op) => (op.kind === 'append' && op.index !== undefined ? [op.index] : [])));
     if (plan.evictBefore !== undefined) this.evict(plan.evictBefore);
     if (plan.evictAfter !== undefined) {
-      const after = plan.evictAfter;
-      for (const i of [...this.fed]) if ((this.segments[i]?.start ?? 0) >= after) this.fed.delete(i);
+      const after = keyframeAtOrAfter(this.segments, plan.evictAfter);
+      for (const i of [...this.fed]) if ((this.segments[i]?.end ?? 0) > after) this.fed.delete(i);
       this.queue.push({ kind: 'remove', start: after, end: Infinity });
     }
     for (const index of plan.append) if (!queued.has(index)) this.queue.push({ kind: 'append', index });
@@ -183,9 +204,10 @@ export class SourceBufferFeeder {
 
   /** after a QuotaExceededError, or a seek far away */
   evict(before: number): void {
-    if (before <= 0) return;
-    for (const i of [...this.fed]) if ((this.segments[i]?.end ?? 0) <= before) this.fed.delete(i);
-    this.queue.push({ kind: 'remove', start: 0, end: before });
+    const cut = keyframeAtOrBefore(this.segments, before);
+    if (cut <= 0) return;
+    for (const i of [...this.fed]) if ((this.segments[i]?.start ?? 0) < cut) this.fed.delete(i);
+    this.queue.push({ kind: 'remove', start: 0, end: cut });
   }
 
   destroy(): void {
@@ -194,9 +216,30 @@ export class SourceBufferFeeder {
     this.buffer.removeEventListener('updateend', this.next);
   }
 
+  /**
+   * A removal takes more than its range: the browser also drops the frames after it up to a keyframe, and rounds
+   * the end to one. A segment it touched that still counted as fed would never be appended again, and a seek
+   * back into it would wait for ever: what the buffer really holds decides.
+   */
+  private forgetRemoved(): void {
+    const held = this.buffer.buffered;
+    for (const i of [...this.fed]) {
+      const s = this.segments[i];
+      if (!s) continue;
+      const slack = Math.min(0.1, (s.end - s.start) / 3);
+      let covered = false;
+      for (let r = 0; r < held.length && !covered; r++) covered = held.start(r) <= s.start + slack && held.end(r) >= s.end - slack;
+      if (!covered) this.fed.delete(i);
+    }
+  }
+
   private readonly next = (): void => {
     if (this.destroyed || this.buffer.updating || this.loading) return;
     this.busy = false;
+    if (this.removing) {
+      this.removing = false;
+      this.forgetRemoved();
+    }
     const op = this.queue.shift();
     if (!op) {
       this.onIdle();
@@ -214,6 +257,7 @@ export class SourceBufferFeeder {
           return;
         }
         this.buffer.remove(op.start, op.end);
+        this.removing = true;
       } else {
         // abort() throws once the source has ended (a track switch in the last second, with nothing left to
         // remove); the append below opens it again, and the parser takes the segment's own tables afresh

@@ -46,8 +46,9 @@ export class StoredSegment implements FeedSegment {
 }
 
 /**
- * Decides which segments keep their bytes as they arrive: those within the feed window of the position, up to the
- * bytes the window holds ahead. What a seek leaves outside the window is let go on the next `trim`.
+ * Decides which segments keep their bytes as they arrive: those within the feed window of the position, up to
+ * `holdBytes` (always at least one). The buffers take them soon after; what a seek leaves outside the window is
+ * let go on the next `trim`.
  */
 export class SegmentStore {
   private held: StoredSegment[] = [];
@@ -55,17 +56,32 @@ export class SegmentStore {
   constructor(
     private readonly position: () => number,
     private readonly window: FeedWindow,
+    private readonly holdBytes: number,
   ) {}
 
-  /** A new segment; `take` gives its bytes, asked for only when they are kept. */
-  add(segment: StoredSegment, take: () => Uint8Array): StoredSegment {
+  /**
+   * A new segment; `take` gives its bytes, asked for only when they are kept, or nothing when the stream no longer
+   * holds them all.
+   */
+  add(segment: StoredSegment, take: () => Uint8Array | undefined): StoredSegment {
     this.trim();
     const heldBytes = this.held.reduce((sum, s) => sum + s.size, 0);
-    if (this.near(segment) && heldBytes + segment.size <= this.window.aheadBytes) {
-      segment.hold(take());
-      this.held.push(segment);
+    if (this.near(segment) && (this.held.length === 0 || heldBytes + segment.size <= this.holdBytes)) {
+      const bytes = take();
+      if (bytes) {
+        segment.hold(bytes);
+        this.held.push(segment);
+      }
     }
     return segment;
+  }
+
+  /**
+   * Whether a segment starting at `start` (seconds) may be kept once it is complete: the stream before it need
+   * not be held for one that will be read back anyway.
+   */
+  mayHold(start: number): boolean {
+    return start < this.position() + this.window.ahead;
   }
 
   /** Forgets segments whose bytes were appended, and lets go of those a seek left outside the window. */

@@ -27,6 +27,19 @@ export class StreamWindow {
     this.length += chunk.length;
   }
 
+  /** true when the bytes from `offset` on are still held */
+  has(offset: number): boolean {
+    return offset >= this.base;
+  }
+
+  /** The stream has ended and its segments are cut: nothing more is needed. */
+  close(): void {
+    this.base = this.end;
+    this.released = this.base;
+    this.length = 0;
+    this.data = new Uint8Array(0);
+  }
+
   /** The bytes [start, end) of the file, which must still be held: a view, valid until the next `append`. */
   view(start: number, end: number): Uint8Array {
     if (start < this.base) throw new RangeError(`bytes from ${start} were let go (held from ${this.base})`);
@@ -46,7 +59,7 @@ export class StreamWindow {
   private compact(room: number): void {
     const drop = Math.min(Math.max(0, this.released - this.base), this.length);
     const keep = this.length - drop;
-    const size = Math.max(this.data.length, 2 ** Math.ceil(Math.log2(keep + room)));
+    const size = Math.max(this.data.length, 2 ** Math.ceil(Math.log2(Math.max(1 << 20, keep + room))));
     if (size > this.data.length) {
       const grown = new Uint8Array(size);
       grown.set(this.data.subarray(drop, this.length));

@@ -168,10 +168,10 @@ export class TsIndex {
     this.scanned = first;
   }
 
-  /** the file offset before which the runs still open need no bytes */
-  get needed(): number {
+  /** The file offset before which the runs still open need no bytes, leaving out those that `keep` refuses by start (seconds). */
+  needed(keep: (start: number) => boolean): number {
     let needed = this.scanned;
-    for (const run of this.open.values()) needed = Math.min(needed, run.byte);
+    for (const run of this.open.values()) if (keep(run.pts)) needed = Math.min(needed, run.byte);
     return needed;
   }
 

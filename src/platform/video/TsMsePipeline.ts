@@ -94,7 +94,8 @@ export class TsMsePipeline extends MsePipeline {
           const table = pat ?? new Uint8Array();
           const readBack = async () => segmentBytes(await readExactly(this.readBack, run.byteStart, run.byteEnd), run.byteStart, program, run, table);
           const segment = new StoredSegment(run.start - start, run.end - start, true, (run.packets + 2) * TS_PACKET, readBack);
-          feed.push(this.store.add(segment, () => segmentBytes(window.view(run.byteStart, run.byteEnd), run.byteStart, program, run, table)));
+          const take = () => (window.has(run.byteStart) ? segmentBytes(window.view(run.byteStart, run.byteEnd), run.byteStart, program, run, table) : undefined);
+          feed.push(this.store.add(segment, take));
         }
       }
       this.tick();
@@ -104,12 +105,14 @@ export class TsMsePipeline extends MsePipeline {
       const { bytes, base } = window.held;
       pat ??= findPatPacket(bytes);
       if (index.scan(bytes, base, window.end)) publish();
-      window.release(index.needed);
+      // a run that will be read back anyway need not be held while it comes in
+      window.release(index.needed((pts) => this.store.mayHold(pts - start)));
     });
     if (this.abort.signal.aborted) return;
     if (!pat) throw new MediaLoadError('unsupported-container', 'TS without a program table');
     index.finish(window.end, start + duration);
     publish();
+    window.close();
     this.loadedAll();
   }
 }

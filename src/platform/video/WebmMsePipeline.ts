@@ -67,6 +67,7 @@ export class WebmMsePipeline extends MsePipeline {
     if (!index) throw new MediaLoadError('unsupported-container', 'WebM without a readable header');
     scan(true);
     publish(index.clusters);
+    window.close();
     this.loadedAll();
   }
 }

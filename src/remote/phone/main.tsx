@@ -6,9 +6,25 @@ import { createRoot } from 'react-dom/client';
 import { PhoneApp } from './PhoneApp.tsx';
 import { PhoneLink } from './PhoneLink.ts';
 
+const TOKEN_KEY = 'corvel-remote-token';
+const relayUrl = location.origin.replace(/^http/, 'ws') + '/relay/phone';
+
 // the token rides in the fragment, so it never reaches a server log; it is kept for reloads of this tab
-const token = location.hash.slice(1) || sessionStorage.getItem('corvel-remote-token') || '';
-if (location.hash.length > 1) sessionStorage.setItem('corvel-remote-token', token);
-const link = new PhoneLink(location.origin.replace(/^http/, 'ws') + '/relay/phone', token);
+let token = location.hash.slice(1) || sessionStorage.getItem(TOKEN_KEY) || '';
+if (location.hash.length > 1) sessionStorage.setItem(TOKEN_KEY, token);
+let link = new PhoneLink(relayUrl, token);
 const element = document.getElementById('phone');
-if (element) createRoot(element).render(<PhoneApp link={link} />);
+const root = element ? createRoot(element) : undefined;
+root?.render(<PhoneApp key={token} link={link} />);
+
+// a new code opened in this tab (after the TV renewed it, or another TV's) changes only the fragment: the page
+// stays, so the room it joins is changed here
+window.addEventListener('hashchange', () => {
+  const next = location.hash.slice(1);
+  if (!next || next === token) return;
+  token = next;
+  sessionStorage.setItem(TOKEN_KEY, token);
+  link.destroy();
+  link = new PhoneLink(relayUrl, token);
+  root?.render(<PhoneApp key={token} link={link} />);
+});

@@ -5,6 +5,12 @@ import type { AppInBrowser } from './app.ts';
 /** Signs in through the demo operator's one-tap login and opens the main screen, settled. */
 export async function openSignedIn(app: AppInBrowser, viewport = { width: 1280, height: 720 }, device: { hasTouch?: boolean } = {}): Promise<Page> {
   const page = await app.browser.newPage({ viewport, ...device });
+  await signIn(app, page);
+  return page;
+}
+
+/** Signs in on a page of a context of the test's own (one that outlives its pages) and opens the main screen, settled. */
+export async function signIn(app: AppInBrowser, page: Page): Promise<void> {
   await page.goto(app.server.url);
   await page.waitForFunction(() => '__corvel' in window);
   const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
@@ -17,7 +23,6 @@ export async function openSignedIn(app: AppInBrowser, viewport = { width: 1280, 
   await page.reload();
   await page.getByTestId('index-page').waitFor();
   await settled(page);
-  return page;
 }
 
 /** Waits until no screen is halfway through its transition. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameCap } from './FrameDelayRenderer.ts';
+import { frameCap } from './DelayedFrames.ts';
 
 const FOUR_K = 3840 * 2160 * 1.5;
 
