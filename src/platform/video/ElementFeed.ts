@@ -6,7 +6,7 @@ import { SourceBufferFeeder, type FeedWindow } from './SourceBufferFeeder.ts';
  * bitrate reaches the bytes first: the buffers of a 1080p song stay within about as much memory as the browser's
  * own player takes, and what lies further off is read back from the file.
  */
-export const FEED_WINDOW: FeedWindow = { ahead: 60, aheadBytes: 16 << 20, behind: 30, behindBytes: 4 << 20 };
+export const FEED_WINDOW: FeedWindow = { ahead: 60, aheadBytes: 8 << 20, behind: 30, behindBytes: 2 << 20 };
 
 /**
  * One media element's MediaSource, one SourceBuffer per elementary stream, fed from segments held in memory

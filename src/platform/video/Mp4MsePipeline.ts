@@ -4,7 +4,7 @@ import { MsePipeline } from './MsePipeline.ts';
 import { Mp4Segmenter, type Mp4Track } from './Mp4Segmenter.ts';
 import type { Mp4Probe } from './probeMp4.ts';
 import type { SourceBufferFeeder } from './SourceBufferFeeder.ts';
-import type { ReadBack } from './StoredSegment.ts';
+import type { FileReadBack } from './StoredSegment.ts';
 
 /**
  * An MP4 with several audio tracks: the file is demuxed into segments of the video track and of every audio
@@ -13,13 +13,14 @@ import type { ReadBack } from './StoredSegment.ts';
  */
 export class Mp4MsePipeline extends MsePipeline {
   private audio: Mp4Track[] = [];
+  private videoTrack: Mp4Track | undefined;
   private audioFeeder?: SourceBufferFeeder;
   private selected: number;
 
   constructor(
     element: HTMLVideoElement,
     private readonly bytes: ByteSource,
-    readBack: ReadBack,
+    readBack: FileReadBack,
     readonly audioTrackCount: number,
     duration: number,
     /** the movie header read ahead, when it lies after the media data */
@@ -46,6 +47,11 @@ export class Mp4MsePipeline extends MsePipeline {
     this.attachAudio();
   }
 
+  protected arrived(): number {
+    const tracks = [...(this.videoTrack ? [this.videoTrack] : []), ...this.audio];
+    return tracks.length ? Math.min(...tracks.map((t) => t.segments.at(-1)?.end ?? 0)) : 0;
+  }
+
   private attachAudio(): void {
     const track = this.audio[this.selected];
     if (!track || !this.audioFeeder) return;
@@ -58,6 +64,7 @@ export class Mp4MsePipeline extends MsePipeline {
         {
           ready: (tracks) => {
             this.audio = tracks.audio;
+            this.videoTrack = tracks.video;
             if (!this.mediaSource.duration && tracks.duration) this.mediaSource.duration = tracks.duration;
             try {
               if (tracks.video) this.addFeeder(tracks.video.mime).setTrack(tracks.video.init, tracks.video.segments, 0);
@@ -76,7 +83,7 @@ export class Mp4MsePipeline extends MsePipeline {
           error: (message) => this.fail(new MediaLoadError('unsupported-container', `MP4: ${message}`)),
         },
         this.store,
-        this.readBack,
+        this.readBack.read,
       ),
       this.bytes.stream(this.abort.signal),
       this.open(duration),

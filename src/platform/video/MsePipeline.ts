@@ -1,14 +1,19 @@
+import { IntoReader } from './byteStream.ts';
 import { ElementFeed, FEED_WINDOW } from './ElementFeed.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
 import type { Pipeline } from './Pipeline.ts';
 import type { SourceBufferFeeder } from './SourceBufferFeeder.ts';
-import { SegmentStore, type ReadBack } from './StoredSegment.ts';
+import { SegmentStore, type FileReadBack } from './StoredSegment.ts';
 
 /**
  * bytes of segments kept from the stream until the buffers take them: a stream faster than playback brings far
  * more than the buffers take at once, and the rest is read back from the file, as cheaply as it is kept
  */
-const HOLD_BYTES = 8 << 20;
+const HOLD_BYTES = 4 << 20;
+const PUMP_BYTES = 256 * 1024;
+const PACE_MS = 250;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * A file cut into segments as its stream arrives, fed to the video element's MediaSource; when its audio tracks
@@ -29,7 +34,7 @@ export abstract class MsePipeline implements Pipeline {
 
   constructor(
     protected readonly video: HTMLVideoElement,
-    protected readonly readBack: ReadBack,
+    protected readonly readBack: FileReadBack,
     private readonly onFailure: (error: MediaLoadError) => void,
     mix: boolean,
   ) {
@@ -50,6 +55,9 @@ export abstract class MsePipeline implements Pipeline {
   }
 
   abstract selectAudioTrack(index: number): void;
+
+  /** seconds up to which every track has its segments (0 before the first) */
+  protected abstract arrived(): number;
 
   destroy(): void {
     this.abort.abort();
@@ -98,13 +106,19 @@ export abstract class MsePipeline implements Pipeline {
     }
   }
 
-  /** reads the whole stream, handing each chunk over */
+  /** Reads the whole stream into one buffer, used again for every chunk: `onChunk` copies what it keeps. */
   protected async pump(stream: ReadableStream<Uint8Array>, onChunk: (chunk: Uint8Array) => void): Promise<void> {
-    const reader = stream.getReader();
+    const reader = new IntoReader(stream);
+    let landing: Uint8Array = new Uint8Array(PUMP_BYTES);
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done || this.abort.signal.aborted) return;
-      onChunk(value);
+      // a stream read far ahead of the position would only be let go of and read again
+      while (!this.store.wantsMore(this.arrived(), this.readBack.local()) && !this.abort.signal.aborted) await pause(PACE_MS);
+      if (this.abort.signal.aborted) return;
+      const { bytes, done } = await reader.read(landing);
+      landing = new Uint8Array(bytes.buffer);
+      if (this.abort.signal.aborted) return;
+      if (bytes.length) onChunk(bytes);
+      if (done) return;
     }
   }
 }

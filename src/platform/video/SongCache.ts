@@ -1,4 +1,5 @@
-import { WorkerSongCacheWriter, type SongCacheWriter } from './SongCacheWriter.ts';
+import type { BodyKeeper } from './ByteSource.ts';
+import { WorkerSongCacheWriter, type CacheFileSink, type SongCacheWriter } from './SongCacheWriter.ts';
 
 /** Where the engine keeps what it played from the network, below the private file system's root. */
 export const CACHE_DIR = 'cache';
@@ -16,15 +17,11 @@ interface Entry {
   lastPlayed: number;
 }
 
-/** a file's bytes from the start, and how many there are */
-interface Body {
-  body: ReadableStream<Uint8Array>;
-  length: number;
-}
-
 interface Fill {
+  address: string;
   key: string;
-  abort: AbortController;
+  sink: CacheFileSink;
+  /** settles once the file is listed or gone */
   done: Promise<void>;
 }
 
@@ -57,6 +54,11 @@ export class SongCache {
     private readonly root: () => Promise<FileSystemDirectoryHandle> = privateRoot,
     private readonly writer: SongCacheWriter = new WorkerSongCacheWriter(),
   ) {}
+
+  /** true while the cache writes the file of the address (the stream of its song, as the engine reads it) */
+  keeps(address: string): boolean {
+    return this.fill?.address === address;
+  }
 
   /**
    * The bytes [start, end) of an address's file as far as the cache has them: from the file being filled (once
@@ -103,26 +105,51 @@ export class SongCache {
   }
 
   /**
-   * Keeps the whole-file body the engine itself is reading (one branch of a tee), so a first play downloads the
-   * file once; the body is cancelled when the file is not to be kept.
+   * A keeper of the whole-file body the engine itself is reading, so a first play downloads the file once;
+   * bytes of a file that is not to be kept go nowhere.
    */
-  keepStream(address: string, body: ReadableStream<Uint8Array>, length: number): void {
-    const skip = () => void body.cancel().catch(() => undefined);
-    if (this.options.capBytes <= 0) return skip();
-    void cacheKey(address).then(async (key) => {
-      // a song started again while it was being kept has just cut that fill short: this body replaces it
-      if ((await this.entries()).has(key)) return skip();
-      await this.stopFill();
-      const abort = new AbortController();
-      const fill: Fill = { key, abort, done: Promise.resolve() };
-      fill.done = this.write({ body, length }, key, abort.signal, this.generation)
-        // a body left unread would hold the engine's other branch of the tee in memory
-        .catch(() => body.cancel())
-        .catch(() => undefined);
-      this.fill = fill;
-      await fill.done;
-      if (this.fill === fill) this.fill = undefined;
-    }, skip);
+  keeper(address: string, length: number): BodyKeeper | undefined {
+    if (this.options.capBytes <= 0) return undefined;
+    const target = this.begin(address, length).catch(() => undefined);
+    return {
+      write: async (bytes) => {
+        await (await target)?.write(bytes);
+      },
+      end: () => void target.then((sink) => sink?.end()),
+      abort: () => void target.then((sink) => sink?.abort()),
+    };
+  }
+
+  /** Starts the file of an address, or nothing when it is kept already or cannot be kept. */
+  private async begin(address: string, length: number): Promise<CacheFileSink | undefined> {
+    const key = await cacheKey(address);
+    const index = await this.entries();
+    // a song started again while it was being kept has just cut that fill short: this body replaces it
+    if (index.has(key)) return undefined;
+    await this.stopFill();
+    // without a length the room to make is unknown
+    if (!(length > 0) || length > this.options.capBytes) return undefined;
+    const generation = this.generation;
+    if (!(await this.makeRoom(index, length)) || generation !== this.generation) return undefined;
+    const dir = await this.dir(true);
+    // written as it arrives, listed only once complete: a file cut short (abort, closed tab) is never played
+    const sink = this.writer.open(CACHE_DIR, key);
+    const fill: Fill = { address, key, sink, done: Promise.resolve() };
+    const remove = () => dir.removeEntry(key).catch(() => undefined);
+    fill.done = sink.done
+      .then(
+        async (size) => {
+          if (generation !== this.generation || size !== length) return remove();
+          index.set(key, { size, lastPlayed: Date.now() });
+          this.save();
+        },
+        remove,
+      )
+      .finally(() => {
+        if (this.fill === fill) this.fill = undefined;
+      });
+    this.fill = fill;
+    return sink;
   }
 
   /**
@@ -162,36 +189,8 @@ export class SongCache {
     const running = this.fill;
     if (!running) return;
     this.fill = undefined;
-    running.abort.abort();
+    running.sink.abort();
     await running.done;
-  }
-
-  private async write({ body, length }: Body, key: string, signal: AbortSignal, generation: number): Promise<void> {
-    // without a length the room to make is unknown
-    if (!(length > 0) || length > this.options.capBytes) {
-      await body.cancel();
-      return;
-    }
-    const index = await this.entries();
-    if (!(await this.makeRoom(index, length)) || generation !== this.generation) {
-      await body.cancel();
-      return;
-    }
-    const dir = await this.dir(true);
-    // written as it arrives, listed only once complete: a file cut short (abort, closed tab) is never played
-    let size: number;
-    try {
-      size = await this.writer.write(CACHE_DIR, key, body, signal);
-    } catch (error) {
-      await dir.removeEntry(key).catch(() => undefined);
-      throw error;
-    }
-    if (generation !== this.generation || size !== length) {
-      await dir.removeEntry(key).catch(() => undefined);
-      return;
-    }
-    index.set(key, { size, lastPlayed: Date.now() });
-    this.save();
   }
 
   /** Evicts the least recently played files until `length` more bytes fit; false when they cannot. */

@@ -1,9 +1,20 @@
 import type { FromCacheWorker, ToCacheWorker } from './songCacheMessages.ts';
 
+/** A file being written from its start, as its bytes arrive. */
+export interface CacheFileSink {
+  /** copies the bytes before it returns, or before its promise settles */
+  write(bytes: Uint8Array): void | Promise<void>;
+  end(): void;
+  /** stops the file short */
+  abort(): void;
+  /** the bytes written, once the file is complete and closed; rejects when it was stopped or failed */
+  done: Promise<number>;
+}
+
 /** Writes the song cache's files as their bytes arrive, and reads back what has been written so far. */
 export interface SongCacheWriter {
-  /** Writes the body to the file `name` of the folder `dir`, from its start; resolves with the bytes written. */
-  write(dir: string, name: string, body: ReadableStream<Uint8Array>, signal: AbortSignal): Promise<number>;
+  /** Starts the file `name` of the folder `dir` afresh. */
+  open(dir: string, name: string): CacheFileSink;
   /** The bytes [start, end) of a file being written, once they are; undefined when it is not being written. */
   read(name: string, start: number, end: number): Promise<Uint8Array | undefined>;
 }
@@ -33,12 +44,47 @@ export class WorkerSongCacheWriter implements SongCacheWriter {
   private made = 0;
   private waiting: ((buffer: ArrayBuffer) => void)[] = [];
 
-  write(dir: string, name: string, body: ReadableStream<Uint8Array>, signal: AbortSignal): Promise<number> {
+  open(dir: string, name: string): CacheFileSink {
     const id = this.nextId++;
     const done = new Promise<number>((resolve, reject) => this.jobs.set(id, { name, resolve, reject }));
     this.post({ type: 'open', id, dir, name });
-    void this.send(id, body, signal);
-    return done;
+    let current: ArrayBuffer | undefined;
+    let filled = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let over = false;
+    const flush = () => {
+      clearTimeout(timer);
+      if (!current || filled === 0) return;
+      const bytes = new Uint8Array(current, 0, filled);
+      current = undefined;
+      filled = 0;
+      this.post({ type: 'chunk', id, bytes }, [bytes.buffer]);
+    };
+    const finish = (type: 'end' | 'stop') => {
+      if (over) return;
+      over = true;
+      if (type === 'end') flush();
+      clearTimeout(timer);
+      this.post({ type, id });
+    };
+    const write = async (bytes: Uint8Array) => {
+      for (let at = 0; at < bytes.length && !over; ) {
+        current ??= await this.buffer();
+        const n = Math.min(bytes.length - at, current.byteLength - filled);
+        new Uint8Array(current, filled, n).set(bytes.subarray(at, at + n));
+        filled += n;
+        at += n;
+        if (filled === current.byteLength) flush();
+      }
+      clearTimeout(timer);
+      timer = setTimeout(flush, GATHER_MS);
+    };
+    return {
+      write,
+      end: () => finish('end'),
+      abort: () => finish('stop'),
+      done,
+    };
   }
 
   read(name: string, start: number, end: number): Promise<Uint8Array | undefined> {
@@ -49,48 +95,6 @@ export class WorkerSongCacheWriter implements SongCacheWriter {
       this.reads.set(request, resolve);
       this.post({ type: 'read', id, request, start, end });
     });
-  }
-
-  /** Hands the body to the worker buffer by buffer; an abort or a broken body stops the file. */
-  private async send(id: number, body: ReadableStream<Uint8Array>, signal: AbortSignal): Promise<void> {
-    const reader = body.getReader();
-    const cancel = () => void reader.cancel().catch(() => undefined);
-    signal.addEventListener('abort', cancel, { once: true });
-    let current: ArrayBuffer | undefined;
-    let filled = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const flush = () => {
-      clearTimeout(timer);
-      if (!current || filled === 0) return;
-      const bytes = new Uint8Array(current, 0, filled);
-      current = undefined;
-      filled = 0;
-      this.post({ type: 'chunk', id, bytes }, [bytes.buffer]);
-    };
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done || signal.aborted) break;
-        for (let at = 0; at < value.length; ) {
-          current ??= await this.buffer();
-          const n = Math.min(value.length - at, current.byteLength - filled);
-          new Uint8Array(current, filled, n).set(value.subarray(at, at + n));
-          filled += n;
-          at += n;
-          if (filled === current.byteLength) flush();
-        }
-        clearTimeout(timer);
-        timer = setTimeout(flush, GATHER_MS);
-      }
-      flush();
-      this.post({ type: signal.aborted ? 'stop' : 'end', id });
-    } catch {
-      clearTimeout(timer);
-      cancel();
-      this.post({ type: 'stop', id });
-    } finally {
-      signal.removeEventListener('abort', cancel);
-    }
   }
 
   private buffer(): Promise<ArrayBuffer> {

@@ -3,6 +3,13 @@ import type { FeedSegment, FeedWindow } from './SourceBufferFeeder.ts';
 /** Reads the bytes [start, end) of the file back: from the song cache's copy, from the file, or by a network range. */
 export type ReadBack = (start: number, end: number) => Promise<Uint8Array>;
 
+/** Where a pipeline reads again the bytes it let go of. */
+export interface FileReadBack {
+  read: ReadBack;
+  /** true while reads come from the device (the song cache's copy, the file itself), not from the network */
+  local(): boolean;
+}
+
 /** A read back that brings fewer bytes than asked for (a file cut short) would make a broken fragment. */
 export async function readExactly(readBack: ReadBack, start: number, end: number): Promise<Uint8Array> {
   const bytes = await readBack(start, end);
@@ -45,6 +52,9 @@ export class StoredSegment implements FeedSegment {
   }
 }
 
+/** seconds of segments the stream always runs ahead of the position, whatever they cost */
+const MIN_AHEAD = 10;
+
 /**
  * Decides which segments keep their bytes as they arrive: those within the feed window of the position, up to
  * `holdBytes` (always at least one). The buffers take them soon after; what a seek leaves outside the window is
@@ -77,11 +87,23 @@ export class SegmentStore {
   }
 
   /**
-   * Whether a segment starting at `start` (seconds) may be kept once it is complete: the stream before it need
-   * not be held for one that will be read back anyway.
+   * Whether a segment starting at `start` (seconds) may be kept once it is complete, as far as can be told now:
+   * the stream need not be held for one that will be read back anyway.
    */
   mayHold(start: number): boolean {
-    return start < this.position() + this.window.ahead;
+    return start < this.position() + this.window.ahead && this.held.reduce((sum, s) => sum + s.size, 0) < this.holdBytes;
+  }
+
+  /**
+   * Whether the stream may bring more now. Read back from the device, a segment costs nothing more than one kept:
+   * the stream runs up to the window ahead. Read back from the network, it would be fetched twice: the stream
+   * waits while the segments kept fill their share. `arrived`: the time up to which every track has segments.
+   */
+  wantsMore(arrived: number, local: boolean): boolean {
+    this.trim();
+    if (arrived < this.position() + MIN_AHEAD) return true;
+    if (local) return arrived < this.position() + this.window.ahead;
+    return this.held.reduce((sum, s) => sum + s.size, 0) < this.holdBytes;
   }
 
   /** Forgets segments whose bytes were appended, and lets go of those a seek left outside the window. */

@@ -59,8 +59,10 @@ export class StreamWindow {
   private compact(room: number): void {
     const drop = Math.min(Math.max(0, this.released - this.base), this.length);
     const keep = this.length - drop;
-    const size = Math.max(this.data.length, 2 ** Math.ceil(Math.log2(Math.max(1 << 20, keep + room))));
-    if (size > this.data.length) {
+    const fits = 2 ** Math.ceil(Math.log2(Math.max(1 << 20, keep + room)));
+    // a buffer grown for a long stretch is given back once so much is no longer needed
+    const size = fits > this.data.length || fits * 4 <= this.data.length ? fits : this.data.length;
+    if (size !== this.data.length) {
       const grown = new Uint8Array(size);
       grown.set(this.data.subarray(drop, this.length));
       this.data = grown;

@@ -1,4 +1,5 @@
 import type { ByteSource } from './ByteSource.ts';
+import { byteStream, IntoReader } from './byteStream.ts';
 
 /** how far into the file reads wait for the whole-file stream rather than asking for a range of their own */
 export const STREAM_REACH = 512 * 1024;
@@ -17,16 +18,19 @@ export class StreamedSource implements ByteSource {
   private taken = false;
   private pulling: Promise<void> | undefined;
 
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+
   private constructor(
     private readonly inner: ByteSource,
-    private readonly reader: ReadableStreamDefaultReader<Uint8Array>,
+    private readonly body: ReadableStream<Uint8Array>,
   ) {
+    this.reader = body.getReader();
     void this.gather();
   }
 
   /** `signal` ends the stream: the song is no longer the one loading */
   static async open(inner: ByteSource, signal: AbortSignal): Promise<StreamedSource> {
-    return new StreamedSource(inner, (await inner.stream(signal)).getReader());
+    return new StreamedSource(inner, await inner.stream(signal));
   }
 
   get size(): number | undefined {
@@ -51,34 +55,39 @@ export class StreamedSource implements ByteSource {
   stream(signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
     if (this.taken) return Promise.reject(new Error('the stream of a song is read once'));
     this.taken = true;
-    const { reader } = this;
-    const cancel = () => void reader.cancel().catch(() => undefined);
+    let rest: IntoReader | undefined;
+    let cancelled = false;
+    const cancel = () => {
+      cancelled = true;
+      void (rest ? rest.cancel() : this.reader.cancel()).catch(() => undefined);
+    };
     signal.addEventListener('abort', cancel, { once: true });
-    let handedHead = false;
+    let head: Uint8Array | undefined;
     return Promise.resolve(
-      new ReadableStream<Uint8Array>({
-        pull: async (controller) => {
-          if (!handedHead) {
+      byteStream(
+        async (view) => {
+          if (!head) {
             // a read still on its way belongs to the gathered bytes
             await this.pulling;
-            handedHead = true;
-            const head = this.buffer.subarray(0, this.length);
+            head = this.buffer.subarray(0, this.length);
             this.buffer = new Uint8Array(0);
-            if (head.length) {
-              controller.enqueue(head);
-              return;
-            }
           }
-          if (this.ended) {
-            controller.close();
-            return;
+          if (head.length) {
+            const n = Math.min(view.length, head.length);
+            view.set(head.subarray(0, n));
+            head = head.subarray(n);
+            return { bytes: view.subarray(0, n), done: false };
           }
-          const { done, value } = await reader.read();
-          if (done) controller.close();
-          else controller.enqueue(value);
+          if (this.ended || cancelled) return { bytes: view.subarray(0, 0), done: true };
+          if (!rest) {
+            // from here on the bytes go straight into the reader's buffers
+            this.reader.releaseLock();
+            rest = new IntoReader(this.body);
+          }
+          return rest.read(view);
         },
         cancel,
-      }),
+      ),
     );
   }
 

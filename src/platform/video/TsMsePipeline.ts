@@ -2,7 +2,7 @@ import type { ByteSource } from './ByteSource.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
 import { MsePipeline } from './MsePipeline.ts';
 import type { FeedSegment, SourceBufferFeeder } from './SourceBufferFeeder.ts';
-import { readExactly, StoredSegment, type ReadBack } from './StoredSegment.ts';
+import { readExactly, StoredSegment, type FileReadBack } from './StoredSegment.ts';
 import { StreamWindow } from './StreamWindow.ts';
 import { findPatPacket, segmentBytes, TS_PACKET, TsIndex, type TsProgram, type TsSegment } from './TsIndex.ts';
 
@@ -35,7 +35,7 @@ export class TsMsePipeline extends MsePipeline {
   constructor(
     element: HTMLVideoElement,
     private readonly bytes: ByteSource,
-    readBack: ReadBack,
+    readBack: FileReadBack,
     private readonly layout: TsLayout,
     selected: number,
     onFailure: (error: MediaLoadError) => void,
@@ -57,6 +57,11 @@ export class TsMsePipeline extends MsePipeline {
     if (next === this.selected || next < 0) return;
     this.selected = next;
     this.attachAudio();
+  }
+
+  protected arrived(): number {
+    const lists = [...this.feeds.values()];
+    return lists.length ? Math.min(...lists.map((list) => list.at(-1)?.end ?? 0)) : 0;
   }
 
   private attachAudio(): void {
@@ -92,7 +97,7 @@ export class TsMsePipeline extends MsePipeline {
         for (let i = feed.length; i < list.length; i++) {
           const run = list[i] as TsSegment;
           const table = pat ?? new Uint8Array();
-          const readBack = async () => segmentBytes(await readExactly(this.readBack, run.byteStart, run.byteEnd), run.byteStart, program, run, table);
+          const readBack = async () => segmentBytes(await readExactly(this.readBack.read, run.byteStart, run.byteEnd), run.byteStart, program, run, table);
           const segment = new StoredSegment(run.start - start, run.end - start, true, (run.packets + 2) * TS_PACKET, readBack);
           const take = () => (window.has(run.byteStart) ? segmentBytes(window.view(run.byteStart, run.byteEnd), run.byteStart, program, run, table) : undefined);
           feed.push(this.store.add(segment, take));

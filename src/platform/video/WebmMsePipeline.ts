@@ -1,7 +1,7 @@
 import type { ByteSource } from './ByteSource.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
 import { MsePipeline } from './MsePipeline.ts';
-import { readExactly, StoredSegment, type ReadBack } from './StoredSegment.ts';
+import { readExactly, StoredSegment, type FileReadBack } from './StoredSegment.ts';
 import { StreamWindow } from './StreamWindow.ts';
 import { readWebmHeader, WebmIndex, type WebmCluster, type WebmHeader } from './WebmIndex.ts';
 
@@ -16,7 +16,7 @@ export class WebmMsePipeline extends MsePipeline {
   constructor(
     element: HTMLVideoElement,
     private readonly bytes: ByteSource,
-    readBack: ReadBack,
+    readBack: FileReadBack,
     onFailure: (error: MediaLoadError) => void,
   ) {
     super(element, readBack, onFailure, false);
@@ -24,6 +24,10 @@ export class WebmMsePipeline extends MsePipeline {
   }
 
   selectAudioTrack(): void {}
+
+  protected arrived(): number {
+    return this.segments.at(-1)?.end ?? 0;
+  }
 
   private async load(): Promise<void> {
     const [stream] = await Promise.all([this.bytes.stream(this.abort.signal), this.open(0)]);
@@ -35,7 +39,7 @@ export class WebmMsePipeline extends MsePipeline {
       for (let i = known; i < clusters.length; i++) {
         const cluster = clusters[i] as WebmCluster;
         const { byteStart, byteEnd } = cluster;
-        const segment = new StoredSegment(cluster.start, cluster.end, cluster.keyframe, byteEnd - byteStart, () => readExactly(this.readBack, byteStart, byteEnd));
+        const segment = new StoredSegment(cluster.start, cluster.end, cluster.keyframe, byteEnd - byteStart, () => readExactly(this.readBack.read, byteStart, byteEnd));
         this.segments.push(this.store.add(segment, () => window.view(byteStart, byteEnd).slice()));
       }
       // a cluster's last frame lasts until the next cluster starts: its end is known once that one has come

@@ -145,6 +145,20 @@ describe('TS index', () => {
     for (let k = 2; k < out.length / TS_PACKET; k++) expect(pid(k * TS_PACKET)).toBe(AUDIO_PID);
   });
 
+  test('a run read back from its own byte range is the run cut from the whole file, and its size is known beforehand', () => {
+    if (!program) throw new Error('no program');
+    const index = new TsIndex(program, 0);
+    index.scan(ts, 0, ts.length);
+    const pat = findPatPacket(ts) ?? new Uint8Array();
+    for (const runs of index.segments.values()) {
+      for (const run of runs) {
+        const whole = segmentBytes(ts, 0, program, run, pat);
+        expect(whole.length).toBe((run.packets + 2) * TS_PACKET);
+        expect(segmentBytes(ts.slice(run.byteStart, run.byteEnd), run.byteStart, program, run, pat)).toEqual(whole);
+      }
+    }
+  });
+
   test('CRC-32/MPEG-2 check value', () => {
     expect(crc32Mpeg(new TextEncoder().encode('123456789'))).toBe(0x0376e6e7);
   });

@@ -2,7 +2,7 @@ import { BlobByteSource, HttpByteSource, type ByteSource } from './ByteSource.ts
 import { MediaLoadError } from './MediaLoadError.ts';
 import { opfsFile } from './opfsFile.ts';
 import { songCache } from './SongCache.ts';
-import type { ReadBack } from './StoredSegment.ts';
+import type { FileReadBack } from './StoredSegment.ts';
 
 /** the bundled assets, by file name ("public_video.mp4"), as the URLs the build gives them */
 const assets: Record<string, string> = Object.fromEntries(
@@ -23,7 +23,7 @@ export interface ResolvedSource {
    */
   fromNetwork: boolean;
   /** where a pipeline reads again the bytes it let go of */
-  readBack: ReadBack;
+  readBack: FileReadBack;
 }
 
 /** `signal` ends the network reads of the source once its song is no longer the one loading */
@@ -34,7 +34,7 @@ export async function resolveSource(source: string, signal?: AbortSignal): Promi
     if (!url) throw new MediaLoadError('not-found', `no bundled asset ${name}`);
     // the service worker keeps the bundled files: the element reading one fetches nothing twice
     const bytes = new HttpByteSource(url, { signal });
-    return { bytes, url, ownsUrl: false, fromNetwork: false, readBack: (start, end) => bytes.read(start, end) };
+    return { bytes, url, ownsUrl: false, fromNetwork: false, readBack: { read: (start, end) => bytes.read(start, end), local: () => false } };
   }
   if (source.startsWith('file://')) {
     let file: File;
@@ -51,19 +51,19 @@ export async function resolveSource(source: string, signal?: AbortSignal): Promi
       .file(source)
       .catch(() => undefined);
     if (cached) return fromFile(cached);
-    const bytes = new HttpByteSource(source, { keep: (body, length) => songCache().keepStream(source, body, length), signal });
+    const bytes = new HttpByteSource(source, { keep: (length) => songCache().keeper(source, length), signal });
     // the song cache writes the stream as it comes: what it has written is read from the disk, not the network
-    const readBack: ReadBack = async (start, end) =>
+    const read = async (start: number, end: number) =>
       (await songCache()
         .read(source, start, end)
         .catch(() => undefined)) ?? bytes.read(start, end);
-    return { bytes, url: source, ownsUrl: false, fromNetwork: true, readBack };
+    return { bytes, url: source, ownsUrl: false, fromNetwork: true, readBack: { read, local: () => songCache().keeps(source) } };
   }
   const bytes = new HttpByteSource(source, { signal });
-  return { bytes, url: source, ownsUrl: false, fromNetwork: true, readBack: (start, end) => bytes.read(start, end) };
+  return { bytes, url: source, ownsUrl: false, fromNetwork: true, readBack: { read: (start, end) => bytes.read(start, end), local: () => false } };
 }
 
 function fromFile(file: File): ResolvedSource {
   const bytes = new BlobByteSource(file);
-  return { bytes, url: URL.createObjectURL(file), ownsUrl: true, fromNetwork: false, readBack: (start, end) => bytes.read(start, end) };
+  return { bytes, url: URL.createObjectURL(file), ownsUrl: true, fromNetwork: false, readBack: { read: (start, end) => bytes.read(start, end), local: () => true } };
 }

@@ -1,4 +1,5 @@
 import type { ByteSource } from './ByteSource.ts';
+import { byteStream, IntoReader } from './byteStream.ts';
 
 /** The same bytes, with a call each time some of them arrive: a slow link that still delivers is not a dead one. */
 export function watchBytes(source: ByteSource, onBytes: () => void): ByteSource {
@@ -16,14 +17,17 @@ export function watchBytes(source: ByteSource, onBytes: () => void): ByteSource 
       onBytes();
       return bytes;
     },
-    stream: async (signal) =>
-      (await source.stream(signal)).pipeThrough(
-        new TransformStream<Uint8Array, Uint8Array>({
-          transform(chunk, controller) {
-            onBytes();
-            controller.enqueue(chunk);
-          },
-        }),
-      ),
+    stream: async (signal) => {
+      // read straight into the reader's buffers: a stream that copied its chunks would make garbage of them
+      const reader = new IntoReader(await source.stream(signal));
+      return byteStream(
+        async (view) => {
+          const read = await reader.read(view);
+          if (read.bytes.length) onBytes();
+          return read;
+        },
+        (reason) => reader.cancel(reason),
+      );
+    },
   };
 }
