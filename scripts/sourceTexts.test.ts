@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { languageTable } from '../src/core/languageTable.ts';
 import { sourceTexts } from './sourceTexts.ts';
 
 describe('sourceTexts', () => {
@@ -29,5 +32,14 @@ describe('sourceTexts', () => {
 
   it('reads a plain TypeScript file, where <T> is a type', () => {
     expect(sourceTexts("const one = <T,>(x: T) => x; const text = one<string>('提示');", 'checks.ts').shown).toEqual(['提示']);
+  });
+});
+
+describe("the app's texts", () => {
+  it('every text the code hands to the lookup has a row of the translation table', () => {
+    const keys = new Set(languageTable.map((row) => row.简体中文));
+    const files = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path));
+    const missing = files.flatMap((path) => sourceTexts(readFileSync(join('src', path), 'utf8'), path).lookedUp.filter((key) => !keys.has(key)).map((key) => `${path}: ${key}`));
+    expect(missing).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { phoneOrigins } from './phoneOrigins.ts';
 import { ClusterBus, isRelayEnvelope, relayBetweenWorkers } from './relay/ClusterBus.ts';
 import { RedisBus } from './relay/RedisBus.ts';
 import { prepareDatabase, startServer, type ServerOptions } from './startServer.ts';
@@ -12,6 +13,7 @@ const databaseFile = env.DATABASE_FILE ?? fileURLToPath(new URL('../data/corvel.
 // One process serves about 5,000 list requests a second; more of them share the port and the database file.
 const workers = number('WORKERS') ?? Math.min(4, availableParallelism());
 const started = Date.now();
+const host = env.HOST ?? '127.0.0.1';
 
 interface Ready {
   url: string;
@@ -52,7 +54,7 @@ if (cluster.isPrimary && workers > 1) {
 } else {
   const options: ServerOptions = {
     port: number('PORT') ?? 8080,
-    host: env.HOST ?? '127.0.0.1',
+    host,
     storagePort: number('STORAGE_PORT'),
     publicStorageOrigin: env.PUBLIC_STORAGE_ORIGIN,
     signKey: env.SIGN_KEY,
@@ -78,5 +80,10 @@ if (cluster.isPrimary && workers > 1) {
 
 function announce({ url, storageUrl }: Ready) {
   const processes = cluster.isPrimary && workers > 1 ? `, ${workers} processes` : '';
-  console.log(`Corvel Karaoke on ${url}${storageUrl ? `, storage on ${storageUrl}` : ''} (ready in ${Date.now() - started} ms${processes})`);
+  // the pairing code leads phones to one of these; a server on loopback only is out of their reach
+  const phones = phoneOrigins(host, Number(new URL(url).port));
+  console.log(
+    `Corvel Karaoke on ${url}${storageUrl ? `, storage on ${storageUrl}` : ''} (ready in ${Date.now() - started} ms${processes})\n` +
+      (phones.length > 0 ? `Phones on the home network open ${phones.join(' or ')}` : `Phones cannot reach ${host}: for a party, start with HOST=0.0.0.0 npm start`),
+  );
 }

@@ -16,6 +16,7 @@ import { MemberRepository, type Clock } from './members/MemberRepository.ts';
 import { OperatorTokens } from './members/OperatorTokens.ts';
 import { Outbox } from './members/Outbox.ts';
 import { defaultSendLimits, VerificationCodes, type SendLimits } from './members/VerificationCodes.ts';
+import { isLoopbackAddress, phoneOrigins } from './phoneOrigins.ts';
 import { compressAnswers } from './static/compressAnswers.ts';
 import { Relay } from './relay/Relay.ts';
 import { LocalBus, type RelayBus } from './relay/RelayBus.ts';
@@ -195,6 +196,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   await compressAnswers(app);
+  // a server that listens beyond loopback (for phones on the home network) keeps its test switches, the codes
+  // it sends and the demo operator to this machine
+  if (devRoutes) {
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!request.url.startsWith('/dev/') || isLoopbackAddress(request.socket.remoteAddress)) return done();
+      reply.code(403).send({ error: 'the dev routes answer this machine only' });
+    });
+  }
   const devFaults = devRoutes ? new DevFaults(db) : undefined;
   const faultedAnswer = devFaults ? registerAnswerFaults(app, devFaults, Object.keys(endpoints)) : undefined;
   app.post(`${API_PREFIX}:endpoint`, async (request, reply) => {
@@ -241,6 +250,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (devFaults) registerVideoFaults(app, storageApp ? [app, storageApp] : [app], devFaults);
 
   await registerRelay(app, new Relay({ bus: options.relayBus ?? new LocalBus() }));
+  // where phones can open the phone page, for a TV whose own address (loopback) no phone can reach
+  app.get('/relay/origins', (_request, reply) => reply.header('cache-control', 'no-store').send({ origins: phoneOrigins(host, Number(new URL(appUrl).port)) }));
 
   const clientDir = options.clientDir ?? defaults.clientDir;
   const pagesDir = join(contentDir, 'pages');

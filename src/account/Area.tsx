@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Api, Language, UserStore, useT, useUserStore } from '../core/index.ts';
 import { moveFocus } from '../platform/focus/index.ts';
 import { useNavigation, useRoute } from '../platform/navigation/index.ts';
@@ -33,8 +33,15 @@ export function Area() {
   const { params } = useRoute<AreaParams>();
   const t = useT();
   const selected = useUserStore('areaIndex');
-  // the remote starts on the area chosen last time
-  useEffect(() => moveFocus(`area-${UserStore.get().areaIndex}`), []);
+  // the remote starts on the area chosen last time, scrolled into view: the lower rows lie past a TV's edge
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const key = `area-${UserStore.get().areaIndex}`;
+    const box = list.current;
+    const row = box?.querySelector<HTMLElement>(`[data-focus-key="${key}"]`);
+    if (box && row) box.scrollTop = Math.max(0, row.offsetTop + row.offsetHeight - box.clientHeight);
+    moveFocus(key);
+  }, []);
 
   const choose = (index: number) => {
     const row = areaTable[index];
@@ -48,12 +55,12 @@ export function Area() {
   };
 
   return (
-    <div data-screen="Area" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '0 94px', boxSizing: 'border-box' }}>
+    <div ref={list} data-screen="Area" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '0 94px', boxSizing: 'border-box' }}>
       <div style={{ ...line, color: 'rgba(255, 255, 255, 0.6)', fontSize: 34 }}>{t('常用地区')}</div>
       {areaTable.map((row, index) => (
         <PressableHighlight key={row.name} focusKey={`area-${index}`} focusRing="inset" onPress={() => choose(index)} style={{ ...line, width: '100%' }}>
           <img src={areaFlagUrl(index)} alt="" draggable={false} style={{ width: 104, height: 68, objectFit: 'contain', marginRight: 40 }} />
-          <span style={{ flex: 1 }}>{row.name}</span>
+          <span style={{ flex: 1 }}>{t(row.name) || row.name}</span>
           {index === selected && <img data-testid="area-selected" src={Api.APPLET_URL + 'language_selected.png'} alt="" draggable={false} style={{ width: 58, height: 58 }} />}
         </PressableHighlight>
       ))}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SessionStore } from '../core/index.ts';
+import { Language, SessionStore, t, UserStore } from '../core/index.ts';
 import { createStackNavigator, NavigationContainer } from '../platform/navigation/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import { FakeSystem, installSystem } from '../platform/system/index.ts';
@@ -44,5 +44,29 @@ describe('the version row', () => {
     expect(content()).toBe('V1-2.3.0.4');
     act(() => SessionStore.setHotVersion(5));
     expect(content()).toBe('V1-2.3.0.5');
+  });
+});
+
+describe('the row of 轮流点歌', () => {
+  afterEach(() => {
+    UserStore.setFairOrder(false);
+    Language.SET_LANGUAGE('简体中文');
+  });
+
+  it('is off until pressed, then on, in the interface language', () => {
+    Language.SET_LANGUAGE('English');
+    render(
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="MoreSetting">
+          <Stack.Screen name="MoreSetting" component={Page} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    const row = () => document.querySelector('[data-setting-item="Guests take turns"]');
+    expect(UserStore.get().fairOrder).toBe(false);
+    expect(row()?.querySelector('[data-setting-content]')?.textContent).toBe(t('已关闭') || '已关闭');
+    fireEvent.click(row() as Element);
+    expect(UserStore.get().fairOrder).toBe(true);
+    expect(row()?.querySelector('[data-setting-content]')?.textContent).toBe(t('已开启') || '已开启');
   });
 });

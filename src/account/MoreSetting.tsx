@@ -5,6 +5,7 @@ import { useNavigation } from '../platform/navigation/index.ts';
 import { system } from '../platform/system/index.ts';
 import { areaTable } from './areaTable.ts';
 import { clearSongCache, type CacheClearing } from './clearSongCache.ts';
+import { FairOrderRow } from './FairOrderRow.tsx';
 import { RememberPitchRow } from './RememberPitchRow.tsx';
 import { SettingItem } from './SettingItem.tsx';
 import { SettingsColumn } from './SettingsColumn.tsx';
@@ -35,7 +36,7 @@ export function MoreSetting({ clearing }: MoreSettingProps) {
     );
   };
   const askClear = () => {
-    Alert.alert(t('提示'), '确定清除歌曲缓存吗？', [{ text: t('取消') }, { text: t('确定'), onPress: () => void clearSongCache(clearing) }]);
+    Alert.alert(t('提示'), t('确定清除歌曲缓存吗？'), [{ text: t('取消') }, { text: t('确定'), onPress: () => void clearSongCache(clearing) }]);
   };
 
   return (
@@ -43,16 +44,17 @@ export function MoreSetting({ clearing }: MoreSettingProps) {
       {/* the one way back to the area screen after sign-in, and with it the interface language; the language's
           own name shows, so a user who cannot read the current one still finds the row */}
       <SettingItem
-        label={tr('选择国家或者地区')}
-        content={`${areaTable[areaIndex]?.name ?? ''} ${languageType}`}
+        label="选择国家或者地区"
+        content={`${tr(areaTable[areaIndex]?.name ?? '')} ${languageType}`}
         onPress={() => navigation.navigate('Area', { fromSettings: true })}
       />
-      <SettingItem label="用户服务协议" onPress={() => openPage('用户服务协议', Api.agreementUrl(UserStore.get().languageType))} />
+      <SettingItem label="用户服务协议" onPress={() => openPage(tr('用户服务协议'), Api.agreementUrl(UserStore.get().languageType))} />
       <SettingItem label="隐私政策" onPress={() => openPage(tr('隐私政策'), Api.noticeUrl(UserStore.get().languageType))} />
       <SettingItem label="应用版本" content={versionText(system().versionName, hotVersion)} />
-      <SettingItem label="ICP备案号" content={Settings.icpNumber} onPress={showDeviceId} noArrow />
+      <SettingItem label="ICP备案号" content={Settings.icpNumber} verbatim onPress={showDeviceId} noArrow />
       <SettingItem label="清除缓存" onPress={askClear} />
       <RememberPitchRow />
+      <FairOrderRow />
     </SettingsColumn>
   );
 }

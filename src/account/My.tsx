@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Api, SessionStore } from '../core/index.ts';
+import { Api, SessionStore, useT } from '../core/index.ts';
 import { useFocusEffect, useNavigation } from '../platform/navigation/index.ts';
 import { SettingItem } from './SettingItem.tsx';
 import { SettingsColumn } from './SettingsColumn.tsx';
@@ -11,6 +11,7 @@ export const SHARE_URL = Api.WEB_ORIGIN + '/tamblo-app';
 /** Settings home: the account and other settings, and the QR code of the share page. */
 export function My() {
   const navigation = useNavigation();
+  const t = useT();
   // no searchable list here, so the search column beside the small video is inert
   useFocusEffect(useCallback(() => SessionStore.setInputTabsDisable(true), []));
   return (
@@ -24,6 +25,8 @@ export function My() {
           draggable={false}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
         />
+        <ShareSide centre={178} title={t('扫码下载')} line={t('把柯韵K歌分享给朋友')} />
+        <ShareSide centre={822} title={t('想唱就唱')} line={t('无网也能唱')} />
         <div
           style={{
             position: 'absolute',
@@ -44,5 +47,15 @@ export function My() {
         </div>
       </div>
     </SettingsColumn>
+  );
+}
+
+/** One side of the share card, centred on the 1000-point card at `centre`: its title over a line, above the card's emblem. */
+function ShareSide({ centre, title, line }: { centre: number; title: string; line: string }) {
+  return (
+    <div style={{ position: 'absolute', left: `${(centre - 170) / 10}%`, width: '34%', top: 100, textAlign: 'center', color: '#FFFFFF' }}>
+      <div style={{ fontSize: 46, fontWeight: 'bold', lineHeight: '60px' }}>{title}</div>
+      <div style={{ fontSize: 28, lineHeight: '36px', opacity: 0.8 }}>{line}</div>
+    </div>
   );
 }

@@ -1,7 +1,8 @@
-import { Api } from '../core/index.ts';
+import { Api, useT } from '../core/index.ts';
 import { useFocusTarget } from '../platform/focus/index.ts';
 
 export interface SettingItemProps {
+  /** the row's text as the translation table keys it; it also names the row for tests */
   label: string;
   /** picture address */
   icon?: string;
@@ -9,11 +10,14 @@ export interface SettingItemProps {
   content?: string;
   onPress?: () => void;
   noArrow?: boolean;
+  /** the content is shown as it was issued (a filing number), in no interface language */
+  verbatim?: boolean;
 }
 
 /** One purple settings row; the arrow shows where a press leads somewhere. */
-export function SettingItem({ label, icon, content, onPress, noArrow = false }: SettingItemProps) {
+export function SettingItem({ label, icon, content, onPress, noArrow = false, verbatim = false }: SettingItemProps) {
   const focus = useFocusTarget<HTMLButtonElement>();
+  const t = useT();
   return (
     <button
       ref={focus.ref}
@@ -41,9 +45,9 @@ export function SettingItem({ label, icon, content, onPress, noArrow = false }: 
       }}
     >
       {icon !== undefined && <img src={icon} alt="" draggable={false} style={{ width: 60, height: 60, marginRight: 24, flexShrink: 0 }} />}
-      <span style={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 36, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 36, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{t(label) || label}</span>
       {content !== undefined && (
-        <span data-setting-content="" style={{ marginLeft: 24, fontSize: 32, color: 'rgba(255, 255, 255, 0.85)', whiteSpace: 'nowrap' }}>
+        <span data-setting-content="" data-catalogue={verbatim || undefined} style={{ marginLeft: 24, fontSize: 32, color: 'rgba(255, 255, 255, 0.85)', whiteSpace: 'nowrap' }}>
           {content}
         </span>
       )}

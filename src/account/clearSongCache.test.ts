@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Loading, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
+import { Language, Loading, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import { clearSongCache, type CacheClearing } from './clearSongCache.ts';
 
@@ -27,6 +27,7 @@ function recorder(fail: { cache?: boolean; files?: Set<string> } = {}) {
 }
 
 beforeEach(() => {
+  Language.SET_LANGUAGE('简体中文', true);
   installKeyValueStore(new MemoryKeyValueStore());
   Loading.hide();
   UserStore.setOftenSongList([{ mu_id: 7 }]);

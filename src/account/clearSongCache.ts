@@ -1,4 +1,4 @@
-import { hasSongId, Loading, sameSong, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
+import { hasSongId, Loading, sameSong, SessionStore, t, Toast, UserStore, type Song } from '../core/index.ts';
 
 export interface CacheClearing {
   /**
@@ -36,7 +36,7 @@ function afterSong(playing: Song, then: () => void): void {
  * when it was one of them. What was done before a failure stays done. The download queue is left alone.
  */
 export async function clearSongCache({ clearCache, dropCached, deleteFile, endSong }: CacheClearing): Promise<boolean> {
-  Loading.show(CLEARING_TEXT);
+  Loading.show(t(CLEARING_TEXT));
   try {
     const playing = SessionStore.get().curSong;
     const inUse = cachedAddress(playing);
@@ -57,11 +57,11 @@ export async function clearSongCache({ clearCache, dropCached, deleteFile, endSo
     }
   } catch (error) {
     Loading.hide();
-    Toast.show('清除失败');
+    Toast.show(t('清除失败'));
     console.debug('清除失败', error);
     return false;
   }
   Loading.hide();
-  Toast.show('清除成功');
+  Toast.show(t('清除成功'));
   return true;
 }

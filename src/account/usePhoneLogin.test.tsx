@@ -16,6 +16,10 @@ class RecordingHttp implements HttpClient {
     this.requests.push({ url, body: JSON.parse(body) as Record<string, unknown> });
     return Promise.resolve({ status: 200, text: JSON.stringify(this.reply) });
   }
+
+  get(): Promise<HttpResponse> {
+    return Promise.reject(new Error('these tests only post'));
+  }
 }
 
 const Stack = createStackNavigator();

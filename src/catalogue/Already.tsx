@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { useSessionStore, useUserStore, type Song } from '../core/index.ts';
+import { useSessionStore, useT, useUserStore, type Song } from '../core/index.ts';
 import { createTopTabNavigator, type TabBarProps } from '../platform/navigation/index.ts';
 import { filterSongs } from './filterSongs.ts';
 import { MusicList } from './MusicList.tsx';
@@ -23,22 +23,25 @@ const SUNG = { isIndex: false, isAlready: false };
 export function OrderedList() {
   const queue = useSessionStore('alreadyOrderedList');
   const { params, rows, searching } = useFilteredList(queue, ORDERED);
-  return <MusicList params={params} dataList={rows} noRefresh noPage emptyText={searching ? '没有搜索到歌曲~' : '暂无待唱歌曲，快去点歌吧'} />;
+  const t = useT();
+  return <MusicList params={params} dataList={rows} noRefresh noPage emptyText={t(searching ? '没有搜索到歌曲~' : '暂无待唱歌曲，快去点歌吧')} />;
 }
 
 /** The songs sung to the end on this device, newest first; a press orders one again. */
 export function AlreadyList() {
   const sung = useUserStore('oftenSongList');
   const { params, rows } = useFilteredList(sung, SUNG);
-  return <MusicList params={params} dataList={rows} noRefresh noPage emptyText="暂无已唱歌曲，快去点歌吧" />;
+  const t = useT();
+  return <MusicList params={params} dataList={rows} noRefresh noPage emptyText={t('暂无已唱歌曲，快去点歌吧')} />;
 }
 
 /** The queue pages: "待唱" and, while online, "已唱". */
 export function Already() {
   const isNetError = useSessionStore('isNetError');
+  const t = useT();
   const tabBar = ({ navigationState, jumpTo }: TabBarProps) => (
     <TabViewTabBar
-      navigationState={{ index: navigationState.index, routes: navigationState.routes.map((route) => ({ key: route.key, name: route.name })) }}
+      navigationState={{ index: navigationState.index, routes: navigationState.routes.map((route) => ({ key: route.key, name: route.name, title: t(route.name) })) }}
       jumpTo={(key) => jumpTo(key)}
       tabWidth={isNetError ? 165 : 330}
       tabHeight={90}

@@ -12,16 +12,17 @@ export const CATEGORIES = [
   { name: '摇滚', picture: 'category5.webp', three_d_dics: '11221' },
 ] as const;
 
-/** Six song categories; each opens its songs under its translated name. */
+/** Six song categories; each opens its songs under its name. */
 export function Category() {
   useInputTabsDisabled();
   const navigation = useNavigation();
   const t = useT();
   const isHidden = useSessionStore('isHidden');
   const shown = isHidden ? CATEGORIES.filter((category) => category.name === '红歌') : CATEGORIES;
-  const tiles = shown.map((category) => {
-    const title = t(category.name) || category.name;
-    return { picture: category.picture, title, onPress: () => navigation.navigate('SongList', { title, three_d_dics: category.three_d_dics, is_order_use: true }) };
-  });
-  return <TileGrid tiles={tiles} columns={4} width={242} height={277} gap={30} scroll={false} />;
+  const tiles = shown.map((category) => ({
+    picture: category.picture,
+    title: t(category.name) || category.name,
+    onPress: () => navigation.navigate('SongList', { title: category.name, three_d_dics: category.three_d_dics, is_order_use: true }),
+  }));
+  return <TileGrid tiles={tiles} columns={4} width={242} height={277} gap={30} scroll={false} layout="tall" titleSize={36} />;
 }

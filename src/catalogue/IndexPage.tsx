@@ -1,9 +1,9 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Api, Constants, SessionStore, useSessionStore, useT, UI, UserStore } from '../core/index.ts';
-import { useFocusEffect, useNavigation, type Params } from '../platform/navigation/index.ts';
+import { useFocusEffect, useIsFocused, useNavigation, type Params } from '../platform/navigation/index.ts';
 import { FocusScope } from '../platform/focus/index.ts';
 import { networkQuery } from '../platform/network/index.ts';
-import { MvFocusProxy, Socket } from '../playback/index.ts';
+import { MvFocusProxy, Socket, useLocalSongPlaying } from '../playback/index.ts';
 import { useAndroidBack, useNewBuildWhenIdle } from '../shell/index.ts';
 import { IndexTile } from './IndexTile.tsx';
 import { IndexUserPanel } from './IndexUserPanel.tsx';
@@ -12,6 +12,8 @@ const GAP = 25;
 /** the page opens on its first tile, under the player */
 const FIRST_TILE = 'index-first-tile';
 const COLUMN_HEIGHT = 884;
+/** how often the page asks again while it finds no network */
+const RECHECK_OFFLINE_MS = 3000;
 
 interface Tile {
   picture: string;
@@ -47,21 +49,23 @@ function nextTick(fn: () => void): void {
 export function IndexPage() {
   const navigation = useNavigation();
   const isNetError = useSessionStore('isNetError');
+  const localPlaying = useLocalSongPlaying();
   const t = useT();
   const firstConnection = useRef(true);
   useAndroidBack(navigation);
   useNewBuildWhenIdle();
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!SessionStore.get().isIndex) nextTick(() => SessionStore.setIsIndex(true));
-      if (!Api.isLayout) Api.isLayout = true;
-      void networkQuery()
+  // the network's answer decides the offline flag; the first answer that finds it starts the idle video
+  const checkNetwork = useCallback(
+    () =>
+      networkQuery()
         .fetch()
         .then(({ isConnected }) => {
           if (!isConnected) {
             SessionStore.setIsNetError(true);
-            if (SessionStore.get().alreadyOrderedList.length === 0) SessionStore.setCurSong(undefined);
+            // a song playing from its file needs no network: it plays on
+            const { alreadyOrderedList, curSong } = SessionStore.get();
+            if (alreadyOrderedList.length === 0 && curSong?._location !== true) SessionStore.setCurSong(undefined);
             return;
           }
           SessionStore.setIsNetError(false);
@@ -71,13 +75,34 @@ export function IndexPage() {
           if (downLoadFileList.length > 0) Socket.playLocationSong();
           // a queue brought back from the stored state is playing already
           else if (SessionStore.get().alreadyOrderedList.length === 0) SessionStore.setCurSong(app_p_video ? { videoUrl: app_p_video } : { ...Constants.PUBLIC_VIDEO });
-        });
+        }),
+    [],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!SessionStore.get().isIndex) nextTick(() => SessionStore.setIsIndex(true));
+      if (!Api.isLayout) Api.isLayout = true;
+      void checkNetwork();
       return () => {
         // a modal over the home page (the tuning overlay) clears the flag so the video keeps its large size
         if (Api.isLayout) nextTick(() => SessionStore.setIsIndex(false));
       };
-    }, []),
+    }, [checkNetwork]),
   );
+
+  // offline, the page keeps asking while it is shown, so it comes back as soon as the network answers again
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused || !isNetError) return undefined;
+    let asking = false;
+    const timer = setInterval(() => {
+      if (asking) return;
+      asking = true;
+      void checkNetwork().finally(() => (asking = false));
+    }, RECHECK_OFFLINE_MS);
+    return () => clearInterval(timer);
+  }, [focused, isNetError, checkNetwork]);
 
   const open = (params: Params) => navigation.navigate('IndexPages', params);
 
@@ -86,8 +111,8 @@ export function IndexPage() {
       {/* a group of its own only to name its first control: the stand-in for the player lies nearer the top left */}
       <FocusScope preferredChildFocusKey={FIRST_TILE} style={{ display: 'contents' }}>
         <div style={{ width: UI.mvWidth, display: 'flex', flexDirection: 'column' }}>
-          {/* offline only the local songs lead on, so they take the first focus */}
-          <MvFocusProxy width={UI.mvWidth} height={UI.mvHeight} disabled={isNetError} />
+          {/* offline only the local songs lead on, so they take the first focus, and a song playing from its file */}
+          <MvFocusProxy width={UI.mvWidth} height={UI.mvHeight} disabled={isNetError && !localPlaying} />
           <div style={{ marginTop: GAP, display: 'flex', justifyContent: 'space-between' }}>
             {leftTiles.map((tile, i) => (
               <IndexTile key={tile.picture} focusKey={i === 0 ? FIRST_TILE : undefined} picture={tile.picture} label={t(tile.label) || tile.label} height={tile.height} disabled={isNetError} onPress={() => open(tile.params)} />

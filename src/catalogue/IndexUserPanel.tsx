@@ -1,4 +1,4 @@
-import { Constants, padImage, useT, useUserStore } from '../core/index.ts';
+import { padImage, useT, useUserStore } from '../core/index.ts';
 import { AnimationButton } from '../shell/index.ts';
 
 export interface IndexUserPanelProps {
@@ -24,6 +24,8 @@ export function IndexUserPanel({ height, offline, onOpenLocal, onOpenRemote }: I
         draggable={false}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
       />
+      {/* the panel's title, over its picture, which carries no words */}
+      <span style={{ position: 'absolute', left: 40, top: 32, right: 40, fontSize: 44, fontWeight: 'bold', color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t('我的')}</span>
       <img src={padImage('index23.webp', offline)} alt="" draggable={false} style={{ position: 'relative', width: 149, height: 149 }} />
       {/* an e-mail address can be far wider than the panel: cut, with an ellipsis */}
       <div
@@ -39,9 +41,12 @@ export function IndexUserPanel({ height, offline, onOpenLocal, onOpenRemote }: I
           anima={offline}
           onPress={onOpenLocal}
           style={{
-            width: 264,
+            minWidth: 264,
             height: 74,
+            padding: '0 28px',
             borderRadius: 37,
+            boxSizing: 'border-box',
+            whiteSpace: 'nowrap',
             background: 'linear-gradient(to right, #C708FF, #3A4FE3)',
             color: '#FFFFFF',
             fontSize: 38,
@@ -50,7 +55,7 @@ export function IndexUserPanel({ height, offline, onOpenLocal, onOpenRemote }: I
             justifyContent: 'center',
           }}
         >
-          <span data-testid="local-songs">我的{Constants.DOWNLOAD_NAME}</span>
+          <span data-testid="local-songs">{t('我的下载') || '我的下载'}</span>
         </AnimationButton>
       </div>
       <div style={{ position: 'relative', marginTop: 30 }}>

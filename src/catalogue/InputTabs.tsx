@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import { Api, SessionStore, UI, useSessionStore } from '../core/index.ts';
-import { freeTypedKey, moveFocus, useFocusTarget } from '../platform/focus/index.ts';
+import { Api, SessionStore, UI, useSessionStore, useT } from '../core/index.ts';
+import { firstTarget, freeTypedKey, moveFocus, useFocusTarget } from '../platform/focus/index.ts';
 import { useIsFocused } from '../platform/navigation/index.ts';
 import { PressableOpacity } from '../shell/index.ts';
 import { InputAbc } from './InputAbc.tsx';
@@ -15,6 +15,14 @@ const TABS = [
 ] as const;
 const NAME_FIELD = 'input-tabs-name';
 const NAME_FOCUS_DELAY_MS = 300;
+/** the page asks this long after the last text (the app's one debounce) */
+const SEARCH_PAUSE_MS = 500;
+/** how long the search key waits for the page's first row */
+const LAND_WITHIN_MS = 5000;
+
+/** the first row of the list on the catalogue page in view */
+const FIRST_ROW = '[data-testid="index-pages"] [data-testid="paged-list"] [data-index="0"]';
+
 /** a keyboard's or remote's letter and digit keys */
 const TYPED = /^[a-z0-9]$/i;
 
@@ -28,11 +36,32 @@ export function InputTabs() {
   const stateRef = useRef(state);
   const focusTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const nameField = useRef<HTMLInputElement | null>(null);
+  const t = useT();
+
+  const postedAt = useRef(0);
+  const landing = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const apply = (step: Step) => {
     stateRef.current = step.state;
     setState(step.state);
-    if (step.post) appEvents.emit('InputTabsSearch', step.post);
+    if (step.post) {
+      postedAt.current = performance.now();
+      appEvents.emit('InputTabsSearch', step.post);
+    }
+  };
+
+  // the search key of the name field leads on to what it found: once the page has taken the text (after the
+  // search pause) the focus goes to its first row
+  const landOnFirstRow = () => {
+    clearTimeout(landing.current);
+    const giveUpAt = performance.now() + LAND_WITHIN_MS;
+    const attempt = () => {
+      const pause = postedAt.current + SEARCH_PAUSE_MS - performance.now();
+      const row = pause <= 0 ? firstTarget(FIRST_ROW) : undefined;
+      if (row !== undefined) moveFocus(row);
+      else if (performance.now() < giveUpAt) landing.current = setTimeout(attempt, Math.max(pause, 50));
+    };
+    attempt();
   };
 
   useEffect(() => {
@@ -40,6 +69,7 @@ export function InputTabs() {
     return () => {
       off();
       clearTimeout(focusTimer.current);
+      clearTimeout(landing.current);
     };
   }, []);
 
@@ -88,7 +118,7 @@ export function InputTabs() {
     >
       <div style={{ height: 70, margin: '29px 26px 0', borderRadius: 35, backgroundColor: 'rgba(255, 255, 255, 0.1)', display: 'flex', alignItems: 'center' }}>
         {state.tab === 0 ? (
-          <input key="initials" data-testid="search-box" data-search-field="" readOnly tabIndex={-1} value={state.search ?? ''} placeholder="输入首字母搜索" style={fieldStyle} />
+          <input key="initials" data-testid="search-box" data-search-field="" readOnly tabIndex={-1} value={state.search ?? ''} placeholder={t('输入首字母搜索')} style={fieldStyle} />
         ) : (
           <NameField
             inputRef={nameField}
@@ -96,9 +126,10 @@ export function InputTabs() {
             disabled={disabled}
             onChange={(text) => apply(inputTabsModel.type(stateRef.current, text))}
             onEnd={() => apply(inputTabsModel.endTyping(stateRef.current))}
+            onSearchKey={landOnFirstRow}
           />
         )}
-        <PressableOpacity aria-label="删除" disabled={disabled} onPress={pressDelete} style={{ width: 100, height: 70, alignItems: 'center', justifyContent: 'center', flexShrink: 0, borderRadius: 35 }}>
+        <PressableOpacity aria-label={t('删除')} disabled={disabled} onPress={pressDelete} style={{ width: 100, height: 70, alignItems: 'center', justifyContent: 'center', flexShrink: 0, borderRadius: 35 }}>
           <img src={Api.PAD_URL + 'input-del.png'} alt="" draggable={false} style={{ width: 50, height: 50, objectFit: 'contain' }} />
         </PressableOpacity>
       </div>
@@ -107,7 +138,7 @@ export function InputTabs() {
         setWord={(letter) => apply(inputTabsModel.letter(stateRef.current, letter))}
         btnView={
           <TabViewTabBar
-            navigationState={{ index: state.tab, routes: TABS }}
+            navigationState={{ index: state.tab, routes: TABS.map((tab) => ({ key: tab.key, title: t(tab.title) })) }}
             jumpTo={(_key, index) => pressTab(index === 1 ? 1 : 0)}
             tabWidth={308}
             tabHeight={100}
@@ -142,10 +173,12 @@ interface NameFieldProps {
   disabled: boolean;
   onChange(text: string): void;
   onEnd(): void;
+  onSearchKey(): void;
 }
 
-/** The name tab's field: typed on the system keyboard, sent when the editing ends. */
-function NameField({ inputRef, value, disabled, onChange, onEnd }: NameFieldProps) {
+/** The name tab's field: typed on the system keyboard, each change sent as it is typed. */
+function NameField({ inputRef, value, disabled, onChange, onEnd, onSearchKey }: NameFieldProps) {
+  const t = useT();
   const focus = useFocusTarget<HTMLInputElement>({ disabled, focusKey: NAME_FIELD, ring: 'inset' });
   return (
     <input
@@ -157,15 +190,17 @@ function NameField({ inputRef, value, disabled, onChange, onEnd }: NameFieldProp
       data-testid="search-box"
       data-search-field=""
       type="search"
-      aria-label="输入名称搜索"
+      aria-label={t('输入名称搜索')}
       value={value}
       readOnly={disabled}
-      placeholder="输入名称搜索"
+      placeholder={t('输入名称搜索')}
       enterKeyHint="search"
       onChange={(event) => onChange(event.target.value)}
       onBlur={onEnd}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') event.currentTarget.blur();
+        if (event.key !== 'Enter') return;
+        event.currentTarget.blur();
+        onSearchKey();
       }}
       style={{ ...fieldStyle, borderRadius: 35 }}
     />

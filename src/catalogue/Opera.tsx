@@ -1,3 +1,4 @@
+import { useT } from '../core/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { TileGrid } from './TileGrid.tsx';
 import { useInputTabsDisabled } from './useParamsSearch.ts';
@@ -27,6 +28,7 @@ export const OPERA_GENRES = [
 export function Opera() {
   useInputTabsDisabled();
   const navigation = useNavigation();
-  const tiles = OPERA_GENRES.map(([title, id]) => ({ picture: id + '.webp', title, onPress: () => navigation.navigate('SongList', { title, three_d_dics: id, is_order_use: true }) }));
-  return <TileGrid tiles={tiles} columns={3} width={331} height={146} gap={26} scroll />;
+  const t = useT();
+  const tiles = OPERA_GENRES.map(([title, id]) => ({ picture: id + '.webp', title: t(title), onPress: () => navigation.navigate('SongList', { title, three_d_dics: id, is_order_use: true }) }));
+  return <TileGrid tiles={tiles} columns={3} width={331} height={146} gap={26} scroll layout="wide" titleSize={44} />;
 }

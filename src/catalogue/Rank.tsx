@@ -1,4 +1,4 @@
-import { UserStore, useSessionStore } from '../core/index.ts';
+import { UserStore, useSessionStore, useT } from '../core/index.ts';
 import { useNavigation } from '../platform/navigation/index.ts';
 import { TileGrid } from './TileGrid.tsx';
 import { useInputTabsDisabled } from './useParamsSearch.ts';
@@ -20,15 +20,16 @@ export function Rank() {
   useInputTabsDisabled();
   const navigation = useNavigation();
   const isHidden = useSessionStore('isHidden');
+  const t = useT();
   const charts = isHidden ? CHARTS.slice(0, 1) : CHARTS;
   const tiles = charts.map((chart) => ({
     picture: chart.picture,
-    title: chart.title,
+    title: t(chart.title.slice(chart.title.indexOf('/') + 1)),
     onPress: () =>
       navigation.navigate(
         'SongList',
         chart.mut_id === -1 ? { visit_me_id: UserStore.get().me_id, title: chart.title, isIndex: true } : { mut_id: chart.mut_id, title: chart.title, isIndex: true },
       ),
   }));
-  return <TileGrid tiles={tiles} columns={4} width={242} height={277} gap={30} scroll />;
+  return <TileGrid tiles={tiles} columns={4} width={242} height={277} gap={30} scroll layout="tall" titleSize={36} />;
 }

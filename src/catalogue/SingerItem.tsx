@@ -26,7 +26,7 @@ export function SingerItem({ item, params, itemStyle, itemClick }: SingerItemPro
       <AnimationButton onPress={() => itemClick(item)} style={{ width: 250, height: 290, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', borderRadius: 16, ...itemStyle }}>
         {/* a new photo per singer: a reused cell never shows the one before */}
         <SingerPhoto key={String(item.au_no)} au_no={item.au_no} />
-        <span data-testid="singer-name" style={{ marginTop: 10, fontSize: 42, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+        <span data-testid="singer-name" data-catalogue style={{ marginTop: 10, fontSize: 42, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
           <NameMatch name={item.au_name ?? ''} search={search} fontSize={36} />
         </span>
       </AnimationButton>

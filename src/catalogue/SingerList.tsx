@@ -24,7 +24,7 @@ export function SingerList({ params, limit = 21, noPage = false, noRefresh = fal
       noRefresh={noRefresh}
       style={style}
       itemHeight={290}
-      renderItem={(singer) => <SingerItem item={singer} params={params} itemClick={(item) => navigation.navigate('SongList', { au_id: item.au_id, title: item.au_name })} />}
+      renderItem={(singer) => <SingerItem item={singer} params={params} itemClick={(item) => navigation.navigate('SongList', { au_id: item.au_id, title: item.au_name, catalogueTitle: true })} />}
     />
   );
 }

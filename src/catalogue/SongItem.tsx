@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { Api, appEvents, Constants, sameScoredSong, sameSong, SessionStore, Toast, UI, UserStore, useSessionStore, type Song } from '../core/index.ts';
+import { Api, appEvents, sameScoredSong, sameSong, SessionStore, songGuest, t, Toast, UI, UserStore, useSessionStore, useT, type Song } from '../core/index.ts';
 import { Socket, SocketCode } from '../playback/index.ts';
 import { PressableHighlight } from '../shell/index.ts';
 import { NameMatch } from './NameMatch.tsx';
@@ -30,18 +30,21 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
   const isHidden = useSessionStore('isHidden');
   const queue = useSessionStore('alreadyOrderedList');
   const [pressed, setPressed] = useState(false);
+  const tr = useT();
   const rowRef = useRef<HTMLDivElement | null>(null);
   const isIndex = params.isIndex === true;
   const isAlready = params.isAlready === true;
   const position = isAlready ? queuePosition(item, queue) : -1;
   const search = typeof params.mu_name === 'string' ? params.mu_name : undefined;
   const name = item.mu_name ?? '';
+  // a queued song a guest ordered from a phone names the guest where other rows name the singer
+  const orderer = isAlready ? songGuest(item)?.name : undefined;
   const rightIcon = isDownload ? 'already3.png' : isAlready ? (position === 0 ? 'already2.png' : 'already3.png') : 'list-download-icon.png?v=0';
   const interactive = itemClick !== undefined || downloadClick !== undefined;
   const right = (
     <RowButton
       icon={rightIcon}
-      label={isDownload ? '删除' : isAlready ? (position === 0 ? '切歌' : '移除') : '下载'}
+      label={tr(isDownload ? '删除' : isAlready ? (position === 0 ? '切歌' : '移除') : '下载')}
       disabled={!interactive}
       onPress={() => downloadClick?.(item, position)}
     />
@@ -67,16 +70,21 @@ export function SongItem({ item, params, index, itemStyle, isDownload = false, d
         ) : (
           params.noPhoto !== true && <img src={`${Api.PAD_URL}song-d-${index % 6}.png`} alt="" draggable={false} style={{ width: 70, height: 70, flexShrink: 0 }} />
         )}
-        <span data-testid="song-name" style={{ flex: 1, minWidth: 0, padding: '0 25px', fontSize: 42, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' }}>
+        <span data-testid="song-name" data-catalogue style={{ flex: 1, minWidth: 0, padding: '0 25px', fontSize: 42, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' }}>
           {isIndex ? name : <NameMatch name={name} search={search} />}
         </span>
-        {!isAlready && <span style={{ width: 200, flexShrink: 0, marginRight: 10, fontSize: 36, color: '#CBCBCB', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' }}>{item.au_name}</span>}
+        {orderer && (
+          <span data-testid="song-orderer" data-catalogue style={{ maxWidth: 300, flexShrink: 0, marginRight: 10, fontSize: 32, color: '#CBCBCB', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {orderer}
+          </span>
+        )}
+        {!isAlready && <span data-catalogue style={{ width: 200, flexShrink: 0, marginRight: 10, fontSize: 36, color: '#CBCBCB', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' }}>{item.au_name}</span>}
       </PressableHighlight>
       {isAlready && position >= 2 && (
         <div style={{ marginRight: 28 }}>
           <RowButton
             icon="already4.png"
-            label="置顶"
+            label={tr('置顶')}
             disabled={!interactive}
             onPress={() => {
               item._i = position;
@@ -120,7 +128,7 @@ export function rowButtonAction(song: Song, position: number, { isDownload, isAl
     return;
   }
   // a score song's row holds its plain id until it is ordered; its downloads hold the prefixed one
-  if (UserStore.get().downLoadFileList.some((entry) => sameScoredSong(entry, song))) Toast.show('歌曲已经' + Constants.DOWNLOAD_NAME + '了');
-  else if (SessionStore.get().downLoadList.some((entry) => sameScoredSong(entry, song))) Toast.show('歌曲正在' + Constants.DOWNLOAD_NAME);
+  if (UserStore.get().downLoadFileList.some((entry) => sameScoredSong(entry, song))) Toast.show(t('歌曲已经下载了'));
+  else if (SessionStore.get().downLoadList.some((entry) => sameScoredSong(entry, song))) Toast.show(t('歌曲正在下载'));
   else downloads.download(song);
 }

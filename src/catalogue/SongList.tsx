@@ -1,5 +1,5 @@
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
-import { Api, Toast, UI, UserStore } from '../core/index.ts';
+import { Api, t, Toast, UI, UserStore, useT } from '../core/index.ts';
 import { Alert } from '../platform/dialog/index.ts';
 import { FocusScope } from '../platform/focus/index.ts';
 import type { ScreenProps } from '../platform/navigation/index.ts';
@@ -28,18 +28,19 @@ export function SongList({ route }: ScreenProps<SongListParams>) {
   const [count, setCount] = useState(0);
   const listRef = useRef<PagedListHandle>(null);
   const rowsKey = 'my-chart-rows-' + useId();
+  const tr = useT();
 
   if (!myChart) return <MusicList params={params} />;
 
   const clear = () =>
-    Alert.alert('删除提示', '确定删除当前 记录 吗？', [
-      { text: '取消' },
+    Alert.alert(t('删除提示'), t('确定删除当前 记录 吗？'), [
+      { text: t('取消') },
       {
-        text: '确定',
+        text: t('确定'),
         onPress: () => {
           Api.post({ url: 'deleteMemberVisit', params: { me_id: UserStore.get().me_id }, loading: true })
             .then(() => {
-              Toast.show('清除成功');
+              Toast.show(t('清除成功'));
               listRef.current?._refresh();
             })
             .catch(() => undefined);
@@ -53,14 +54,14 @@ export function SongList({ route }: ScreenProps<SongListParams>) {
     <FocusScope preferredChildFocusKey={rowsKey} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {count > 0 && (
         <div data-testid="my-chart-header" style={{ height: 90, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={{ fontSize: 42, color: '#FFFFFF' }}>{'共' + count + '首'}</span>
+          <span style={{ fontSize: 42, color: '#FFFFFF' }}>{tr('共{n}首').replace('{n}', String(count))}</span>
           <PressableOpacity onPress={clear} style={{ height: 90, padding: '0 30px', borderRadius: 10, backgroundColor: UI.itemBg, alignItems: 'center', fontSize: 42, color: '#FFFFFF' }}>
-            清空记录
+            {tr('清空记录')}
           </PressableOpacity>
         </div>
       )}
       <FocusScope focusKey={rowsKey} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <MusicList params={params} noPage emptyText="没有常唱歌曲，快去点歌吧~" listRef={listRef} loadDataBefore={setCount} />
+        <MusicList params={params} noPage emptyText={tr('没有常唱歌曲，快去点歌吧~')} listRef={listRef} loadDataBefore={setCount} />
       </FocusScope>
     </FocusScope>
   );

@@ -9,7 +9,9 @@ export interface SongTypesParams {
   isDs?: boolean;
 }
 
-const SCORE_TYPE = 15302;
+/** The score catalogue: its songs' type, and the dictionary of its tunes. */
+export const SCORE_TYPE = 15302;
+export const SCORE_TUNES_PARENT = 151;
 const SCORE_TAB = { padding: '0 38.4px' } as const;
 
 /** Songs by language, or (score mode) scores by tune: a type row over the song list. */
@@ -25,7 +27,7 @@ export function SongTypes({ route }: ScreenProps<SongTypesParams>) {
     <TypeFilterPage
       initial={initial}
       kind={0}
-      parentId={isDs ? 151 : 113}
+      parentId={isDs ? SCORE_TUNES_PARENT : 113}
       typeField={isDs ? 'tune_dic' : 'language_dic'}
       tabItemStyle={isDs ? SCORE_TAB : undefined}
       renderList={(params) => <MusicList params={params} />}

@@ -33,6 +33,9 @@ export function TabViewTabBar({ navigationState, jumpTo, tabWidth, tabHeight = 9
             key={route.key}
             disabled={disabled}
             aria-label={route.title ?? route.name}
+            // the rows stand at the edge of a page or of the search column, which clip what stands outside
+            // them: the ring goes inside the tabs
+            focusRing="inset"
             onPress={() => {
               setSelected(index);
               jumpTo(route.key, index);

@@ -39,7 +39,7 @@ export function Tabs<T extends Record<string, unknown>>({ items, itemName = 'nam
               focusRing="inset"
               style={{ padding: '0 28px', borderRadius: 10, alignItems: 'center', flexShrink: 0, height: '100%', ...tabItemStyle, ...(chosen ? tabItemSelectedStyle : undefined) }}
             >
-              <span style={{ fontSize: 40, whiteSpace: 'nowrap', color: chosen ? '#00F6FF' : '#CBCBCB', opacity: chosen ? 1 : 0.7, ...tabItemLabelStyle, ...(chosen ? tabItemLabelSelectedStyle : undefined) }}>
+              <span data-catalogue={item._catalogue === true || undefined} style={{ fontSize: 40, whiteSpace: 'nowrap', color: chosen ? '#00F6FF' : '#CBCBCB', opacity: chosen ? 1 : 0.7, ...tabItemLabelStyle, ...(chosen ? tabItemLabelSelectedStyle : undefined) }}>
                 {String(item[itemName] ?? '')}
               </span>
             </PressableOpacity>

@@ -11,3 +11,6 @@ export { SongItem, type SongItemProps } from './SongItem.tsx';
 export { SongDownloadsContext, type SongDownloads } from './SongDownloads.ts';
 // To the phone remote: the charts the TV lists.
 export { CHARTS } from './Rank.tsx';
+export { CATEGORIES } from './Category.tsx';
+export { OPERA_GENRES } from './Opera.tsx';
+export { SCORE_TUNES_PARENT, SCORE_TYPE } from './SongTypes.tsx';

@@ -33,7 +33,7 @@ describe('search column rules', () => {
     ['delete in the name tab shows the shorter text, and leaving the field again sends nothing', [['tab', 1], ['type', '月亮'], ['endTyping'], ['delete'], ['endTyping']], [{ tab: 1, text: '月亮' }, { tab: 1, text: '月' }], { search: '月', typed: '月' }],
     ['each delete in the name tab shortens what the field holds', [['tab', 1], ['type', '月亮代'], ['endTyping'], ['delete'], ['delete']], [{ tab: 1, text: '月亮代' }, { tab: 1, text: '月亮' }, { tab: 1, text: '月' }], { search: '月', typed: '月' }],
     ['delete in the name tab down to nothing empties the field', [['tab', 1], ['type', '月'], ['endTyping'], ['delete']], [{ tab: 1, text: '月' }, { tab: 1, text: undefined }], { search: undefined, typed: undefined }],
-    ['typing posts only when the field lets go', [['tab', 1], ['type', '月'], ['type', '月亮']], [], { typed: '月亮', search: undefined }],
+    ['typing posts each change as it comes (the page waits for a pause)', [['tab', 1], ['type', '月'], ['type', '月亮']], [{ tab: 1, text: '月' }, { tab: 1, text: '月亮' }], { typed: '月亮', search: '月亮' }],
     ['the same typed text twice posts once', [['tab', 1], ['type', '月'], ['endTyping'], ['endTyping']], [{ tab: 1, text: '月' }], { search: '月' }],
     ['an empty typed text differs from none', [['tab', 1], ['type', ''], ['endTyping']], [{ tab: 1, text: '' }], { search: '' }],
     ['a text from a page is shown, not posted', [['letter', 'A'], ['heard', undefined]], [{ tab: 0, text: 'A' }], { search: undefined, typed: undefined }],

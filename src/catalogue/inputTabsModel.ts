@@ -46,8 +46,9 @@ export const inputTabsModel = {
     const shorter = state.search.slice(0, -1);
     return send(state, shorter === '' ? undefined : shorter);
   },
+  /** each change of the name field goes out as it is typed; the page waits for a pause before it asks */
   type(state: InputTabsState, text: string): Step {
-    return { state: { ...state, typed: text } };
+    return send({ ...state, typed: text }, text);
   },
   /** the name field lost focus (or its search key ended the editing) */
   endTyping(state: InputTabsState): Step {

@@ -35,4 +35,9 @@ describe('type row', () => {
     speak(language);
     expect(typeRow(entries).map((entry) => [entry.name, entry.di_id])).toEqual(shown);
   });
+
+  it("marks a name the table lacks as the catalogue's, not a translated one", () => {
+    speak('English');
+    expect(typeRow(singerTypes).map((entry) => entry._catalogue === true)).toEqual([false, false, true]);
+  });
 });

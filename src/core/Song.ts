@@ -23,13 +23,33 @@ export interface Song {
   _location?: boolean;
   _often?: boolean;
   _i?: number;
+  /** the guest who ordered the song from a phone; absent for the TV's own orders */
+  _guest?: SongGuest;
   isReset?: boolean;
   jobId?: number | string;
   _progress?: unknown;
   [field: string]: unknown;
 }
 
+/**
+ * Who ordered a queued song from a phone: the key the phone keeps for its guest (never shown to other phones),
+ * the guest's number on this TV and the name the guest chose.
+ */
+export interface SongGuest {
+  key: string;
+  n: number;
+  name: string;
+}
+
 export const SCORE_ID_PREFIX = 'ds_';
+
+/** The guest mark of a record, when it is a well-formed one: a stored queue of another build may hold anything. */
+export function songGuest(song: Song | undefined): SongGuest | undefined {
+  const mark = song?._guest as unknown;
+  if (typeof mark !== 'object' || mark === null) return undefined;
+  const { key, n, name } = mark as Record<string, unknown>;
+  return typeof key === 'string' && key !== '' && typeof n === 'number' && Number.isInteger(n) && n > 0 && typeof name === 'string' ? { key, n, name } : undefined;
+}
 
 /** A record without `mu_id` (or with an empty or unreadable one) is the idle video, never a song. */
 export function hasSongId(song: Song | undefined): song is Song & { mu_id: number | string } {

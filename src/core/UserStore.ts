@@ -33,6 +33,8 @@ export interface UserState {
   songPitches: SongPitch[];
   /** whether a song's remembered key shift comes back when it plays again */
   rememberPitch: boolean;
+  /** "轮流点歌": a guest's new order takes its turn among the guests' songs instead of joining the end */
+  fairOrder: boolean;
   /** the queue as it last stood, entry 0 playing: what the next start brings back */
   queue: Song[];
   /** how far the song at the head of the queue had played */
@@ -85,6 +87,7 @@ function defaults(): UserState {
     frameDelayTime: 30000,
     songPitches: [],
     rememberPitch: true,
+    fairOrder: false,
     queue: [],
     queuePosition: undefined,
     remoteRoom: undefined,
@@ -130,6 +133,7 @@ const LAYOUT: RecordLayout<UserState> = {
     'frameDelayTime',
     'songPitches',
     'rememberPitch',
+    'fairOrder',
     'queue',
     'queuePosition',
     'remoteRoom',
@@ -161,7 +165,7 @@ function fromStored(stored: Record<string, unknown>): { state: UserState; taken:
     state[field] = value as UserState[K];
     taken.add(field);
   };
-  const { me_id, token, phone, app_launch_icon, app_p_video, headerImgPrefix, languageType, areaIndex, frameDelayTime, songPitches, rememberPitch } = stored;
+  const { me_id, token, phone, app_launch_icon, app_p_video, headerImgPrefix, languageType, areaIndex, frameDelayTime, songPitches, rememberPitch, fairOrder } = stored;
   take('me_id', me_id as UserState['me_id'], isText(me_id) || (typeof me_id === 'number' && Number.isFinite(me_id)));
   take('token', token as string, isText(token));
   take('phone', phone as string, isText(phone));
@@ -177,6 +181,7 @@ function fromStored(stored: Record<string, unknown>): { state: UserState; taken:
   take('frameDelayTime', frameDelayTime as number, Number.isInteger(frameDelayTime));
   take('songPitches', Array.isArray(songPitches) ? capPitches(songPitches.filter(isSongPitch)) : undefined, Array.isArray(songPitches));
   take('rememberPitch', rememberPitch as boolean, typeof rememberPitch === 'boolean');
+  take('fairOrder', fairOrder as boolean, typeof fairOrder === 'boolean');
   const queue = queueSongs(stored.queue);
   take('queue', queue, queue !== undefined);
   take('queuePosition', stored.queuePosition as QueuePosition, isQueuePosition(stored.queuePosition));
@@ -337,6 +342,10 @@ export const UserStore = {
 
   setRememberPitch(on: boolean): void {
     store.set({ rememberPitch: on });
+  },
+
+  setFairOrder(on: boolean): void {
+    store.set({ fairOrder: on });
   },
 
   setQueue(list: Song[]): void {

@@ -48,6 +48,12 @@ export function toCanvasPoint(clientX: number, clientY: number): { x: number; y:
   return { x: (clientX - left) / scale, y: (clientY - top) / scale };
 }
 
+/** A point of the canvas, in design points, on the real screen (clientX/Y): the way back of `toCanvasPoint`. */
+export function toScreenPoint(x: number, y: number): { x: number; y: number } {
+  const { scale, left, top } = fitCanvas(viewport().size());
+  return { x: left + x * scale, y: top + y * scale };
+}
+
 /** For code that measures the real screen (black bands, fly-in coordinates): runs after every resize. */
 export function onScreenChange(listener: () => void): () => void {
   listeners.add(listener);

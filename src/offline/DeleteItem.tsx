@@ -26,8 +26,8 @@ export function DeleteItem({ item, checked, onPress }: DeleteItemProps) {
         draggable={false}
         style={{ width: 50, height: 50, flexShrink: 0 }}
       />
-      <span style={{ ...line, flex: 1, fontSize: 42 }}>{item.mu_name}</span>
-      <span style={{ ...line, width: 300, fontSize: 36, color: '#CBCBCB', textAlign: 'right' }}>{item.au_name}</span>
+      <span data-catalogue style={{ ...line, flex: 1, fontSize: 42 }}>{item.mu_name}</span>
+      <span data-catalogue style={{ ...line, width: 300, fontSize: 36, color: '#CBCBCB', textAlign: 'right' }}>{item.au_name}</span>
     </PressableHighlight>
   );
 }

@@ -40,7 +40,7 @@ export function DeleteItems({ route }: ScreenProps<DeleteItemsParams>) {
   return (
     <div data-testid="delete-items" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 100, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 30, color: '#FFFFFF' }}>
-        <span data-testid="delete-count" style={{ flex: 1, fontSize: 42 }}>{`共${items.length}首`}</span>
+        <span data-testid="delete-count" style={{ flex: 1, fontSize: 42 }}>{t('共{n}首').replace('{n}', String(items.length))}</span>
         <OfflineButton onPress={toggleAll} style={{ width: 162, height: 90, padding: 0 }} testId="delete-select">
           {t(allChecked ? '取消' : '全选')}
         </OfflineButton>

@@ -35,7 +35,7 @@ export function DownloadItem({ task }: { task: DownloadTask }) {
       style={{ height: 200, boxSizing: 'border-box', alignItems: 'center', gap: 30, color: '#FFFFFF', cursor: error ? 'pointer' : 'default' }}
     >
       <div data-testid="download-item" data-error={error || undefined} style={{ width: BAR_WIDTH, display: 'flex', flexDirection: 'column', gap: 20 }}>
-        <div style={{ fontSize: 42, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{task.mu_name}</div>
+        <div data-catalogue style={{ fontSize: 42, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{task.mu_name}</div>
         <div style={{ height: 4, background: 'rgba(255, 255, 255, 0.2)', borderRadius: 2 }}>
           <div data-testid="download-bar" style={{ width: `${progress * 100}%`, height: '100%', background: '#F33D79', borderRadius: 2 }} />
         </div>

@@ -141,7 +141,7 @@ export class DownloadManager {
     const isRestart = song.jobId !== undefined;
     // a start that came in the same moment as another has queued the song already
     if (!isRestart && SessionStore.get().downLoadList.some((task) => sameScoredSong(task, song))) {
-      Toast.show('歌曲正在' + Constants.DOWNLOAD_NAME);
+      Toast.show(t('歌曲正在下载'));
       return undefined;
     }
     const files = fileSystem();

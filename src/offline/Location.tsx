@@ -17,7 +17,7 @@ export function Location() {
     <div data-testid="location-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 100, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <OfflineButton icon={Api.PAD_URL + 'location0.png'} onPress={() => navigation.navigate('Download')} testId="location-downloading">
-          {`${t('正在下载')}${queued}${t('首歌曲')}`}
+          {t('正在下载{n}首歌曲').replace('{n}', String(queued))}
         </OfflineButton>
         {downLoadFileList.length > 0 && (
           <OfflineButton onPress={() => navigation.navigate('DeleteItems')} style={{ width: 210, padding: 0 }} testId="location-delete">

@@ -8,6 +8,9 @@ import { restoreSongPitch, shownPitch } from './songPitch.ts';
 export const PITCH_TIP_MS = 3000;
 export const PITCH_TIP_TEXT = '已恢复上次的升降调';
 
+/** the words under the tip's emblem, drawn over its picture in the interface language */
+const TIP_TEXTS: Record<TipState, string> = { none: '', paused: '已暂停', muted: '已静音', accompaniment: '伴唱', vocal: '原唱' };
+
 /**
  * The centre tip: paused, muted, accompaniment on, or vocal back; a press undoes what it shows. Below it, for a
  * while, the key shift that a song brought back from its last time.
@@ -46,12 +49,27 @@ export function ControlTip({ fullScreen }: { fullScreen: boolean }) {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
       {picture && (
         <PressableOpacity
-          aria-label={state.current}
+          aria-label={tr(TIP_TEXTS[state.current])}
           disabled={state.current === 'vocal'}
           onPress={press}
-          style={{ pointerEvents: 'auto', opacity: 0.7, cursor: state.current === 'vocal' ? 'default' : 'pointer' }}
+          style={{ position: 'relative', pointerEvents: 'auto', opacity: 0.7, cursor: state.current === 'vocal' ? 'default' : 'pointer' }}
         >
-          <img data-testid="control-tip" src={padImage(picture)} alt="" draggable={false} style={{ width: size, height: size }} />
+          <img data-testid="control-tip" src={padImage(picture)} alt="" draggable={false} style={{ width: size, height: size, display: 'block' }} />
+          <span
+            style={{
+              position: 'absolute',
+              left: size * 0.12,
+              right: size * 0.12,
+              top: size * 0.63,
+              textAlign: 'center',
+              color: '#FFFFFF',
+              fontSize: Math.round(size * (TIP_TEXTS[state.current].length > 3 ? 0.1 : 0.15)),
+              fontWeight: 'bold',
+              lineHeight: 1.1,
+            }}
+          >
+            {tr(TIP_TEXTS[state.current])}
+          </span>
         </PressableOpacity>
       )}
       {restored !== undefined && (

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SessionStore, Toast } from '../core/index.ts';
+import { Language, SessionStore, Toast } from '../core/index.ts';
 import { FakeBluetoothBridge, installBluetoothBridge } from '../platform/bluetooth/index.ts';
 import { EquStatus } from './EquStatus.tsx';
 
@@ -10,6 +10,7 @@ const icon = () => screen.getByAltText('蓝牙').getAttribute('src') ?? '';
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
+  Language.SET_LANGUAGE('简体中文', true);
   bridge = new FakeBluetoothBridge();
   installBluetoothBridge(bridge);
   SessionStore.setBt(undefined);

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { bluetoothBridge } from '../platform/bluetooth/index.ts';
 import { AnimationButton } from '../shell/index.ts';
 import { mediaActionEffect, nameAfterAdapter, nameAfterConnected, nameAfterDisconnected, nameAfterRefresh } from './bluetoothRules.ts';
-import { SessionStore, Toast, useSessionStore, padImage } from '../core/index.ts';
+import { SessionStore, t, Toast, useSessionStore, useT, padImage } from '../core/index.ts';
 import { requestBluetoothPermission } from './requestBluetoothPermission.ts';
 import { Socket, SocketCode } from './Socket.ts';
 
@@ -26,6 +26,7 @@ function refresh(): void {
 export function EquStatus() {
   const bt = useSessionStore('bt');
   const isAppActive = useSessionStore('isAppActive');
+  const tr = useT();
 
   useEffect(() => {
     const bridge = bluetoothBridge();
@@ -51,7 +52,7 @@ export function EquStatus() {
     void requestBluetoothPermission().then((granted) => {
       if (!live) return;
       if (granted) refresh();
-      else Toast.show('蓝牙相关权限未打开');
+      else Toast.show(t('蓝牙相关权限未打开'));
     });
     return () => {
       live = false;
@@ -60,7 +61,7 @@ export function EquStatus() {
 
   return (
     <AnimationButton onPress={() => bluetoothBridge().openSettings()}>
-      <img data-testid="equ-status" src={padImage(bt ? 'index13.webp' : 'index12.webp')} alt="蓝牙" draggable={false} style={{ width: 90, height: 90, display: 'block' }} />
+      <img data-testid="equ-status" src={padImage(bt ? 'index13.webp' : 'index12.webp')} alt={tr('蓝牙')} draggable={false} style={{ width: 90, height: 90, display: 'block' }} />
     </AnimationButton>
   );
 }

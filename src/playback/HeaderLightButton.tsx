@@ -11,8 +11,11 @@ export function HeaderLightButton({ icon, label, onPress }: { icon: string; labe
       onPress={onPress}
       onPressedChange={setPressed}
       style={{
-        width: 200,
+        // wider, and words in letters smaller, where the word is longer than the Chinese one: all six stay in one row
+        minWidth: 200,
         height: 90,
+        padding: '0 22px',
+        boxSizing: 'border-box',
         borderRadius: 45,
         background: 'rgba(0, 0, 0, 0.5)',
         opacity: pressed ? UI.btnOpacityActive : UI.btnOpacity,
@@ -23,7 +26,7 @@ export function HeaderLightButton({ icon, label, onPress }: { icon: string; labe
       }}
     >
       <img src={icon} alt="" draggable={false} style={{ width: 62, height: 62 }} />
-      <span style={{ color: '#FFFFFF', fontSize: 42, whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ color: '#FFFFFF', fontSize: /\p{Script=Han}/u.test(label) ? 42 : 36, whiteSpace: 'nowrap' }}>{label}</span>
     </PressableHighlight>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, SessionStore, Toast, UserStore } from '../core/index.ts';
+import { Api, Language, SessionStore, Toast, UserStore } from '../core/index.ts';
 import { FakeAppState, installAppState } from '../platform/appstate/index.ts';
 import { FakeImagePreloader, installImagePreloader } from '../platform/images/index.ts';
 import { createStackNavigator, NavigationContainer } from '../platform/navigation/index.ts';
@@ -35,6 +35,7 @@ function renderIndex() {
 }
 
 beforeEach(() => {
+  Language.SET_LANGUAGE('简体中文', true);
   installKeyValueStore(new MemoryKeyValueStore());
   keeper = new FakeKeepAwake();
   installKeepAwake(keeper);

@@ -33,11 +33,13 @@ export function IndexLightButton({ icon, label, disabled = false, onPress, child
       onPointerCancel={() => setPressed(false)}
       style={{
         position: 'relative',
-        width: 160,
+        // wider where the word is longer than the Chinese one
+        minWidth: 160,
         height: 70,
+        boxSizing: 'border-box',
         borderRadius: 10,
         border: 'none',
-        padding: 0,
+        padding: '0 8px',
         background,
         display: 'flex',
         alignItems: 'center',
@@ -48,7 +50,8 @@ export function IndexLightButton({ icon, label, disabled = false, onPress, child
       }}
     >
       <img src={icon} alt="" draggable={false} style={{ width: 50, height: 50 }} />
-      <span style={{ color: '#FFFFFF', fontSize: 32, lineHeight: '40px', whiteSpace: 'nowrap' }}>{label}</span>
+      {/* words in letters, longer than the Chinese ones, are drawn smaller, so the five buttons leave the circle buttons their room */}
+      <span style={{ color: '#FFFFFF', fontSize: /\p{Script=Han}/u.test(label) ? 32 : 26, lineHeight: '40px', whiteSpace: 'nowrap' }}>{label}</span>
       {children}
     </button>
   );

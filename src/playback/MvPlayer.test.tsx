@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
+import { Api, Language, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
 import { FakeBluetoothBridge, installBluetoothBridge } from '../platform/bluetooth/index.ts';
 import type { Navigation } from '../platform/navigation/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
@@ -38,7 +38,7 @@ beforeEach(() => {
   toasts = [];
   navigated = [];
   vi.spyOn(Toast, 'show').mockImplementation((text: string) => void toasts.push(text));
-  SessionStore.setLanguage({ 当前歌曲没有歌词: '当前歌曲没有歌词', 没有歌曲可以播放了: '没有歌曲可以播放了' });
+  Language.SET_LANGUAGE('简体中文', true);
   SessionStore.setCurSong(undefined);
   SessionStore.setIsFullScreen(false);
   SessionStore.setIsAppActive(true);
@@ -91,6 +91,17 @@ describe('display mode', () => {
       seen.push(backgroundIndex());
     }
     expect(seen).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '0']);
+  });
+
+  it('draws the layer again after a song without lyrics on the background it had', () => {
+    renderPlayer();
+    act(() => SessionStore.setCurSong({ mu_id: 1, videoUrl: 'a.mp4', show_lrc: 1, lrc: LRC }));
+    fireEvent.click(modeButton());
+    act(() => SessionStore.setCurSong({ mu_id: 2, videoUrl: 'b.mp4', show_lrc: 1, lrc: LRC }));
+    expect(backgroundIndex()).toBe('1');
+    act(() => SessionStore.setCurSong({ mu_id: 3, videoUrl: 'c.mp4', show_lrc: 0 }));
+    act(() => SessionStore.setCurSong({ mu_id: 4, videoUrl: 'd.mp4', show_lrc: 1, lrc: LRC }));
+    expect(backgroundIndex()).toBe('1');
   });
 });
 

@@ -16,7 +16,7 @@ import type { LyricsWeb } from './LyricsWeb.ts';
 import { MvProgress } from './MvProgress.tsx';
 import { MvVideo, songTitle } from './MvVideo.tsx';
 import { NextSongTip } from './NextSongTip.tsx';
-import { Api, hasSongId, SessionStore, t, Toast, useSessionStore, useUserStore, padImage } from '../core/index.ts';
+import { Api, hasSongId, SessionStore, t, Toast, useSessionStore, useT, useUserStore, padImage } from '../core/index.ts';
 import { playbackError } from './playbackError.ts';
 import { OPEN_TUNING, REPLAY } from './playerCodes.ts';
 import { Socket, SocketCode } from './Socket.ts';
@@ -48,6 +48,7 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
   const [background, setBackground] = useState(0);
   const isSeekRef = useRef(false);
   const firstDisplay = useRef(true);
+  const tr = useT();
 
   const hasSong = curSong !== undefined;
   const lyricsShown = lyricsMode && canShowLyrics(curSong);
@@ -93,12 +94,16 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
   commands.current = { sendMsg, mvChange };
   useImperativeHandle(mvRef, () => ({ sendMsg: (code) => commands.current.sendMsg(code), mvChange: () => commands.current.mvChange() }), []);
 
-  // each new song shown with lyrics gets the next of the ten backgrounds
+  // a song that replaces one shown with lyrics gets the next of the ten backgrounds; a layer drawn afresh
+  // (after a song without lyrics, or the video mode) starts on the one it had
   const lastSong = useRef(curSong);
+  const lastShown = useRef(lyricsShown);
   useEffect(() => {
+    const shownBefore = lastShown.current;
+    lastShown.current = lyricsShown;
     if (curSong === lastSong.current) return;
     lastSong.current = curSong;
-    if (curSong && lyricsShown) setBackground((n) => (n + 1) % LRC_BACKGROUNDS);
+    if (curSong && lyricsShown && shownBefore) setBackground((n) => (n + 1) % LRC_BACKGROUNDS);
   }, [curSong, lyricsShown]);
 
   useEffect(() => {
@@ -167,18 +172,18 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
       <BufferLoading />
       {isPlayDelay && <div data-testid="play-delay-cover" style={{ ...layer, background: '#000000' }} />}
       <ControlTip fullScreen={isFullScreen} />
-      <NextSongTip />
+      <NextSongTip fullScreen={isFullScreen} />
       {isFullScreen ? (
         // over the whole canvas the player owns the remote's keys: they move among its controls only
         <FocusScope autoFocus boundary>
           <div style={layer}>
             <div style={{ display: 'flex', justifyContent: 'center', gap: 29, padding: '50px 0 50px 110px', pointerEvents: 'auto', width: 'fit-content', margin: '0 auto' }}>
-              <HeaderLightButton icon={padImage(isAccompany ? 'mv-f1.png' : 'mv-f0.png')} label={isAccompany ? '原唱' : '伴唱'} onPress={() => sendMsg(SocketCode.ACCOMPANY)} />
-              <HeaderLightButton icon={padImage('mv-f6.png')} label="切歌" onPress={() => sendMsg(SocketCode.NEXT)} />
-              <HeaderLightButton icon={padImage(isPlay ? 'mv-f4.png' : 'mv-f3.png')} label={isPlay ? '暂停' : '播放'} onPress={() => sendMsg(SocketCode.PAUSE)} />
-              <HeaderLightButton icon={padImage('mv-f5.png')} label="重唱" onPress={() => sendMsg(REPLAY)} />
-              <HeaderLightButton icon={padImage('mv-f2.png')} label="调音" onPress={() => sendMsg(OPEN_TUNING)} />
-              <HeaderLightButton icon={padImage('mv-f9.png')} label="返回" onPress={() => SessionStore.setIsFullScreen(false)} />
+              <HeaderLightButton icon={padImage(isAccompany ? 'mv-f1.png' : 'mv-f0.png')} label={tr(isAccompany ? '原唱' : '伴唱')} onPress={() => sendMsg(SocketCode.ACCOMPANY)} />
+              <HeaderLightButton icon={padImage('mv-f6.png')} label={tr('切歌')} onPress={() => sendMsg(SocketCode.NEXT)} />
+              <HeaderLightButton icon={padImage(isPlay ? 'mv-f4.png' : 'mv-f3.png')} label={tr(isPlay ? '暂停' : '播放')} onPress={() => sendMsg(SocketCode.PAUSE)} />
+              <HeaderLightButton icon={padImage('mv-f5.png')} label={tr('重唱')} onPress={() => sendMsg(REPLAY)} />
+              <HeaderLightButton icon={padImage('mv-f2.png')} label={tr('调音')} onPress={() => sendMsg(OPEN_TUNING)} />
+              <HeaderLightButton icon={padImage('mv-f9.png')} label={tr('返回')} onPress={() => SessionStore.setIsFullScreen(false)} />
             </div>
             <div style={{ pointerEvents: 'auto' }}>
               <MvProgress videoRef={videoRef} isSeekRef={isSeekRef} />
@@ -195,6 +200,7 @@ export function MvPlayer({ navigation, videoRef, refWeb, mvRef }: MvPlayerProps)
 
 /** The display-mode button: "词" shows the lyrics, "MV" the video. */
 function ModeButton({ fullScreen, lyricsMode, onPress }: { fullScreen: boolean; lyricsMode: boolean; onPress(): void }) {
+  const t = useT();
   return (
     <PressableHighlight
       aria-label="display mode"
@@ -204,7 +210,10 @@ function ModeButton({ fullScreen, lyricsMode, onPress }: { fullScreen: boolean; 
         position: 'absolute',
         top: fullScreen ? 50 : 34,
         left: fullScreen ? 205 : 150,
-        width: fullScreen ? 120 : 100,
+        // the word grows it in the languages whose word is longer than "词"
+        minWidth: fullScreen ? 120 : 100,
+        padding: '0 20px',
+        boxSizing: 'border-box',
         height: fullScreen ? 90 : 70,
         borderRadius: 45,
         background: 'rgba(0, 0, 0, 0.5)',
@@ -215,12 +224,13 @@ function ModeButton({ fullScreen, lyricsMode, onPress }: { fullScreen: boolean; 
         justifyContent: 'center',
       }}
     >
-      {lyricsMode ? 'MV' : '词'}
+      {lyricsMode ? 'MV' : t('词')}
     </PressableHighlight>
   );
 }
 
 function NoSong() {
+  const t = useT();
   return (
     <div style={layer}>
       <img src={padImage('mv-bg0.webp?v=0')} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -241,7 +251,7 @@ function NoSong() {
           justifyContent: 'center',
         }}
       >
-        暂无播放歌曲，请先点歌~
+        {t('暂无播放歌曲，请先点歌~')}
       </div>
     </div>
   );

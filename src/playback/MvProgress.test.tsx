@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../core/index.ts';
 import type { VideoHandle } from '../platform/video/index.ts';
 import { MvProgress } from './MvProgress.tsx';
@@ -25,13 +25,24 @@ afterEach(cleanup);
 const slider = () => screen.getByRole('slider', { name: 'progress' });
 
 describe('the progress slider under the remote', () => {
-  it('seeks on the release of a key, rounded to 0.1 s, and marks the seek for the lyrics', () => {
-    fireEvent.keyDown(slider(), { key: 'ArrowRight' });
-    fireEvent.keyDown(slider(), { key: 'ArrowRight', repeat: true });
-    expect(seeks).toEqual([]);
-    expect(isSeekRef.current).toBe(false);
-    expect(screen.getByTestId('seek-target').textContent).toBe('0:32');
-    fireEvent.keyUp(slider(), { key: 'ArrowRight' });
+  it('held, shows the target moving with the clock; seeks on the release, rounded to 0.1 s, and marks the seek for the lyrics', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+      fireEvent.keyDown(slider(), { key: 'ArrowRight', repeat: true });
+      expect(screen.getByTestId('seek-target').textContent).toBe('0:22');
+      // the repeats change nothing; a quarter second later the target has moved one more step
+      act(() => {
+        vi.advanceTimersByTime(260);
+      });
+      fireEvent.keyDown(slider(), { key: 'ArrowRight', repeat: true });
+      expect(screen.getByTestId('seek-target').textContent).toBe('0:32');
+      expect(seeks).toEqual([]);
+      expect(isSeekRef.current).toBe(false);
+      fireEvent.keyUp(slider(), { key: 'ArrowRight' });
+    } finally {
+      vi.useRealTimers();
+    }
     expect(seeks).toEqual([32.3]);
     expect(isSeekRef.current).toBe(true);
     expect(screen.queryByTestId('seek-target')).toBeNull();

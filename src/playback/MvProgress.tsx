@@ -19,8 +19,8 @@ function clockText(seconds: number): string {
 
 /**
  * The full-screen progress slider: a release seeks there and marks the playback as seeked. The remote's left
- * and right keys jump through the song, further the longer they are held; the target shows beside the thumb
- * and the seek is made once, when the key is let go.
+ * and right keys jump 10 s a press; held, they step on at a pace the eye can follow, faster after a while;
+ * the target shows beside the thumb and the seek is made once, when the key is let go.
  */
 export function MvProgress({ videoRef, isSeekRef }: { videoRef: RefObject<VideoHandle | null>; isSeekRef: RefObject<boolean> }) {
   const songDuration = useSessionStore('songDuration');
@@ -34,6 +34,14 @@ export function MvProgress({ videoRef, isSeekRef }: { videoRef: RefObject<VideoH
     hold.current?.cancel();
     setPending(undefined);
   }, [songDuration]);
+
+  // a held key moves the target by the clock: show each step as it comes
+  useEffect(() => {
+    const seeker = hold.current;
+    if (pending === undefined || !seeker) return undefined;
+    const timer = setTimeout(() => setPending(seeker.pending), seeker.untilNextStep);
+    return () => clearTimeout(timer);
+  }, [pending]);
 
   if (!(songDuration > 0)) return null;
 

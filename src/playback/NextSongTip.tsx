@@ -3,8 +3,11 @@ import { singerPhotoUrl, useSessionStore, type Song, padImage } from '../core/in
 
 export const NEXT_SONG_TIP_MS = 3000;
 
+/** where the display-mode button ends in the embedded player: the banner stays clear of it */
+const MODE_BUTTON_BOTTOM = 104;
+
 /** The song banner: each new current record shows for 3 s. */
-export function NextSongTip() {
+export function NextSongTip({ fullScreen }: { fullScreen: boolean }) {
   const curSong = useSessionStore('curSong');
   const [shown, setShown] = useState<Song>();
   useEffect(() => {
@@ -16,7 +19,7 @@ export function NextSongTip() {
 
   if (!shown?.mu_name) return null;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', inset: 0, paddingTop: fullScreen ? 0 : MODE_BUTTON_BOTTOM, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
       <div
         data-testid="next-song-tip"
         style={{
@@ -32,8 +35,11 @@ export function NextSongTip() {
       >
         <img src={singerPhotoUrl(shown)} alt="" draggable={false} style={{ width: 174, height: 174, borderRadius: 87, objectFit: 'cover', flexShrink: 0 }} />
         <div style={{ marginLeft: 30, minWidth: 0, color: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: 42, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shown.mu_name}</span>
-          <span style={{ fontSize: 36, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shown.au_name || ' '}</span>
+          {/* a long title takes two lines rather than losing its end */}
+          <span data-testid="next-song-name" data-catalogue style={{ fontSize: 42, lineHeight: 1.25, overflow: 'hidden', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflowWrap: 'anywhere' }}>
+            {shown.mu_name}
+          </span>
+          <span data-catalogue style={{ fontSize: 36, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shown.au_name || ' '}</span>
         </div>
       </div>
     </div>

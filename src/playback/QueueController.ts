@@ -1,6 +1,7 @@
-import { Api, SessionStore, Toast, UserStore, type MemberRecord, applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, type Song } from '../core/index.ts';
+import { Api, SessionStore, t, Toast, UserStore, type MemberRecord, applyScoreId, firstPhotoName, hasSongId, isScoreSong, sameSong, songGuest, type Song, type SongGuest } from '../core/index.ts';
 import { EventBus } from '../platform/events/index.ts';
 import { imagePreloader } from '../platform/images/index.ts';
+import { fairPosition } from './fairPosition.ts';
 import { QueueKeeper } from './QueueKeeper.ts';
 
 /** Command codes of `Socket.sendMsgLocation`; any other code is ignored. */
@@ -21,8 +22,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export interface QueueEvents {
-  /** a song joined the end of the queue, as the record that was queued (a download, a sung record or the row) */
+  /** a song joined the queue, as the record that was queued (a download, a sung record or the row) */
   ordered: { song: Song };
+}
+
+/** Marks the guest who ordered `song` on it, or takes an old mark off for an order of the TV's own. */
+function markGuest(song: Song, guest: SongGuest | undefined): Song {
+  if (guest) song._guest = guest;
+  else delete song._guest;
+  return song;
 }
 
 /**
@@ -65,6 +73,24 @@ export class QueueController {
       default:
         return undefined;
     }
+  }
+
+  /**
+   * A guest's order from a phone: as command 418, with the guest marked on the queued record. While the guests
+   * take turns ("轮流点歌") the song goes to the guest's next turn rather than the end.
+   */
+  orderFromGuest(song: Song, guest: SongGuest): boolean {
+    applyScoreId(song);
+    return this.order(song, guest);
+  }
+
+  /** A guest's new name, on every song of theirs that waits or plays. */
+  renameGuest(key: string, name: string): void {
+    const queue = SessionStore.get().alreadyOrderedList;
+    const theirs = queue.filter((song) => songGuest(song)?.key === key && songGuest(song)?.name !== name);
+    if (theirs.length === 0) return;
+    for (const song of theirs) song._guest = { ...(songGuest(song) as SongGuest), name };
+    SessionStore.setAlreadyOrderedList([...queue]);
   }
 
   /** Makes `song` current from a fresh server detail, which carries the playable address and the lyrics. */
@@ -134,15 +160,15 @@ export class QueueController {
       const download = entry._location === true ? downLoadFileList.find((d) => sameSong(d, entry)) : undefined;
       if (download) {
         download._location = true;
-        return download;
+        return markGuest(download, songGuest(entry));
       }
       const sung = entry._often === true ? oftenSongList.find((o) => sameSong(o, entry) && o.videoUrl) : undefined;
       if (sung) {
         sung._often = true;
-        return sung;
+        return markGuest(sung, songGuest(entry));
       }
-      const { _location, _often, ...song } = entry;
-      return song;
+      const { _location, _often, _guest, ...song } = entry;
+      return markGuest(song, songGuest(entry));
     });
     const head = entries[0] as Song;
     if (queuePosition && sameSong(head, { mu_id: queuePosition.mu_id })) this.resume = { song: head, seconds: queuePosition.seconds };
@@ -202,12 +228,12 @@ export class QueueController {
     else this.initCurSong(head);
   }
 
-  private order(song: Song): boolean {
+  private order(song: Song, guest?: SongGuest): boolean {
     // a record without an id is no song (the idle video is one): it could never be told apart, found or removed
     if (!hasSongId(song)) return false;
     const queue = SessionStore.get().alreadyOrderedList;
     if (queue.some((queued) => sameSong(queued, song))) {
-      Toast.show('歌曲已经点过了');
+      Toast.show(t('歌曲已经点过了'));
       return false;
     }
     if (!isScoreSong(song) && !SessionStore.get().isNetError) {
@@ -237,11 +263,15 @@ export class QueueController {
       UserStore.setOftenSongList(oftenSongList.filter((o) => o !== often));
     }
 
+    // the record may have been a guest's before (a download or a sung song ordered again): it is this orderer's now
+    markGuest(chosen, guest);
     if (queue.length === 0) {
       if (local) this.startLocal(chosen);
       else this.initCurSong(song);
     }
-    SessionStore.setAlreadyOrderedList([...SessionStore.get().alreadyOrderedList, chosen]);
+    const next = [...SessionStore.get().alreadyOrderedList];
+    next.splice(guest && UserStore.get().fairOrder ? fairPosition(next, guest.key) : next.length, 0, chosen);
+    SessionStore.setAlreadyOrderedList(next);
     this.events.emit('ordered', { song: chosen });
     return true;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
+import { Api, Language, SessionStore, Toast, UserStore, type Song } from '../core/index.ts';
 import { FakeImagePreloader, installImagePreloader } from '../platform/images/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import type { QueueController } from './QueueController.ts';
@@ -60,6 +60,7 @@ function downloaded(id: number, extra: Partial<Song> = {}): Song {
 }
 
 beforeEach(() => {
+  Language.SET_LANGUAGE('简体中文', true);
   vi.useFakeTimers();
   installKeyValueStore(new MemoryKeyValueStore());
   preloads = new FakeImagePreloader();
@@ -515,5 +516,75 @@ describe('the controller instance', () => {
     await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
     // the old timer would have ended the pause; with it gone the flag stays as the old controller left it
     expect(SessionStore.get().isPlayDelay).toBe(true);
+  });
+});
+
+describe('orders from guests', () => {
+  const guest = (key: string, n: number) => ({ key, n, name: `嘉宾 ${n}` });
+  const A = guest('key-a', 1);
+  const B = guest('key-b', 2);
+  const C = guest('key-c', 3);
+  afterEach(() => UserStore.setFairOrder(false));
+
+  /** A evening of orders: a to e from A, then one each from B and C, then one more from the TV and from B. */
+  function evening() {
+    for (const id of [1, 2, 3, 4]) Socket.orderFromGuest(song(id), A);
+    Socket.orderFromGuest(song(5), B);
+    Socket.orderFromGuest(song(6), C);
+    Socket.sendMsgLocation(418, song(7));
+    Socket.orderFromGuest(song(8), B);
+  }
+
+  it.each([
+    ['in order of arrival while the guests do not take turns', false, [1, 2, 3, 4, 5, 6, 7, 8]],
+    // waiting: A 2,3,4; B's first after A's first, C's after B's; the TV's own joins the end; B's second
+    // takes the second turn, after A's second and ahead of the TV's
+    ['by turns when they do, the TV\'s own order still at the end', true, [1, 2, 5, 6, 3, 8, 4, 7]],
+  ])('queues them %s', (_case, fair, expected) => {
+    UserStore.setFairOrder(fair);
+    evening();
+    expect(queueIds()).toEqual(expected);
+    expect(SessionStore.get().alreadyOrderedList.map((s) => s._guest?.n)).toEqual(expected.map((id) => (id === 7 ? undefined : id === 6 ? 3 : id === 5 || id === 8 ? 2 : 1)));
+  });
+
+  it('leaves "优先" and the duplicate check as they are', () => {
+    UserStore.setFairOrder(true);
+    evening();
+    Socket.sendMsgLocation(421, { ...song(7), _i: 7 });
+    expect(queueIds()).toEqual([1, 7, 2, 5, 6, 3, 8, 4]);
+    expect(Socket.orderFromGuest(song(5), C)).toBe(false);
+    expect(toasts).toEqual(['歌曲已经点过了']);
+  });
+
+  it('marks the record queued, and takes a guest\'s mark off a download the TV orders again', async () => {
+    const local = downloaded(9);
+    UserStore.setDownLoadFileList([local]);
+    Socket.orderFromGuest(song(9), B);
+    expect(SessionStore.get().alreadyOrderedList[0]).toBe(local);
+    expect(local._guest).toEqual(B);
+    Socket.sendMsgLocation(406);
+    await flush();
+    Socket.sendMsgLocation(418, song(9));
+    expect(local._guest).toBeUndefined();
+  });
+
+  it('renames a guest on the songs of theirs in the queue, with a new queue for the lists to follow', () => {
+    Socket.orderFromGuest(song(1), A);
+    Socket.orderFromGuest(song(2), B);
+    const before = SessionStore.get().alreadyOrderedList;
+    Socket.renameGuest('key-b', '小王');
+    const after = SessionStore.get().alreadyOrderedList;
+    expect(after).not.toBe(before);
+    expect(after.map((s) => s._guest?.name)).toEqual(['嘉宾 1', '小王']);
+  });
+
+  it('brings the guests back with a stored queue, on its records again; an unreadable mark is dropped', () => {
+    const local = downloaded(1);
+    UserStore.setDownLoadFileList([local]);
+    UserStore.setQueue([{ ...local, _location: true, _guest: A }, song(2, { _guest: B }), song(3, { _guest: { key: 7 } as never })]);
+    Socket.restoreQueue();
+    const queue = SessionStore.get().alreadyOrderedList;
+    expect(queue[0]).toBe(local);
+    expect(queue.map((s) => s._guest)).toEqual([A, B, undefined]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Song } from '../core/index.ts';
+import type { Song, SongGuest } from '../core/index.ts';
 import { QueueController } from './QueueController.ts';
 
 export { PLAY_DELAY_MS, SocketCode, type QueueEvents } from './QueueController.ts';
@@ -24,6 +24,16 @@ export function installQueueController(next: QueueController = new QueueControll
 export class Socket {
   static sendMsgLocation(code: number, song?: Song): boolean | undefined {
     return controller.sendMsgLocation(code, song);
+  }
+
+  /** A guest's order from a phone, marked with the guest; answers as command 418 does. */
+  static orderFromGuest(song: Song, guest: SongGuest): boolean {
+    return controller.orderFromGuest(song, guest);
+  }
+
+  /** A guest's new name on the guest's queued songs. */
+  static renameGuest(key: string, name: string): void {
+    controller.renameGuest(key, name);
   }
 
   /** Makes `song` current from a fresh server detail, which carries the playable address and the lyrics. */

@@ -1,7 +1,7 @@
 import type { Navigation } from '../platform/navigation/index.ts';
 import { setFrameDelay } from '../platform/video/index.ts';
 import { ImageButton } from '../shell/index.ts';
-import { Api, SessionStore, UserStore, useSessionStore, useUserStore, padImage } from '../core/index.ts';
+import { Api, SessionStore, UserStore, useSessionStore, useT, useUserStore, padImage } from '../core/index.ts';
 import { Slider } from './Slider.tsx';
 import { rememberSongPitch, shownPitch } from './songPitch.ts';
 
@@ -28,6 +28,7 @@ export function setSoundDelay(ms: number): void {
 export function Tuning({ navigation }: { navigation: Navigation }) {
   const pitch = useSessionStore('pitch');
   const delayMs = useUserStore('frameDelayTime') / 1000;
+  const t = useT();
   return (
     <div
       data-testid="tuning"
@@ -43,7 +44,7 @@ export function Tuning({ navigation }: { navigation: Navigation }) {
         flexDirection: 'column',
       }}
     >
-      <div style={{ marginTop: 20, textAlign: 'center', fontSize: 48, fontWeight: 'bold', color: '#000000' }}>调音</div>
+      <div style={{ marginTop: 20, textAlign: 'center', fontSize: 48, fontWeight: 'bold', color: '#000000' }}>{t('调音')}</div>
       <TuningRow
         title="升降调"
         shown={shownPitch(pitch)}
@@ -61,7 +62,7 @@ export function Tuning({ navigation }: { navigation: Navigation }) {
       />
       <TuningRow
         title="声音延时"
-        shown={`${delayMs}毫秒`}
+        shown={`${delayMs}${t('毫秒')}`}
         min={0}
         max={DELAY_MAX_MS}
         step={DELAY_STEP_MS}
@@ -75,7 +76,7 @@ export function Tuning({ navigation }: { navigation: Navigation }) {
         }}
       />
       <ImageButton
-        aria-label="关闭"
+        aria-label={t('关闭')}
         icon={Api.APPLET_URL + 'vip-dialog-close.png'}
         activeIcon={Api.APPLET_URL + 'vip-dialog-close.png'}
         onPress={() => navigation.goBack()}
@@ -87,6 +88,7 @@ export function Tuning({ navigation }: { navigation: Navigation }) {
 }
 
 interface TuningRowProps {
+  /** the row's title as the translation table keys it */
   title: string;
   shown: string;
   min: number;
@@ -98,7 +100,9 @@ interface TuningRowProps {
   onIncrease(): void;
 }
 
-function TuningRow({ title, shown, min, max, step, value, onRelease, onDecrease, onIncrease }: TuningRowProps) {
+function TuningRow({ title: key, shown, min, max, step, value, onRelease, onDecrease, onIncrease }: TuningRowProps) {
+  const t = useT();
+  const title = t(key);
   return (
     <div style={{ marginTop: 46, display: 'flex', flexDirection: 'column' }}>
       <div style={{ fontSize: 42, color: '#000000' }}>{title}</div>
@@ -112,7 +116,7 @@ function TuningRow({ title, shown, min, max, step, value, onRelease, onDecrease,
         />
         <div style={{ flex: 1, position: 'relative', display: 'flex', alignItems: 'center', height: 100 }}>
           <div
-            data-testid={`${title}-value`}
+            data-testid={`${key}-value`}
             style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(50% + 46px)', textAlign: 'center', fontSize: 42, fontWeight: 'bold', color: '#000000', lineHeight: '56px' }}
           >
             {shown}

@@ -5,6 +5,7 @@
 export { installQueueController, PLAY_DELAY_MS, queueController, Socket, SocketCode, type QueueEvents } from './Socket.ts';
 export type { QueueController } from './QueueController.ts';
 export { MvFocusProxy } from './MvFocusProxy.tsx';
+export { useLocalSongPlaying } from './useIndexDisabled.ts';
 export { curPageNavigation, setCurPageNavigation } from './curPageNavigation.ts';
 export { IndexScreensContext, type IndexScreens } from './IndexScreens.ts';
 // To the phone remote: what the TV's own controls do, so a phone's request is carried out the same way.

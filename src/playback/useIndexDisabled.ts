@@ -6,3 +6,8 @@ export function useIndexDisabled(): boolean {
   const isIndex = useSessionStore('isIndex');
   return isNetError && isIndex;
 }
+
+/** A downloaded song is current: it plays from its file, network or not, so offline it stays in view and steerable. */
+export function useLocalSongPlaying(): boolean {
+  return useSessionStore('curSong')?._location === true;
+}

@@ -4,7 +4,7 @@ import { useIndexHandles } from '../playback/index.ts';
 import { RemoteQrCode } from './RemoteQrCode.tsx';
 import { RemoteRoom } from './RemoteRoom.ts';
 import { apiPost, phoneSnapshot, RemoteRequests } from './RemoteRequests.ts';
-import { relayTvUrl } from './relayAddress.ts';
+import { findJoinOrigin, relayTvUrl } from './relayAddress.ts';
 import { currentRoom, RemoteSession, setCurrentRoom } from './remoteSession.ts';
 
 /** What the phones see changes with these fields. */
@@ -33,11 +33,23 @@ export function RemoteHost() {
     const requests = new RemoteRequests({ post: apiPost, player: () => mvRef.current });
     setCurrentRoom(room);
     const show = () => RemoteSession.set({ status: room.status, token: room.token, phones: room.phones });
-    room.events.on('status', show);
+    // asked each time the room opens: a server started again may listen on other addresses
+    let asked = 0;
+    const findOrigin = () => {
+      const mine = ++asked;
+      void findJoinOrigin().then((joinOrigin) => {
+        if (mine === asked) RemoteSession.set({ joinOrigin });
+      });
+    };
+    room.events.on('status', (status) => {
+      show();
+      if (status === 'open') findOrigin();
+    });
     room.events.on('token', show);
     room.events.on('phones', show);
     room.events.on('joined', (phone) => room.reply(phone, phoneSnapshot()));
-    room.events.on('request', ({ phone, req }) => void requests.handle(req).then((answer) => room.reply(phone, answer)));
+    room.events.on('left', (phone) => requests.left(phone));
+    room.events.on('request', ({ phone, req }) => void requests.handle(req, phone).then((answer) => room.reply(phone, answer)));
     // several fields change in one step (a skip changes the queue and the song): one snapshot for all of them
     let pending = false;
     const push = () => {
@@ -51,10 +63,11 @@ export function RemoteHost() {
     const stops = SHOWN_FIELDS.map((field) => SessionStore.subscribe(field, push));
     show();
     return () => {
+      asked++;
       stops.forEach((stop) => stop());
       if (currentRoom() === room) setCurrentRoom(undefined);
       room.destroy();
-      RemoteSession.set({ status: 'closed', token: '', phones: 0 });
+      RemoteSession.set({ status: 'closed', token: '', phones: 0, joinOrigin: undefined });
     };
   }, [token, mvRef]);
 
@@ -68,9 +81,10 @@ function RemoteCorner() {
   const isFullScreen = useSessionStore('isFullScreen');
   const token = RemoteSession.useField('token');
   const status = RemoteSession.useField('status');
+  const joinOrigin = RemoteSession.useField('joinOrigin');
   const t = useT();
   // beside the catalogue pages the small player is left alone: the home page is where a party starts
-  if (hasSongId(curSong) || !isIndex || isFullScreen || status !== 'open' || !token) return null;
+  if (hasSongId(curSong) || !isIndex || isFullScreen || status !== 'open' || !token || !joinOrigin) return null;
   const size = 150;
   return (
     <div
@@ -88,7 +102,7 @@ function RemoteCorner() {
       }}
     >
       <div style={{ padding: 12, background: '#FFFFFF', borderRadius: 12 }}>
-        <RemoteQrCode token={token} size={size} />
+        <RemoteQrCode token={token} origin={joinOrigin} size={size} />
       </div>
       <div style={{ padding: '2px 14px', borderRadius: 16, background: 'rgba(0,0,0,0.6)', color: '#FFFFFF', fontSize: 24 }}>{t('扫码点歌') || '扫码点歌'}</div>
     </div>

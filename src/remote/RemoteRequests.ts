@@ -1,8 +1,10 @@
-import { Api, SessionStore, Toast, UserStore, hasSongId, sameSong, t, type ApiRequest, type Song } from '../core/index.ts';
-import { CHARTS } from '../catalogue/index.ts';
+import { Api, SessionStore, Toast, UserStore, appEvents, hasSongId, sameScoredSong, sameSong, scoreSongId, songGuest, t, toScreenPoint, UI, type ApiRequest, type Song, type SongGuest } from '../core/index.ts';
+import { CATEGORIES, CHARTS, OPERA_GENRES, SCORE_TUNES_PARENT, SCORE_TYPE } from '../catalogue/index.ts';
 import { type MvHandle, REPLAY, Socket, SocketCode, setPitch } from '../playback/index.ts';
 import { PHONE_TEXTS, type PhoneAnswer, type PhoneRow, type PhoneSnapshot } from './phoneTexts.ts';
 import type { PhoneRequest } from './RemoteRoom.ts';
+import { GuestBook } from './GuestBook.ts';
+import { RemoteSession } from './remoteSession.ts';
 
 export interface RemoteRequestDeps {
   post<T>(request: ApiRequest): Promise<T>;
@@ -16,7 +18,13 @@ const SINGER_ROWS = 21;
 const SERVED_LIMIT = 2000;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
-const songRow = (song: Song): PhoneRow => ({ id: text(song.mu_id), name: text(song.mu_name), singer: text(song.au_name) });
+// a score song is listed by the id it is queued with, so that it never passes for the plain song of its number
+const songRow = (song: Song): PhoneRow => ({ id: text(scoreSongId(song)), name: text(song.mu_name), singer: text(song.au_name) });
+const queueRow = (song: Song): PhoneRow => {
+  const guest = songGuest(song);
+  return guest ? { ...songRow(song), guest: guest.n, by: guest.name } : songRow(song);
+};
+const translated = (key: string) => t(key) || key;
 const pageOf = (req: PhoneRequest) => (typeof req.page === 'number' && req.page >= 1 ? req.page : 1);
 const idOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? value : undefined);
 
@@ -25,7 +33,7 @@ export function phoneSnapshot(): PhoneSnapshot {
   const { alreadyOrderedList, curSong, isPlay, isAccompany, pitch } = SessionStore.get();
   return {
     t: 'state',
-    queue: alreadyOrderedList.map(songRow),
+    queue: alreadyOrderedList.map(queueRow),
     hasSong: hasSongId(curSong),
     isPlay,
     isAccompany,
@@ -42,14 +50,26 @@ export function phoneSnapshot(): PhoneSnapshot {
  */
 export class RemoteRequests {
   private readonly served = new Map<string, Song>();
+  private readonly guests = new GuestBook(() => SessionStore.get().alreadyOrderedList, (n) => `${translated('嘉宾')} ${n}`);
 
   constructor(private readonly deps: RemoteRequestDeps) {}
 
-  async handle(req: PhoneRequest): Promise<PhoneAnswer> {
+  /** A phone has left the room: its guest stays known by its key, for when it comes back. */
+  left(phone: string): void {
+    this.guests.left(phone);
+  }
+
+  async handle(req: PhoneRequest, phone: string): Promise<PhoneAnswer> {
     const done = (fields: Partial<PhoneAnswer> = {}): PhoneAnswer => ({ t: 'res', id: req.id, ok: true, ...fields });
     const failed = (toast: string): PhoneAnswer => ({ t: 'res', id: req.id, ok: false, toast });
     try {
       switch (req.op) {
+        case 'guest': {
+          const before = this.guests.byKey(text(req.guest));
+          const guest = this.guests.register(phone, text(req.guest), typeof req.name === 'string' ? req.name : undefined);
+          if (before && before.name !== guest.name) Socket.renameGuest(guest.key, guest.name);
+          return done({ guest: { n: guest.n, name: guest.name } });
+        }
         case 'search': {
           const value = text(req.text).trim();
           return done(await this.songs({ ...(req.by === 'initials' ? { mu_py_s: value.toUpperCase() } : { mu_name: value }) }, pageOf(req)));
@@ -63,7 +83,10 @@ export class RemoteRequests {
           return done(await this.songs(idOf(req.language) !== undefined && req.language !== '' ? { language_dic: req.language } : {}, pageOf(req)));
         case 'singers': {
           const page = pageOf(req);
-          const rows = await this.deps.post<Record<string, unknown>[]>({ url: 'findAuthorList', params: { is_order_use: true, limit: SINGER_ROWS, page }, noToast: true });
+          // the search column's singer fields: initials in capitals, as the TV's keyboard types them
+          const value = text(req.text).trim();
+          const search = value === '' ? {} : req.by === 'initials' ? { au_py_s: value.toUpperCase() } : { au_name: value };
+          const rows = await this.deps.post<Record<string, unknown>[]>({ url: 'findAuthorList', params: { is_order_use: true, ...search, limit: SINGER_ROWS, page }, noToast: true });
           const list = Array.isArray(rows) ? rows : [];
           return done({ rows: list.map((row) => ({ id: text(row.au_id), name: text(row.au_name) })), more: list.length === SINGER_ROWS });
         }
@@ -77,8 +100,27 @@ export class RemoteRequests {
           if (chart.mut_id === -1) return done(await this.songs({ visit_me_id: UserStore.get().me_id }, 1, true));
           return done(await this.songs({ mut_id: chart.mut_id }, pageOf(req)));
         }
+        case 'categories':
+          return done({ rows: this.categories().map((category) => ({ id: String(CATEGORIES.indexOf(category)), name: translated(category.name) })) });
+        case 'category': {
+          const category = this.categories().find((c) => String(CATEGORIES.indexOf(c)) === text(req.category));
+          return category ? done(await this.songs({ three_d_dics: category.three_d_dics }, pageOf(req))) : failed(translated('系统错误'));
+        }
+        case 'operas':
+          return done({ rows: OPERA_GENRES.map(([name, id]) => ({ id, name: translated(name) })) });
+        case 'opera': {
+          const genre = OPERA_GENRES.find(([, id]) => id === text(req.opera));
+          return genre ? done(await this.songs({ three_d_dics: genre[1] }, pageOf(req))) : failed(translated('系统错误'));
+        }
+        case 'tunes': {
+          const rows = await this.deps.post<Record<string, unknown>[]>({ url: 'findDictionaryList', params: { parent_id: SCORE_TUNES_PARENT }, noToast: true });
+          const named = (Array.isArray(rows) ? rows : []).filter((row) => text(row.name) !== '' && text(row.name) !== '全部');
+          return done({ rows: [{ id: '', name: translated('全部') }, ...named.map((row) => ({ id: text(row.di_id), name: translated(text(row.name)) }))] });
+        }
+        case 'scores':
+          return done(await this.songs({ isDs: true, o_type_dic: SCORE_TYPE, ...(idOf(req.tune) !== undefined && req.tune !== '' ? { tune_dic: req.tune } : {}) }, pageOf(req)));
         case 'order':
-          return this.order(req, done, failed);
+          return this.order(req, phone, done, failed);
         case 'top':
         case 'remove':
           return this.moveInQueue(req, done);
@@ -112,24 +154,33 @@ export class RemoteRequests {
     return SessionStore.get().isHidden ? CHARTS.slice(0, 1) : CHARTS;
   }
 
+  /** The categories the TV's own page shows. */
+  private categories() {
+    return SessionStore.get().isHidden ? CATEGORIES.filter((category) => category.name === '红歌') : CATEGORIES;
+  }
+
   private async songs(filter: Record<string, unknown>, page: number, whole = false): Promise<Partial<PhoneAnswer>> {
     const params = whole ? { is_order_use: true, ...filter } : { is_order_use: true, ...filter, limit: PAGE_ROWS, page };
     const rows = await this.deps.post<Song[]>({ url: 'findMusicList', params, noToast: true });
     const list = (Array.isArray(rows) ? rows : []).filter((row) => typeof row === 'object' && row !== null && hasSongId(row));
     for (const song of list) {
-      this.served.delete(text(song.mu_id));
-      this.served.set(text(song.mu_id), song);
+      const id = text(scoreSongId(song));
+      this.served.delete(id);
+      this.served.set(id, song);
     }
     while (this.served.size > SERVED_LIMIT) this.served.delete(this.served.keys().next().value as string);
     return { rows: list.map(songRow), more: !whole && list.length === PAGE_ROWS };
   }
 
-  private order(req: PhoneRequest, done: (f?: Partial<PhoneAnswer>) => PhoneAnswer, failed: (toast: string) => PhoneAnswer): PhoneAnswer {
+  private order(req: PhoneRequest, phone: string, done: (f?: Partial<PhoneAnswer>) => PhoneAnswer, failed: (toast: string) => PhoneAnswer): PhoneAnswer {
     const song = this.served.get(text(req.song));
-    if (!song) return failed(t('歌曲已不在列表中') || '歌曲已不在列表中');
-    const added = Socket.sendMsgLocation(SocketCode.ORDER, song);
-    // the controller has just toasted why it refused ("歌曲已经点过了"); the phone that asked is shown the same
-    return added ? done({ toast: t('已点歌') || '已点歌' }) : failed(Toast.current() ?? '歌曲已经点过了');
+    if (!song) return failed(translated('歌曲已不在列表中'));
+    // the controller would refuse it with a toast on the TV; it is the guest who asked that needs telling
+    if (SessionStore.get().alreadyOrderedList.some((queued) => sameScoredSong(queued, song))) return failed(translated('歌曲已经点过了'));
+    const guest = this.guests.of(phone);
+    if (!Socket.orderFromGuest(song, guest)) return failed(translated('系统错误'));
+    announce(song, guest);
+    return done({ toast: translated('已点歌') });
   }
 
   /** "优先" and removal, as the queue page offers them: neither touches the song that plays. */
@@ -155,6 +206,17 @@ export class RemoteRequests {
     else Socket.sendMsgLocation(code);
     return done();
   }
+}
+
+/** Where a phone's order starts its flight on the TV, in canvas points: just under the toast in the middle. */
+const ANNOUNCE_TOP = 620;
+
+/** Tells the room on the TV who ordered what, and flies the song into the queue badge as a row the TV ordered. */
+function announce(song: Song, guest: SongGuest): void {
+  // guests still scanning the pairing code would find it covered
+  if (!RemoteSession.get().pairing) Toast.show(`${guest.name} ${translated('点了')} ${text(song.mu_name)}`);
+  const from = toScreenPoint((1920 - UI.pageRightWidth) / 2, ANNOUNCE_TOP);
+  appEvents.emit('AddAnimationSongItem', { pageX: from.x, pageY: from.y, params: {}, item: song, index: 0 });
 }
 
 /** The app's own client, for the host. */

@@ -127,6 +127,43 @@ describe('the TV room', () => {
     room.destroy();
   });
 
+  it('tries a relay that never answered once at the start, and then only when woken, a few times, before it counts as not there', async () => {
+    const room = make();
+    last().onclose?.({ code: 1006 });
+    expect(room.status).toBe('unavailable');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(1);
+
+    room.wake();
+    expect([sockets.length, room.status]).toEqual([2, 'connecting']);
+    const waits: number[] = [];
+    const given = () => room.status === 'unavailable';
+    while (!given()) {
+      const before = sockets.length;
+      last().onclose?.({ code: 1006 });
+      let waited = 0;
+      while (sockets.length === before && !given()) {
+        await vi.advanceTimersByTimeAsync(100);
+        waited += 100;
+      }
+      if (sockets.length > before) waits.push(waited);
+    }
+    expect(waits).toEqual([500, 1000]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(4);
+
+    // once the relay has answered, a lost connection is tried again for as long as it takes
+    room.wake();
+    last().onopen?.();
+    last().relay({ t: 'opened', room: 'r', token: 'r.s', phones: 0 });
+    for (let i = 0; i < 5; i++) {
+      last().onclose?.({ code: 1006 });
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    expect([sockets.length, room.status]).toEqual([10, 'connecting']);
+    room.destroy();
+  });
+
   it('stops when another connection has taken the room with its key', () => {
     const room = make();
     last().onclose?.({ code: 4009 });

@@ -10,7 +10,8 @@ export interface RoomSocket {
   onclose: ((event: { code: number }) => void) | null;
 }
 
-export type RoomStatus = 'connecting' | 'open' | 'closed';
+/** `unavailable`: the relay never answered (a server without one): nothing is tried until `wake`. */
+export type RoomStatus = 'connecting' | 'open' | 'closed' | 'unavailable';
 
 /** A phone's request as the relay passed it on (its fields are checked there, and again by the handler). */
 export interface PhoneRequest {
@@ -28,6 +29,8 @@ export interface RemoteRoomEvents {
   credentials: RoomCredentials;
   /** a phone has joined: it gets the current snapshot */
   joined: string;
+  /** a phone has left */
+  left: string;
   request: { phone: string; req: PhoneRequest };
 }
 
@@ -51,11 +54,15 @@ const cryptoRandom = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 
 /** Close codes after which the relay will not take this room back by itself. */
 const FINAL_CODES = [4008, 4009];
+/** Connections a wake tries, with the growing wait between them, before the relay counts as not there. */
+const WAKE_TRIES = 3;
 
 /**
  * The TV's room on the relay. The TV owns the room by its key, and the pairing token is its own too, so after a
  * lost connection, a relay restart or (with the credentials kept) a reload it opens the same room with the same
  * token and the phones find it again; each joining phone is told the snapshot by whoever listens to `joined`.
+ * A relay that has never answered is tried once at the start and then only on `wake`, so a TV on a server
+ * without a relay does not keep knocking on it.
  */
 export class RemoteRoom {
   readonly events = new EventBus<RemoteRoomEvents>();
@@ -65,6 +72,9 @@ export class RemoteRoom {
   private socket: RoomSocket | undefined;
   private generation = 0;
   private attempts = 0;
+  /** the relay has opened the room since the start: it is there, and a lost connection is tried again */
+  private reached = false;
+  private triesLeft = 0;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private ping: ReturnType<typeof setInterval> | undefined;
   private destroyed = false;
@@ -98,6 +108,14 @@ export class RemoteRoom {
 
   get phones(): number {
     return this.current.phones;
+  }
+
+  /** Tries a relay that was not there again (the pairing panel has opened). */
+  wake(): void {
+    if (this.destroyed || this.current.status !== 'unavailable') return;
+    this.attempts = 0;
+    this.triesLeft = WAKE_TRIES - 1;
+    this.connect();
   }
 
   /** A new pairing token: the phones that joined with the old one are dropped. */
@@ -168,6 +186,10 @@ export class RemoteRoom {
 
   private reconnect(): void {
     if (this.destroyed) return;
+    if (!this.reached && this.triesLeft-- <= 0) {
+      this.set({ status: 'unavailable' });
+      return;
+    }
     const wait = Math.min(this.options.maxBackoffMs, this.options.backoffMs * 2 ** this.attempts++);
     clearTimeout(this.retry);
     this.retry = setTimeout(() => this.connect(), wait);
@@ -183,6 +205,7 @@ export class RemoteRoom {
     switch (message.t) {
       case 'opened':
         this.attempts = 0;
+        this.reached = true;
         clearInterval(this.ping);
         this.ping = setInterval(() => this.sendNow({ t: 'ping' }), this.options.pingMs);
         this.set({ status: 'open', token: String(message.token), phones: Number(message.phones) || 0 });
@@ -193,6 +216,7 @@ export class RemoteRoom {
         return;
       case 'left':
         this.set({ phones: Number(message.phones) || 0 });
+        this.events.emit('left', String(message.phone));
         return;
       case 'from':
         if (typeof message.req === 'object' && message.req !== null) this.events.emit('request', { phone: String(message.phone), req: message.req as PhoneRequest });

@@ -38,7 +38,47 @@ export const PHONE_TEXTS = [
   '房间已满',
   '尝试次数过多，请稍后再试',
   '网络异常',
+  '系统错误',
+  '操作太频繁，请稍后再试',
+  '分类',
+  '戏曲',
+  '乐谱',
+  '搜索歌星',
+  '你的名字',
+  '点歌时电视上会显示这个名字',
+  '确定',
+  '下一首是你点的歌',
+  '我点的',
 ] as const;
+
+/** Every request a phone may make of its TV, as the relay lets them through. */
+export const PHONE_OPS = [
+  'guest',
+  'search',
+  'languages',
+  'songs',
+  'singers',
+  'singerSongs',
+  'charts',
+  'chart',
+  'categories',
+  'category',
+  'operas',
+  'opera',
+  'tunes',
+  'scores',
+  'order',
+  'top',
+  'remove',
+  'next',
+  'pause',
+  'accompany',
+  'replay',
+  'key',
+] as const;
+
+/** The longest name a guest may give, in characters. */
+export const GUEST_NAME_LENGTH = 16;
 
 export type PhoneText = (typeof PHONE_TEXTS)[number];
 
@@ -47,6 +87,15 @@ export interface PhoneRow {
   id: string;
   name: string;
   singer?: string;
+  /** in the queue: the guest who ordered the song, by number and name; absent for the TV's own orders */
+  guest?: number;
+  by?: string;
+}
+
+/** A guest as the TV knows it: its number on this TV and its name. */
+export interface PhoneGuest {
+  n: number;
+  name: string;
 }
 
 /** What every phone of a room is shown: the queue, the player's state and the TV's language. */
@@ -75,4 +124,6 @@ export interface PhoneAnswer {
   more?: boolean;
   /** what the TV would have toasted */
   toast?: string;
+  /** the answer to `guest`: the guest as the TV now knows it (a new guest's name is the TV's default, "嘉宾 3") */
+  guest?: PhoneGuest;
 }

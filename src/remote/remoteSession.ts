@@ -5,6 +5,10 @@ export interface RemoteState {
   status: RoomStatus;
   token: string;
   phones: number;
+  /** where the pairing code leads phones: unknown until the room is open; '' when no phone could reach the relay */
+  joinOrigin?: string;
+  /** the pairing panel is up: guests are scanning its code, which nothing may cover */
+  pairing?: boolean;
 }
 
 /** The TV's room as the views show it; written only by the host that runs the room. */

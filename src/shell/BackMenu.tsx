@@ -18,15 +18,22 @@ export function BackMenu({ navigation }: { navigation: Navigation }) {
   );
 }
 
-/** The compact back control of catalogue pages: arrow and the route's `title`; only its first press counts. */
+/**
+ * The compact back control of catalogue pages: arrow and the route's `title`; only its first press counts. A title
+ * is a path of interface texts ("主页/歌名"), each shown in the interface language, or with `catalogueTitle` a name
+ * the catalogue sent (a singer's), shown as it came.
+ */
 export function BackMenuMin({ navigation, route }: { navigation: Navigation; route: Route }) {
   const [goBack] = useState(() => once(() => navigation.goBack()));
-  const title = route.params.title;
   const t = useT();
+  const given = route.params.title;
+  const title = typeof given === 'string' || typeof given === 'number' ? String(given) : '';
   return (
     <PressableOpacity aria-label={t('返回') || '返回'} onPress={goBack} style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 300, paddingBottom: 10 }}>
       <img src={Api.PAD_URL + 'back-n.png'} alt="" draggable={false} style={{ width: 50, height: 50, objectFit: 'contain', marginRight: 10 }} />
-      <span style={{ color: '#FFFFFF', fontSize: 42, lineHeight: '48px', whiteSpace: 'pre' }}>{typeof title === 'string' || typeof title === 'number' ? title : ''}</span>
+      <span style={{ color: '#FFFFFF', fontSize: 42, lineHeight: '48px', whiteSpace: 'pre' }} data-catalogue={route.params.catalogueTitle === true || undefined}>
+        {route.params.catalogueTitle === true ? title : title.split('/').map((part) => t(part) || part).join('/')}
+      </span>
     </PressableOpacity>
   );
 }

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { Api, Spin } from '../core/index.ts';
+import { Api, Spin, useT } from '../core/index.ts';
 import { NetError } from './NetError.tsx';
 import { PagedLoader, type Row } from './PagedLoader.ts';
 
@@ -82,7 +82,9 @@ interface ListBodyProps<T extends Row> extends PagedListProps<T> {
   onRefresh: (() => void) | undefined;
 }
 
-function ListBody<T extends Row>({ rows, hasMore, firstPages, refreshing, onEnd, onRefresh, renderItem, itemHeight, colNum = 1, style, limit = 20, noPage = false, showMore = true, emptyText = '空空如也~', emptyIcon = 'empty-icon.png' }: ListBodyProps<T>) {
+function ListBody<T extends Row>({ rows, hasMore, firstPages, refreshing, onEnd, onRefresh, renderItem, itemHeight, colNum = 1, style, limit = 20, noPage = false, showMore = true, emptyText: givenEmptyText, emptyIcon = 'empty-icon.png' }: ListBodyProps<T>) {
+  const t = useT();
+  const emptyText = givenEmptyText ?? t('空空如也~');
   const scroller = useRef<HTMLDivElement | null>(null);
   const lines = Math.ceil(rows.length / colNum);
   const virtualizer = useVirtualizer({ count: lines, getScrollElement: () => scroller.current, estimateSize: () => itemHeight, overscan: 3 });
@@ -131,11 +133,11 @@ function ListBody<T extends Row>({ rows, hasMore, firstPages, refreshing, onEnd,
   ) : hasMore ? (
     <div data-testid="list-footer" style={{ padding: '20px 0', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 30 }}>
       <Spin size="small" />
-      <span style={{ fontSize: 36, color: '#FFFFFF' }}>正在加载更多数据...</span>
+      <span style={{ fontSize: 36, color: '#FFFFFF' }}>{t('正在加载更多数据...')}</span>
     </div>
   ) : showMore && rows.length > limit ? (
     <div data-testid="list-footer" style={{ padding: '20px 0', textAlign: 'center', fontSize: 36, color: '#FFFFFF' }}>
-      没有更多数据了...
+      {t('没有更多数据了...')}
     </div>
   ) : (
     <div style={{ height: 20 }} />

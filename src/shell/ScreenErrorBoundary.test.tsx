@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Language } from '../core/index.ts';
 import { installKeyValueStore, MemoryKeyValueStore } from '../platform/storage/index.ts';
 import { createStackNavigator, createTopTabNavigator, NavigationContainer } from '../platform/navigation/index.ts';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary.tsx';
@@ -48,6 +49,7 @@ function mount(first: string) {
 }
 
 beforeEach(() => {
+  Language.SET_LANGUAGE('简体中文', true);
   installKeyValueStore(new MemoryKeyValueStore());
   broken.clear();
   // React reports what a boundary caught on the console

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SessionStore } from '../core/index.ts';
+import { Language, SessionStore } from '../core/index.ts';
 import { BackHandler, createStackNavigator, NavigationContainer, type NavigationState, type ScreenProps } from '../platform/navigation/index.ts';
 import { OverlayHost } from '../platform/overlay/index.ts';
 import { FakeSystem, installSystem } from '../platform/system/index.ts';
@@ -33,6 +33,7 @@ describe('useAndroidBack', () => {
   }
 
   beforeEach(() => {
+    Language.SET_LANGUAGE('简体中文', true);
     system = new FakeSystem();
     installSystem(system);
     SessionStore.setIsFullScreen(false);

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { SessionStore, useSessionStore } from '../core/index.ts';
+import { SessionStore, t, useSessionStore } from '../core/index.ts';
 import { Alert } from '../platform/dialog/index.ts';
 import { BackHandler, useIsFocused, type Navigation, type NavigationState } from '../platform/navigation/index.ts';
 import { system } from '../platform/system/index.ts';
@@ -9,8 +9,15 @@ export function hasNestedHistory(state: NavigationState): boolean {
   return state.routes.some((route) => route.state !== undefined && (route.state.index > 0 || hasNestedHistory(route.state)));
 }
 
+/** True when the root stack shows another screen over the one that holds this screen. */
+function coveredFromAbove(navigation: Navigation): boolean {
+  let top = navigation;
+  for (let parent = top.getParent(); parent; parent = parent.getParent()) top = parent;
+  return !top.isFocused();
+}
+
 export function askExit(): void {
-  Alert.alert('退出提示', '确定要退出应用吗？', [{ text: '取消' }, { text: '确定', onPress: () => system().exitApp() }]);
+  Alert.alert(t('退出提示'), t('确定要退出应用吗？'), [{ text: t('取消') }, { text: t('确定'), onPress: () => system().exitApp() }]);
 }
 
 /** Takes the back key while the screen has focus or the player is full screen: leave full screen, go back, or ask to exit. */
@@ -20,6 +27,8 @@ export function useAndroidBack(navigation: Navigation): void {
   useEffect(() => {
     if (!focused && !isFullScreen) return undefined;
     return BackHandler.addEventListener(() => {
+      // a screen of the root stack over this one (the tuning panel over the full-screen player) is closed first
+      if (coveredFromAbove(navigation)) return false;
       if (SessionStore.get().isFullScreen) SessionStore.setIsFullScreen(false);
       else if (hasNestedHistory(navigation.getState())) navigation.goBack();
       else askExit();

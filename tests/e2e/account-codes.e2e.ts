@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { areaTable } from '../../src/account/areaTable.ts';
 import { appInBrowser } from './support/app.ts';
 
 interface OutboxMessage {
@@ -39,8 +40,9 @@ async function openAreaScreen(): Promise<Page> {
   return page;
 }
 
+/** Presses the line of the area named `name` in the area table, whatever the language its name is shown in. */
 async function chooseArea(page: Page, name: string): Promise<void> {
-  await page.locator('[data-route="Area"]').getByRole('button', { name, exact: true }).click();
+  await page.locator(`[data-route="Area"] [data-focus-key="area-${areaTable.findIndex((row) => row.name === name)}"]`).click();
   await settled(page, 'LoginSms');
 }
 
@@ -53,6 +55,7 @@ describe('area choice', () => {
     const area = page.locator('[data-route="Area"]');
     await expect(area.locator('text=Commonly used regions').count()).resolves.toBe(1);
     expect(await page.getByRole('heading', { name: 'Choose a country or region' }).count()).toBe(1);
+    expect(await area.getByRole('button').allTextContents()).toEqual(['China', 'Taiwan, China', 'Hong Kong, China', 'Macao, China', 'Vietnam', 'United States', 'United Kingdom']);
     const flags = await area.locator('button img:first-child').evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
     expect(flags).toEqual([0, 0, 2, 3, 4, 5, 6].map((n) => `/melvora/area-code-${n}.png`));
     expect(await area.getByTestId('area-selected').count()).toBe(1);

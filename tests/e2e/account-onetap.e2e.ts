@@ -123,6 +123,27 @@ describe('login screen', () => {
     await context.close();
   });
 
+  it("draws the authorisation page's title so that it can be read on its black bar", async () => {
+    const { context, page } = await openLogin();
+    const login = page.locator('[data-route="Login"]');
+    await login.getByRole('checkbox').getByText('我已阅读并同意').click();
+    await login.getByRole('button', { name: '手机一键登录' }).click();
+    const title = page.getByTestId('one-pass-page').getByText('登录', { exact: true });
+    const contrast = await title.evaluate((element) => {
+      const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const luminance = (css: string) => {
+        const [r = 0, g = 0, b = 0] = rgb(css).map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      let bar: Element | null = element;
+      while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') bar = bar.parentElement;
+      const [light, dark] = [luminance(getComputedStyle(element).color), luminance(bar ? getComputedStyle(bar).backgroundColor : 'rgb(255, 255, 255)')].sort((a, b) => b - a) as [number, number];
+      return (light + 0.05) / (dark + 0.05);
+    });
+    expect(contrast).toBeGreaterThanOrEqual(4.5);
+    await context.close();
+  });
+
   it('opens the code login without the tick', async () => {
     const { context, page } = await openLogin();
     await page.locator('[data-route="Login"]').getByRole('button', { name: '手机验证码登录' }).click();

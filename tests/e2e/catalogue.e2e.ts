@@ -127,6 +127,26 @@ describe('finding songs', () => {
     await page.close();
   });
 
+  it('by name: the results follow the typing, and the search key lands on the first row found', async () => {
+    const page = await openSignedIn(app);
+    await openTile(page, 'index18.webp');
+    const [, second = ''] = await rows(page);
+    const part = second.slice(0, 2);
+    const sent = recordRequests(page);
+    await key(page, '系统').click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('输入名称搜索');
+    await page.keyboard.type(part, { delay: 120 });
+    // no search key yet: the page asks once the typing pauses, for the whole text
+    await expect.poll(() => lists(sent).map((body) => body.mu_name), { timeout: 3000 }).toEqual([part]);
+    await expect.poll(() => page.getByTestId('name-match').first().textContent()).toBe(part);
+    await page.keyboard.press('Enter');
+    const onFirstRow = () => page.evaluate(() => document.activeElement?.closest('[data-testid="paged-list"] [data-index="0"]') != null);
+    await expect.poll(onFirstRow).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toContain(part);
+    expect(lists(sent)).toHaveLength(1);
+    await page.close();
+  });
+
   it('by name: each delete shows the shorter text in the field, and leaving the field does not send the longer one again', async () => {
     const page = await openSignedIn(app);
     await openTile(page, 'index18.webp');

@@ -96,11 +96,11 @@ describe('downloading songs', () => {
   it.each([
     ['a server that answers the range', {}],
     ['a server that ignores Range and sends the whole file', { ignoreRange: true }],
-  ])('a transfer cut by the server resumes from a retry to an identical file: %s', async (_, retryFaults) => {
+  ])('a transfer cut by the server, whose resume meets a captive portal, resumes from a retry to an identical file: %s', async (_, retryFaults) => {
     const page = await openSignedIn(app);
     const [row] = await songs(page, 1, 2);
-    // slowed, so the browser hands over what came before the cut (it may drop what was still in flight)
-    await videoFaults(app, { dropAfterBytes: 300_000, bytesPerSecond: 1_000_000 });
+    await videoFaults(app, { bytesPerSecond: 1_000_000 });
+    proxy.faults = { cutAfterBytes: 300_000, then: { portal: true } };
     await download(page, [row as Row]);
     await expect.poll(() => toast(page)).toBe('下载失败');
     const [task] = await queued(page);
@@ -112,6 +112,7 @@ describe('downloading songs', () => {
     const item = page.getByTestId('download-item');
     expect(await item.getAttribute('data-error')).toBe('true');
     expect(await page.getByTestId('download-status').textContent()).toBe('下载失败');
+    proxy.faults = {};
     await videoFaults(app, retryFaults);
     await item.click();
     await waitDownloaded(page, 1);
@@ -146,47 +147,93 @@ describe('downloading songs', () => {
 
   it.each([
     ['at full speed', {}, 4],
+    ['at 5 MB/s', { bytesPerSecond: 5_000_000 }, 7],
     ['at 1 MB/s', { bytesPerSecond: 1_000_000 }, 5],
-  ])('a connection cut every 250 kB loses no byte received: each retry goes on from all of them, to an identical file (%s)', async (_, speed, at) => {
+  ])('a connection cut every 250 kB is resumed by itself from all the bytes received, to an identical file (%s)', async (_, speed, at) => {
     const page = await openSignedIn(app);
     const [row] = (await songs(page, 1, at)) as [Row];
-    const path = fileOf(await detailOf(page, row));
     await videoFaults(app, speed);
     proxy.faults = { cutAfterBytes: CUT };
     const first = proxy.answers.length;
-    const lost: number[] = [];
-    let size = 0;
-    let attempts = 0;
-    while ((await downloaded(page)).length === 0 && attempts < 20) {
-      const task = attempts === 0 ? row : await taskOf(page, row);
-      attempts += 1;
-      await attempt(page, task);
-      const answer = proxy.answers.at(-1);
-      const now = (await localFile(page, path)).size;
-      if (answer?.cut) lost.push(answer.forwarded - (now - size));
-      size = now;
-    }
+    await attempt(page, row);
     proxy.faults = {};
     await videoFaults(app, {});
     const bytes = await served(app, page, row);
-    console.log(`cut every ${CUT} bytes ${_}: ${attempts} attempts for ${bytes.length} bytes, bytes lost per cut ${JSON.stringify(lost)}`);
-    expect(lost).toEqual(Array.from({ length: Math.ceil(bytes.length / CUT) - 1 }, () => 0));
-    expect(attempts).toBe(Math.ceil(bytes.length / CUT));
-    expect(proxy.answers.slice(first).map((a) => a.range)).toEqual(Array.from({ length: attempts }, (__, i) => (i === 0 ? undefined : `bytes=${i * CUT}-`)));
+    const answers = proxy.answers.slice(first);
+    // each resume asks from the file's size: what the cut answers before it brought and the file kept
+    const starts = answers.map((a) => Number(/^bytes=(\d+)-$/.exec(a.range ?? '')?.[1] ?? 0));
+    const kept = answers.slice(0, -1).map((a, i) => (starts[i + 1] ?? 0) - (starts[i] ?? 0));
+    console.log(`cut every ${CUT} bytes ${_}: ${answers.length} answers for ${bytes.length} bytes, bytes kept per cut ${JSON.stringify(kept)}`);
+    expect(await downloaded(page)).toHaveLength(1);
+    expect(await toast(page)).not.toBe('下载失败');
+    await expectIdentical(app, page, row);
+    expect(answers.every((a, i) => a.cut === i < answers.length - 1)).toBe(true);
+    expect(kept.every((n) => n >= 0 && n <= CUT)).toBe(true);
+    await page.close();
+  });
+
+  it('a connection held open that sends nothing is given up after 5 s and resumed to an identical file', async () => {
+    const page = await openSignedIn(app);
+    const [row] = (await songs(page, 1, 15)) as [Row];
+    proxy.faults = { stallAfterBytes: 300_000, then: {} };
+    const first = proxy.answers.length;
+    await attempt(page, row);
+    const [held, resumed] = proxy.answers.slice(first);
+    const noticed = (resumed?.at ?? Infinity) - (held?.at ?? 0);
+    console.log(`a download held open after 300000 bytes was resumed after ${(noticed / 1000).toFixed(1)} s`);
+    expect(held).toMatchObject({ range: undefined, held: true, forwarded: 300_000 });
+    expect(resumed).toMatchObject({ range: 'bytes=300000-', status: 206 });
+    expect(noticed).toBeGreaterThanOrEqual(5000);
+    expect(noticed).toBeLessThan(7000);
+    expect(await downloaded(page)).toHaveLength(1);
     await expectIdentical(app, page, row);
     await page.close();
   });
+
+  it('a download whose resumes bring nothing slows down and fails with "下载失败" once nothing has come for 25 s', async () => {
+    const page = await openSignedIn(app);
+    const [row] = (await songs(page, 1, 16)) as [Row];
+    const path = fileOf(await detailOf(page, row));
+    // slowed, so the first answer keeps its bytes for the resumes to ask after
+    await videoFaults(app, { bytesPerSecond: 1_000_000 });
+    proxy.faults = { cutAfterBytes: 300_000, then: { cutAfterBytes: 0 } };
+    const first = proxy.answers.length;
+    const started = Date.now();
+    await attempt(page, row);
+    const took = Date.now() - started;
+    proxy.faults = {};
+    await videoFaults(app, {});
+    const answers = proxy.answers.slice(first);
+    const pauses = answers.slice(1).map((a, i) => a.at - (answers[i]?.at ?? 0));
+    console.log(`resumes that bring nothing: failed after ${(took / 1000).toFixed(1)} s and ${answers.length - 1} resumes, pauses ${JSON.stringify(pauses)}`);
+    expect(await toast(page)).toBe('下载失败');
+    expect(took).toBeGreaterThan(24_000);
+    expect(took).toBeLessThan(30_000);
+    // the pauses grow to 2 s: some fifteen tries, not hundreds
+    expect(answers.length).toBeLessThan(25);
+    // the last pause is cut to the time left
+    expect(pauses.slice(-4, -1).every((ms) => ms >= 1900)).toBe(true);
+    const size = (await localFile(page, path)).size;
+    expect(size).toBeGreaterThan(200_000);
+    expect(answers.slice(1).every((a) => a.range === `bytes=${size}-`)).toBe(true);
+    expect(await downloaded(page)).toEqual([]);
+    await page.close();
+  }, 60_000);
 
   it('a captive portal\'s page in place of the video fails with "下载失败" and leaves the partial as it was', async () => {
     const page = await openSignedIn(app);
     const [row, other] = (await songs(page, 2, 6)) as [Row, Row];
     const [path, otherPath] = [fileOf(await detailOf(page, row)), fileOf(await detailOf(page, other))];
-    proxy.faults = { cutAfterBytes: 500_000 };
+    // the resume after a cut meets the portal
+    await videoFaults(app, { bytesPerSecond: 1_000_000 });
+    proxy.faults = { cutAfterBytes: 500_000, then: { portal: true } };
     await attempt(page, row);
+    await videoFaults(app, {});
+    expect(await toast(page)).toBe('下载失败');
     const partial = await localFile(page, path);
-    expect(partial.size).toBe(500_000);
+    expect(partial.size).toBeGreaterThan(400_000);
+    expect(partial.size).toBeLessThanOrEqual(500_000);
 
-    proxy.faults = { portal: true };
     await attempt(page, await taskOf(page, row));
     expect(await toast(page)).toBe('下载失败');
     expect(await localFile(page, path)).toEqual(partial);
@@ -198,7 +245,7 @@ describe('downloading songs', () => {
 
     proxy.faults = {};
     await attempt(page, await taskOf(page, row));
-    expect(proxy.answers.at(-1)).toMatchObject({ range: 'bytes=500000-', ifRange: expect.stringMatching(/^"[^"]+"$/), status: 206 });
+    expect(proxy.answers.at(-1)).toMatchObject({ range: `bytes=${partial.size}-`, ifRange: expect.stringMatching(/^"[^"]+"$/), status: 206 });
     expect((await downloaded(page)).map((song) => song.mu_id)).toEqual([row.mu_id]);
     await expectIdentical(app, page, row);
     await page.close();
@@ -207,15 +254,18 @@ describe('downloading songs', () => {
   it('a partial of a file that changed on the server since is not completed by range: the whole new file comes', async () => {
     const page = await openSignedIn(app);
     const [row] = (await songs(page, 1, 8)) as [Row];
-    proxy.faults = { cutAfterBytes: CUT };
+    await videoFaults(app, { bytesPerSecond: 1_000_000 });
+    proxy.faults = { cutAfterBytes: CUT, then: { portal: true } };
     await attempt(page, row);
-    expect((await localFile(page, fileOf(await detailOf(page, row)))).size).toBe(CUT);
+    await videoFaults(app, {});
+    const { size } = await localFile(page, fileOf(await detailOf(page, row)));
+    expect(size).toBeGreaterThan(0);
     proxy.faults = {};
     const name = decodeURIComponent(String(new URL(String((await taskOf(page, row)).videoUrl)).pathname.split('/').pop()));
     // another video in its place: another size and time, so another tag
     copyFileSync(join(storage.videosDir(), name === 's01.mp4' ? 's02.mp4' : 's01.mp4'), join(storage.videosDir(), name));
     await attempt(page, await taskOf(page, row));
-    expect(proxy.answers.at(-1)).toMatchObject({ range: `bytes=${CUT}-`, status: 200 });
+    expect(proxy.answers.at(-1)).toMatchObject({ range: `bytes=${size}-`, status: 200 });
     await expectIdentical(app, page, row);
     expect(await downloaded(page)).toHaveLength(1);
     await page.close();

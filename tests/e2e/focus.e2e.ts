@@ -127,6 +127,20 @@ describe('focus and layout polish', () => {
     await page.close();
   });
 
+  it.each([{ width: 1920, height: 1080 }, { width: 800, height: 450 }])("the ring on the queue page's tabs, at the page's edge, is drawn whole (%j)", async (viewport) => {
+    const page = await openSignedIn(app, viewport);
+    // the queue page from the header: its first tab stands at the page's left edge
+    for (const key of ['ArrowUp', 'ArrowUp', 'ArrowRight', 'Enter']) await press(page, key);
+    await page.getByTestId('index-pages').waitFor();
+    await settled(page);
+    await expect.poll(async () => (await focused(page)).label).toBe('待唱');
+    expect(await ringInsideClips(page)).toBe(true);
+    await press(page, 'ArrowRight');
+    expect((await focused(page)).label).toMatch(/^已唱/);
+    expect(await ringInsideClips(page)).toBe(true);
+    await page.close();
+  });
+
   it('a long e-mail address stays inside the user panel, cut with an ellipsis', async () => {
     const page = await openSignedIn(app, { width: 1920, height: 1080 });
     const address = 'a.very.long.address.for.karaoke.evenings@example-mail.com';
@@ -215,5 +229,47 @@ describe("the player's place among the controls", () => {
     for (const key of ['ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight', 'Enter']) await press(again, key);
     await again.locator('[data-screen="FrameDelayChoose"]').waitFor();
     await again.close();
+  });
+
+  it("runs the header's commands with the remote's colour keys in one press, and not while a dialog or the tuning panel is up", async () => {
+    const page = await openSignedIn(app, { width: 1920, height: 1080 });
+    await page.waitForFunction(() => window.__corvel.SessionStore.get().curSong !== undefined);
+    // the browser names a remote's colour keys so; a keyboard has none to press
+    const colour = (key: string) =>
+      page.evaluate((k) => void (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })), key);
+    const flags = () => page.evaluate(() => ({ isPlay: window.__corvel.SessionStore.get().isPlay, isAccompany: window.__corvel.SessionStore.get().isAccompany }));
+    // each button so reached shows its key's colour
+    expect(await page.locator('[data-testid="index"] [data-colour-key]').evaluateAll((marks) => marks.map((mark) => [mark.getAttribute('data-colour-key'), mark.closest('button')?.textContent?.trim() || mark.closest('button')?.getAttribute('aria-label')]))).toEqual([
+      ['ColorF0Red', '伴唱'],
+      ['ColorF1Green', '切歌'],
+      ['ColorF2Yellow', '暂停'],
+      ['ColorF3Blue', '调音'],
+    ]);
+    const before = await flags();
+    await colour('ColorF2Yellow');
+    await expect.poll(flags).toEqual({ ...before, isPlay: !before.isPlay });
+    await colour('ColorF2Yellow');
+    await colour('ColorF0Red');
+    await expect.poll(flags).toEqual({ ...before, isAccompany: !before.isAccompany });
+
+    // under the exit question the keys are the dialog's
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor();
+    await colour('ColorF0Red');
+    await colour('ColorF3Blue');
+    await page.waitForTimeout(300);
+    expect(await flags()).toEqual({ ...before, isAccompany: !before.isAccompany });
+    expect(await page.locator('[data-screen="FrameDelayChoose"]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+    // blue opens the tuning panel from the first tile: one press where the arrows take five
+    await colour('ColorF3Blue');
+    await page.locator('[data-screen="FrameDelayChoose"]').waitFor();
+    await settled(page);
+    await colour('ColorF0Red');
+    await page.waitForTimeout(300);
+    expect((await flags()).isAccompany).toBe(!before.isAccompany);
+    await page.close();
   });
 });

@@ -162,4 +162,24 @@ describe('lyrics background', () => {
     await expect.poll(async () => (await state()).time, { timeout: 10_000 }).toBeGreaterThan(0.2);
     await page.close();
   });
+
+  it('comes back after a song without lyrics on the background it had; the song after one with lyrics gets the next', async () => {
+    const page = await openSignedIn(app);
+    const songs = await rowsPlaying(page, ['s01', 's08', 's03', 's07']);
+    for (const song of songs) await order(page, song);
+    const shown = () => page.evaluate(() => /mv-bg(\d)\.mp4/.exec(document.querySelector('[data-testid="lrc-mv-bg"]')?.getAttribute('src') ?? '')?.[1] ?? null);
+    const current = () => page.evaluate(() => /\/(s\d\d)\./.exec(String(window.__corvel.SessionStore.get().curSong?.videoUrl))?.[1]);
+    await expect.poll(current, { timeout: 10_000 }).toBe('s01');
+    await page.getByRole('button', { name: 'display mode' }).click();
+    await expect.poll(shown).toBe('0');
+    const seen: (string | null)[] = ['0'];
+    for (const [key, lyrics] of [['s08', false], ['s03', true], ['s07', true]] as const) {
+      await command(page, 406);
+      await expect.poll(current, { timeout: 10_000 }).toBe(key);
+      if (!lyrics) await expect.poll(shown).toBeNull();
+      else seen.push(await shown());
+    }
+    expect(seen).toEqual(['0', '0', '1']);
+    await page.close();
+  });
 });

@@ -51,6 +51,29 @@ describe('the storage host drops its connections', () => {
     await page.close();
   }, 120_000);
 
+  it.each(['s03', 's04'])('%s: a link that stalls for 6 s, holding its connections open with nothing on them, is noticed and the song plays on', async (key) => {
+    const page = await openSignedIn(app);
+    const songs = await rowsPlaying(page, [key, key]);
+    for (const song of songs) await order(page, song);
+    await loaded(page, songs[0]);
+    await playingPast(page, 1);
+
+    const seen = proxy.released.length;
+    const stalledAt = Date.now();
+    proxy.stall(OUTAGE_MS);
+    const stalledAtTime = await page.evaluate(() => window.__corvel.videoEngines.at(-1)?.currentTime ?? 0);
+    // the stall outlasts what had arrived: the player waits, saying so
+    expect((await until(() => page.getByText('歌曲加载中...').isVisible(), Boolean, 15_000)).value).toBe(true);
+    await playingPast(page, stalledAtTime + OUTAGE_MS / 1000 + 2, 30_000);
+    // the page lets go of a connection that sends nothing
+    const noticed = (proxy.released[seen] ?? Infinity) - stalledAt;
+    console.log(`${key}: a stalled link was noticed after ${(noticed / 1000).toFixed(1)} s`);
+    expect(noticed).toBeLessThan(OUTAGE_MS);
+    expect(await playError(page)).toBe(false);
+    expect(await currentId(page)).toBe(String(songs[0]?.mu_id));
+    await page.close();
+  }, 90_000);
+
   it('ends a song as "播放错误" about 25 s after the host goes away for good', async () => {
     const page = await openSignedIn(app);
     const songs = await rowsPlaying(page, ['s03', 's04']);

@@ -1,20 +1,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/src/startServer.ts';
 import type { Song } from '../../src/core/index.ts';
 import { startApp } from './support/app.ts';
 import { launchBrowser } from './support/browser.ts';
 import { freePort } from './support/freePort.ts';
+import { textsOutsidePairingPanel } from './support/pairingPanel.ts';
+import { distinctSongs, openPairing, openPhone, orderFrom, phoneQueue, queueIds, scanCode, statusOf } from './support/phones.ts';
 import { openSignedIn, settled } from './support/signedIn.ts';
 import { until } from './support/wait.ts';
 
 const FULL_HD = { width: 1920, height: 1080 };
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 // the member outlives a restart of the server, as it would on a real one
 const folder = mkdtempSync(join(tmpdir(), 'phone-remote-e2e-'));
 const databaseFile = join(folder, 'corvel.db');
@@ -22,12 +21,19 @@ const databaseFile = join(folder, 'corvel.db');
 let server: RunningServer;
 let browser: Browser;
 let port: number;
+/** where phones on the home network reach the server, as it lists them */
+let lanOrigin: string;
 const contexts: BrowserContext[] = [];
+// as a host starts a party: listening on the home network, with the TV on this machine's loopback
+const start = () => startApp({ port, databaseFile, host: '0.0.0.0' });
 
 beforeAll(async () => {
   port = await freePort();
-  server = await startApp({ port, databaseFile });
+  server = await start();
   browser = await launchBrowser();
+  const { origins } = (await (await fetch(server.url + '/relay/origins')).json()) as { origins: string[] };
+  if (!origins[0]) throw new Error('these tests need a network interface with an address besides loopback');
+  lanOrigin = origins[0];
 });
 
 afterAll(async () => {
@@ -45,61 +51,22 @@ const app = {
   },
 };
 
-async function phone(url: string): Promise<Page> {
-  const context = await browser.newContext(PHONE);
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator('[data-status="connected"]').waitFor();
-  return page;
-}
+const phone = (url: string) => openPhone(browser, contexts, url);
 
-/** Reads the pairing code off the TV's screen. */
-async function scanCode(tv: Page): Promise<string> {
-  const png = PNG.sync.read(await tv.getByTestId('remote-code').screenshot());
-  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-  if (!code) throw new Error('no code on the screen');
-  return code.data;
-}
-
-const queueIds = (tv: Page) => tv.evaluate(() => window.__corvel.SessionStore.get().alreadyOrderedList.map((song) => String(song.mu_id)));
-const phoneQueue = (page: Page) => page.locator('[data-testid="phone-queue"] [data-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row')));
-const statusOf = (page: Page) => page.locator('[data-status]').getAttribute('data-status');
-
-async function orderFrom(page: Page, song: Song): Promise<void> {
-  await page.locator('[data-tab="search"]').tap();
-  await page.locator('[data-search-by="name"]').tap();
-  await page.getByTestId('phone-search').fill(String(song.mu_name));
-  await page.locator(`[data-order="${String(song.mu_id)}"]`).first().tap();
-}
-
-/** Songs of distinct names, so that a search by name finds exactly the row. */
-async function distinctSongs(tv: Page): Promise<[Song, Song, Song]> {
-  const songs = await tv.evaluate(async () => {
-    const rows = await window.__corvel.Api.post<Song[]>({ url: 'findMusicList', params: { is_order_use: true, page: 1, limit: 50 } });
-    const seen = new Set<string>();
-    return rows.filter((row) => !seen.has(String(row.mu_name)) && seen.add(String(row.mu_name))).slice(0, 3);
-  });
-  expect(songs).toHaveLength(3);
-  return songs as [Song, Song, Song];
-}
-
-/** Opens the pairing panel from the home page and reads its code once it shows one. */
-async function openPairing(tv: Page): Promise<string> {
-  await tv.getByTestId('remote-open').click();
-  await tv.getByTestId('remote-pair').waitFor();
-  await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
-  return scanCode(tv);
+async function distinctThree(tv: Page): Promise<[Song, Song, Song]> {
+  return (await distinctSongs(tv)) as [Song, Song, Song];
 }
 
 describe('ordering from phones', () => {
   it('scans, orders, steers and survives a relay restart; a new code drops the phones', async () => {
     const tv = await openSignedIn(app, FULL_HD);
-    const [first, second, third] = await distinctSongs(tv);
+    const [first, second, third] = await distinctThree(tv);
 
     // one press from the home page
     const url = await openPairing(tv);
-    expect(url).toMatch(new RegExp(`^${server.url}/remote/#[A-Za-z0-9_-]{10}\\.[A-Za-z0-9_-]{22}$`));
+    // the TV runs on loopback, which no phone can open: the code leads to the server's address on the network
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:/);
+    expect(url).toMatch(new RegExp(`^${lanOrigin}/remote/#[A-Za-z0-9_-]{10}\\.[A-Za-z0-9_-]{22}$`));
     expect(await tv.getByTestId('remote-address').textContent()).toBe(url.replace('http://', ''));
 
     const one = await phone(url);
@@ -118,6 +85,7 @@ describe('ordering from phones', () => {
     await one.locator(`[data-order="${String(first.mu_id)}"]`).first().tap();
     await expect.poll(() => one.getByTestId('phone-toast').textContent()).toBe('歌曲已经点过了');
     expect(await two.getByTestId('phone-toast').count()).toBe(0);
+    expect(await tv.locator('[data-toast]').allTextContents()).not.toContain('歌曲已经点过了');
     expect(await queueIds(tv)).toHaveLength(1);
 
     await orderFrom(one, second);
@@ -143,7 +111,7 @@ describe('ordering from phones', () => {
     // the relay goes away and comes back: everyone finds the room again, and the queue is still the TV's
     await server.close();
     await until(() => statusOf(one), (s) => s !== 'connected', 10_000);
-    server = await startApp({ port, databaseFile });
+    server = await start();
     expect((await until(() => Promise.all([statusOf(one), statusOf(two)]), (s) => s.every((x) => x === 'connected'), 20_000)).value).toEqual(['connected', 'connected']);
     expect((await until(() => phoneQueue(two), (rows) => rows.length === 2)).value).toEqual([third, second].map((s) => String(s.mu_id)));
     await one.locator('[data-tab="queue"]').tap();
@@ -168,7 +136,7 @@ describe('ordering from phones', () => {
 
   it('brings a joined phone back after a TV reload without a new scan, its orders still queued; a new code opened in its tab joins', async () => {
     const tv = await openSignedIn(app, FULL_HD);
-    const [first, second, third] = await distinctSongs(tv);
+    const [first, second, third] = await distinctThree(tv);
     const url = await openPairing(tv);
     await tv.getByRole('button', { name: '关闭' }).click();
     const guest = await phone(url);
@@ -189,8 +157,11 @@ describe('ordering from phones', () => {
     expect(await guest.evaluate(() => 'sameTab' in window)).toBe(true);
     await guest.locator('[data-tab="queue"]').tap();
     expect((await until(() => phoneQueue(guest), (rows) => rows.length === 2)).value).toEqual([first, second].map((s) => String(s.mu_id)));
+    // the reloaded TV knows the guest again by the songs it kept: the same guest, its songs its own
     await orderFrom(guest, third);
     expect((await until(() => queueIds(tv), (ids) => ids.length === 3)).value).toEqual([first, second, third].map((s) => String(s.mu_id)));
+    await guest.locator('[data-tab="queue"]').tap();
+    await expect.poll(() => guest.locator('[data-testid="phone-orderer"]').allTextContents()).toEqual(Array(3).fill('♪ 我点的 · 嘉宾 1'));
 
     // a renewed code still drops the phone; the new one, opened in the same tab, joins without a reload
     await tv.getByRole('button', { name: '更新二维码' }).click();
@@ -209,6 +180,36 @@ describe('ordering from phones', () => {
     await tv.close();
   });
 
+  it('loads every tab of the phone from the TV, through the relay, each at once', async () => {
+    const tv = await openSignedIn(app, FULL_HD);
+    const [song] = await tv.evaluate(() => window.__corvel.Api.post<Song[]>({ url: 'findMusicList', params: { is_order_use: true, page: 1, limit: 1 } }));
+    await tv.getByTestId('remote-open').click();
+    await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
+    const guest = await phone(await scanCode(tv));
+    await tv.getByRole('button', { name: '关闭' }).click();
+    // far below the 15 s a phone waits for an answer that never comes
+    const shown = async (selector: string) => (await until(() => guest.locator(selector).count(), (n) => n > 0, 5000)).value;
+
+    await orderFrom(guest, song as Song);
+    expect(await shown('[data-order]')).toBeGreaterThan(0);
+    await guest.locator('[data-tab="languages"]').tap();
+    expect(await shown('[data-entry]')).toBeGreaterThan(1);
+    await guest.locator('[data-entry=""]').tap();
+    expect(await shown('[data-order]')).toBeGreaterThan(0);
+    await guest.locator('[data-tab="singers"]').tap();
+    expect(await shown('[data-singer]')).toBeGreaterThan(0);
+    await guest.locator('[data-singer]').first().tap();
+    expect(await shown('[data-order]')).toBeGreaterThan(0);
+    await guest.locator('[data-tab="charts"]').tap();
+    expect(await shown('[data-entry="101"]')).toBe(1);
+    await guest.locator('[data-entry="101"]').tap();
+    expect(await shown('[data-order]')).toBeGreaterThan(0);
+    await guest.locator('[data-tab="queue"]').tap();
+    expect((await until(() => phoneQueue(guest), (rows) => rows.length === 1)).value).toEqual([String(song?.mu_id)]);
+    await guest.context().close();
+    await tv.close();
+  });
+
   it('opens the pairing code from the home page with the remote keys, and closes it with Back', async () => {
     const tv = await openSignedIn(app, FULL_HD);
     const focused = () => tv.evaluate(() => document.activeElement?.querySelector('[data-testid]')?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-testid') ?? '');
@@ -219,7 +220,7 @@ describe('ordering from phones', () => {
     await tv.keyboard.press('Enter');
     await tv.getByTestId('remote-pair').waitFor();
     await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
-    expect(await scanCode(tv)).toMatch(new RegExp(`^${server.url}/remote/#`));
+    expect(await scanCode(tv)).toMatch(new RegExp(`^${lanOrigin}/remote/#`));
     // the video stayed large under the panel
     expect(await tv.evaluate(() => window.__corvel.SessionStore.get().isIndex)).toBe(true);
     await tv.keyboard.press('Escape');
@@ -234,18 +235,7 @@ describe('ordering from phones', () => {
     await tv.getByTestId('remote-open').click();
     await tv.getByTestId('remote-pair').waitFor();
     await until(() => tv.getByTestId('remote-address').textContent(), (text) => Boolean(text));
-    const outside = await tv.getByTestId('remote-pair').evaluate((panel) => {
-      const frame = panel.getBoundingClientRect();
-      const pad = getComputedStyle(panel);
-      const [top, right, bottom, left] = [pad.paddingTop, pad.paddingRight, pad.paddingBottom, pad.paddingLeft].map(parseFloat) as [number, number, number, number];
-      // within the padding, a pixel of rounding either way
-      const inside = (box: DOMRect) =>
-        box.left >= frame.left + left - 1 && box.right <= frame.right - right + 1 && box.top >= frame.top + top - 1 && box.bottom <= frame.bottom - bottom + 1;
-      return [...panel.querySelectorAll('div, span, button')]
-        .filter((element) => !element.closest('[aria-label]') && !inside(element.getBoundingClientRect()))
-        .map((element) => element.textContent);
-    });
-    expect(outside).toEqual([]);
+    expect(await textsOutsidePairingPanel(tv)).toEqual([]);
     await tv.close();
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Song } from '../../src/core/index.ts';
 import { appInBrowser } from './support/app.ts';
 import { command, loaded, median, melody, noteLevels, order, playingPast, rowsPlaying, seekEngine, session, sweeps } from './support/player.ts';
 import { openSignedIn } from './support/signedIn.ts';
@@ -72,6 +73,28 @@ describe('a singer orders a song and sings it', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-full-screen]');
     expect(await ringed()).toBe(false);
+    await page.close();
+  });
+
+  it('beside a catalogue page, shows the song banner clear of the "词" button, with the whole title', async () => {
+    const page = await openSignedIn(app);
+    await page.locator('img[data-tile="index18.webp"]').click();
+    await page.getByTestId('index-pages').waitFor();
+    const songs = await page.evaluate(() => window.__corvel.Api.post<Song[]>({ url: 'findMusicList', params: { page: 1, limit: 40 } }));
+    const long = songs.find((song) => [...String(song.mu_name)].length >= 7 && /^[\u4e00-\u9fff]+$/.test(String(song.mu_name)));
+    expect(await order(page, long)).toBe(true);
+    await page.getByTestId('next-song-tip').waitFor();
+    const layout = await page.evaluate(() => {
+      const banner = (document.querySelector('[data-testid="next-song-tip"]') as HTMLElement).getBoundingClientRect();
+      const button = (document.querySelector('[data-testid="mv-player"] [aria-label="display mode"]') as HTMLElement).getBoundingClientRect();
+      const title = document.querySelector('[data-testid="next-song-tip"] span') as HTMLElement;
+      return {
+        apart: banner.top >= button.bottom || banner.left >= button.right || banner.bottom <= button.top || banner.right <= button.left,
+        // nothing cut at the end of the line, nor a line left out below (a glyph may reach a few points over)
+        wholeTitle: title.scrollWidth <= title.clientWidth && title.scrollHeight <= title.clientHeight + 4,
+      };
+    });
+    expect(layout).toEqual({ apart: true, wholeTitle: true });
     await page.close();
   });
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { appInBrowser } from './support/app.ts';
 import { command, order, playingPast, rowsPlaying, session } from './support/player.ts';
 import { openSignedIn } from './support/signedIn.ts';
-import { until } from './support/wait.ts';
+import { sleep, until } from './support/wait.ts';
 
 const app = appInBrowser();
 
@@ -21,9 +21,11 @@ const seeks = (page: Page) => page.evaluate(() => window.__seeks ?? 0);
 const position = (page: Page) => page.evaluate(() => window.__corvel.videoEngines.at(-1)?.currentTime ?? NaN);
 const targetLabel = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="seek-target"]')?.textContent ?? null);
 
-/** Plays s01, opens the full-screen player and walks down to its progress slider, all with the remote's keys. */
-async function onTheSlider(page: Page): Promise<void> {
-  const [song] = await rowsPlaying(page, ['s01']);
+const seconds = (text: string | null) => (text === null ? NaN : Number(text.split(':')[0]) * 60 + Number(text.split(':')[1]));
+
+/** Plays the song, opens the full-screen player and walks down to its progress slider, all with the remote's keys. */
+async function onTheSlider(page: Page, key = 's01'): Promise<void> {
+  const [song] = await rowsPlaying(page, [key]);
   await order(page, song);
   await playingPast(page, 1);
   await page.waitForFunction(() => document.activeElement?.closest('[data-testid="index-page"]') != null);
@@ -44,13 +46,14 @@ async function onTheSlider(page: Page): Promise<void> {
 }
 
 describe('seeking with the remote on the full-screen progress slider', () => {
-  it('moves 10 s a press; a held key moves the target shown beside the thumb, and seeks once when let go', async () => {
+  it('moves 10 s a press, and a press let go at once after a repeat is still one step', async () => {
     const page = await openSignedIn(app);
     await onTheSlider(page);
     // paused, so the song stands still between the checks
     await command(page, PAUSE);
     await page.waitForFunction(() => window.__corvel.videoEngines.at(-1)?.video.paused === true);
-    const start = await position(page);
+    // the player steps from the position it was last told of
+    const start = await session(page, 'songCurTime');
 
     await page.keyboard.press('ArrowRight');
     expect((await until(() => seeks(page), (n) => n === 1)).value).toBe(1);
@@ -58,27 +61,51 @@ describe('seeking with the remote on the full-screen progress slider', () => {
     expect(await targetLabel(page)).toBeNull();
     await expect.poll(() => session(page, 'songCurTime')).toBeCloseTo(start + 10, 0);
 
-    // held: the first keydown and two repeats, 10 s each, with the target in view and no seek yet
-    const from = await position(page);
+    // let go at once after a repeat or two: still the one step of the press
+    const from = await session(page, 'songCurTime');
     await page.keyboard.down('ArrowRight');
     await page.keyboard.down('ArrowRight');
-    await page.keyboard.down('ArrowRight');
-    const shown = `0:${String(Math.floor(from + 30)).padStart(2, '0')}`;
-    expect((await until(() => targetLabel(page), (text) => text === shown)).value).toBe(shown);
-    expect(await seeks(page)).toBe(1);
-    expect(await position(page)).toBeCloseTo(from, 1);
     await page.keyboard.up('ArrowRight');
     expect((await until(() => seeks(page), (n) => n === 2)).value).toBe(2);
-    expect(await position(page)).toBeCloseTo(Math.round((from + 30) * 10) / 10, 1);
+    expect(await position(page)).toBeCloseTo(Math.round((from + 10) * 10) / 10, 1);
     expect((await until(() => targetLabel(page), (text) => text === null)).value).toBeNull();
 
     // back again: one press back is 10 s back, the focus stays on the slider
     await page.keyboard.press('ArrowLeft');
     expect((await until(() => seeks(page), (n) => n === 3)).value).toBe(3);
-    expect(await position(page)).toBeCloseTo(Math.round((from + 20) * 10) / 10, 1);
+    expect(await position(page)).toBeCloseTo(Math.round(from * 10) / 10, 1);
     expect(await onProgress(page)).toBe(true);
     // no more seeks come later from the repeats
     expect((await until(() => seeks(page), (n) => n > 3, 500)).value).toBe(3);
+    await page.close();
+  });
+
+  it('a held key steps at a pace to watch: let go 0.2 s after the target reads +60 s, it lands within 10 s of it', async () => {
+    const page = await openSignedIn(app);
+    // a three-minute song, with room to run past the aim
+    await onTheSlider(page, 's13');
+    await command(page, PAUSE);
+    await page.waitForFunction(() => window.__corvel.videoEngines.at(-1)?.video.paused === true);
+    const from = await session(page, 'songCurTime');
+    const aim = Math.floor(from) + 60;
+
+    // held as a remote holds it: a repeat every 33 ms, the singer watching the target shown
+    await page.keyboard.down('ArrowRight');
+    const started = Date.now();
+    let sawAimAt: number | undefined;
+    while (Date.now() - started < 10_000) {
+      await page.keyboard.down('ArrowRight');
+      if (sawAimAt === undefined && seconds(await targetLabel(page)) >= aim) sawAimAt = Date.now();
+      if (sawAimAt !== undefined && Date.now() - sawAimAt >= 200) break;
+      await sleep(33);
+    }
+    expect(sawAimAt, 'the target reached +60 s').toBeDefined();
+    // about four steps of 10 s a second: some 1.25 s to get there
+    expect((sawAimAt ?? 0) - started).toBeGreaterThan(900);
+    expect(await seeks(page)).toBe(0);
+    await page.keyboard.up('ArrowRight');
+    expect((await until(() => seeks(page), (n) => n === 1)).value).toBe(1);
+    expect(Math.abs((await position(page)) - (from + 60))).toBeLessThanOrEqual(10.05);
     await page.close();
   });
 });

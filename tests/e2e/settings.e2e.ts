@@ -77,6 +77,7 @@ describe('settings pages', () => {
       { label: 'ICP备案号', content: '演示ICP备00000000号', arrow: false },
       { label: '清除缓存', content: null, arrow: true },
       { label: '记住每首歌的升降调', content: '已开启', arrow: false },
+      { label: '轮流点歌', content: '已关闭', arrow: false },
     ]);
     await page.evaluate(() => window.__corvel.SessionStore.setHotVersion(3));
     expect((await rows(page, 'MoreSetting'))[3]?.content).toBe(`V1-${pkg.version}.3`);
@@ -121,19 +122,41 @@ describe('settings pages', () => {
     await page.locator('[data-screen="Area"]').waitFor({ state: 'detached' });
     await page.locator('[data-settings-page="MoreSetting"]').waitFor();
     expect(await page.evaluate(() => ({ ...window.__corvel.UserStore.get() }))).toMatchObject({ areaIndex: 5, languageType: 'English' });
-    // translated texts change at once; the rows' fixed labels stay as they are
+    // every row's text changes at once (the rows keep their names)
     await expect.poll(() => rows(page, 'MoreSetting').then((list) => list.slice(0, 3).map((item) => [item.label, item.content]))).toEqual([
-      ['Choose a country or region', '美国 English'],
+      ['选择国家或者地区', 'United States English'],
       ['用户服务协议', null],
       ['隐私政策', null],
     ]);
-    await expect.poll(focusedLabel).toBe('Choose a country or region');
+    expect(await page.locator('[data-settings-page="MoreSetting"] [data-setting-item]').evaluateAll((items) => items.slice(0, 3).map((item) => item.firstElementChild?.textContent))).toEqual([
+      'Choose a country or region',
+      'User Service Agreement',
+      'Privacy Policy',
+    ]);
+    await expect.poll(focusedLabel).toBe('选择国家或者地区');
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await page.getByTestId('index-page').waitFor();
     expect(await page.locator('[data-testid="index-page"] [aria-label="Songs"]').count()).toBe(1);
     // still signed in: the login screens never showed
     expect(await page.locator('[data-route="LoginSms"], [data-route="Login"]').count()).toBe(0);
+    await page.close();
+  });
+
+  it.each([FULL_HD, { width: 960, height: 540 }])('opens the area screen with the area in force in view, at %o', async (viewport) => {
+    const page = await openSignedIn(app, viewport);
+    // the last row, past the bottom of the screen
+    await page.evaluate(() => window.__corvel.UserStore.setAreaIndex(6));
+    await openSettings(page, '其他设置', '选择国家或者地区');
+    await page.locator('[data-screen="Area"]').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-phase]') === null);
+    const row = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        const box = element.getBoundingClientRect();
+        return { name: element.textContent, inView: box.top >= 0 && box.bottom <= innerHeight };
+      });
+    await expect.poll(row).toEqual({ name: '英国', inView: true });
     await page.close();
   });
 

@@ -12,6 +12,9 @@ const counted = {
   'stereo.webm': fileURLToPath(new URL('../fixtures/media/stereo.webm', import.meta.url)),
   'stereo-streamed.webm': fileURLToPath(new URL('../fixtures/media/stereo-streamed.webm', import.meta.url)),
   'two-tracks-moov-end.mp4': fileURLToPath(new URL('../fixtures/media/two-tracks-moov-end.mp4', import.meta.url)),
+  // three minutes, two audio tracks
+  's14.mp4': fileURLToPath(new URL('../../server/content/storage/videos/s14.mp4', import.meta.url)),
+  's16.ts': fileURLToPath(new URL('../../server/content/storage/videos/s16.ts', import.meta.url)),
 };
 
 let h: Harness;
@@ -98,6 +101,22 @@ describe('song cache', () => {
 });
 
 describe('one fetch per song', () => {
+  const position = () => h.page.evaluate(() => window.harness.engine?.currentTime ?? 0);
+  const seek = (seconds: number) => h.page.evaluate((t) => window.harness.engine?.seek(t), seconds);
+
+  // the buffers keep 30 s behind the position, and the engine holds in memory only what they take soon
+  it.each(['s14.mp4', 's16.ts'])('%s: a seek back past what the buffers let go of plays on from the song cache\'s copy, with no second fetch', async (name) => {
+    const source = `${storage.origin}/back/${name}`;
+    const size = statSync(counted[name as keyof typeof counted]).size;
+    storage.sent.clear();
+    await play(source, 64 << 20);
+    await seek(100);
+    expect((await until(position, (t) => t > 102, 15_000)).value).toBeGreaterThan(102);
+    await seek(5);
+    expect((await until(position, (t) => t > 7 && t < 30, 15_000)).value).toBeGreaterThan(7);
+    expect(storage.sent.get(name) ?? 0).toBeLessThanOrEqual(1.05 * size);
+  });
+
   // a single-track MP4, a two-track TS, WebM with sizes and written as a stream, and an MP4 whose movie header
   // comes after its media data
   it.each(Object.keys(counted))('a first play of %s fetches the file once, and a second play nothing', async (name) => {

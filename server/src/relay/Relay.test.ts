@@ -6,6 +6,7 @@ import { closeCodes, relayLimits } from './relayRules.ts';
 /** A connection that keeps what it was sent and how it was closed. */
 class FakeConnection implements RelayConnection {
   readonly sent: Record<string, unknown>[] = [];
+  queued = 0;
   closedWith: number | undefined;
   peer!: RelayPeer;
   constructor(readonly address = '10.0.0.1') {}
@@ -90,19 +91,6 @@ describe('relay rooms', () => {
     await relay.close();
   });
 
-  it('refuses an address after its wrong tokens, also with the right one, while other addresses still join', async () => {
-    const { opened, phone, joined, relay } = setup({ joinFailures: 3 });
-    await opened();
-    for (let i = 0; i < 3; i++) {
-      const conn = phone();
-      conn.say({ t: 'join', token: `${roomOf(key)}.${'W'.repeat(22)}` });
-      await flush();
-    }
-    expect((await joined()).closedWith).toBe(closeCodes.tooManyFailures);
-    expect((await joined('10.0.0.2')).last()).toEqual({ t: 'joined' });
-    await relay.close();
-  });
-
   it('takes as many phones as a room holds', async () => {
     const { opened, joined, relay } = setup({ phonesPerRoom: 2 });
     await opened();
@@ -167,6 +155,21 @@ describe('relay rooms', () => {
   });
 
   it.each([
+    ['a field its operation does not take', { t: 'req', id: 4, op: 'languages', page: 1 }, 'badMessage', 4],
+    ['an unknown operation', { t: 'req', id: 5, op: 'deleteAll' }, 'badMessage', 5],
+    ['a request over the size', { t: 'req', id: 6, op: 'search', text: 'x'.repeat(9000), by: 'name', page: 1 }, 'tooLarge', 6],
+    ['a request of an unreadable id', { t: 'req', id: 'x', op: 'next' }, 'badMessage', undefined],
+    ['what is no request', '{t:', 'badMessage', undefined],
+  ])('names the request it refuses: %s', async (_case, message, code, id) => {
+    const { opened, joined, relay } = setup();
+    await opened();
+    const phone = await joined();
+    phone.say(message);
+    expect(phone.last()).toEqual({ t: 'error', code, message: expect.any(String) as unknown, ...(id === undefined ? {} : { id }) });
+    await relay.close();
+  });
+
+  it.each([
     ['a phone over its rate', 'phone'],
     ['a request before the phone has joined', 'early'],
   ])('refuses %s', async (_case, kind) => {
@@ -174,7 +177,7 @@ describe('relay rooms', () => {
     await opened();
     const conn = kind === 'early' ? phone() : await joined();
     for (let i = 0; i < (kind === 'early' ? 1 : 3); i++) conn.say({ t: 'req', id: i + 1, op: 'next' });
-    expect(conn.last()?.code).toBe(kind === 'early' ? 'badMessage' : 'rate');
+    expect(conn.last()).toMatchObject({ t: 'error', code: kind === 'early' ? 'badMessage' : 'rate', id: kind === 'early' ? 1 : 3 });
     await relay.close();
   });
 

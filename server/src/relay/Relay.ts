@@ -1,12 +1,14 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { JoinFailures } from './JoinFailures.ts';
+import { JoinFailures, type JoinTry } from './JoinFailures.ts';
 import { RateBucket } from './RateBucket.ts';
 import type { RelayBus, Subscription } from './RelayBus.ts';
-import { closeCodes, errorTexts, parsePhoneMessage, parseTvMessage, relayLimits, splitToken, type CloseReason, type RelayLimits } from './relayRules.ts';
+import { closeCodes, errorTexts, parsePhoneMessage, parseTvMessage, relayLimits, requestIdOf, splitToken, type CloseReason, type RelayLimits } from './relayRules.ts';
 
 /** One WebSocket as the relay sees it. */
 export interface RelayConnection {
   readonly address: string;
+  /** bytes sent but not yet taken by the peer */
+  readonly queued: number;
   send(text: string): void;
   close(code: number, reason: string): void;
 }
@@ -42,6 +44,10 @@ interface TvLink extends Link {
 interface PhoneLink extends Link {
   state: 'hello' | 'joining' | 'joined';
   room?: string;
+  /** the secret its join asked the TV about, kept to ask again when the TV opens the room */
+  asked?: string;
+  /** its token as its address's tally of wrong tokens counts it */
+  tried?: JoinTry;
   joinTimer?: ReturnType<typeof setTimeout>;
 }
 
@@ -58,6 +64,7 @@ interface Home {
 type ToHome = { k: 'takeover'; tv: string } | { k: 'join'; phone: string; secret: string } | { k: 'msg'; phone: string; req: unknown } | { k: 'leave'; phone: string };
 /** Sent on a room's phone channel, to every process holding phones of it. */
 type ToPhones =
+  | { k: 'opened' }
   | { k: 'accept'; phone: string }
   | { k: 'refuse'; phone: string; reason: CloseReason }
   | { k: 'to'; phone: string; body: string }
@@ -67,6 +74,7 @@ type ToPhones =
 /** Refused messages a connection may send before it is closed. */
 const REFUSED_LIMIT = 50;
 
+const errorMessage = (code: ErrorCode) => ({ t: 'error', code, message: errorTexts[code] });
 const tvChannel = (room: string) => `relay:tv:${room}`;
 const phoneChannel = (room: string) => `relay:ph:${room}`;
 
@@ -96,7 +104,9 @@ export class Relay {
   constructor(private readonly options: RelayOptions) {
     this.now = options.now ?? Date.now;
     this.limits = { ...relayLimits, ...options.limits };
-    this.failures = new JoinFailures(this.limits.joinFailures, this.limits.joinFailureWindowMs, this.now);
+    const { joinFailures: limit, joinFailureWindowMs: windowMs, joinSlowMs: slowMs, phonesPerRoom } = this.limits;
+    // a home's guests may all come back at once (after a relay restart), and none of them is turned away for it
+    this.failures = new JoinFailures({ limit, windowMs, slowMs, waiting: phonesPerRoom, now: this.now });
     this.sweeper = setInterval(() => this.sweep(), 1000);
     this.sweeper.unref();
   }
@@ -132,7 +142,13 @@ export class Relay {
 
   async close(): Promise<void> {
     clearInterval(this.sweeper);
-    for (const link of [...this.links]) link.conn.close(1001, 'relay stopping');
+    this.failures.close();
+    for (const link of [...this.links]) {
+      link.conn.close(1001, 'relay stopping');
+      // let go at once, so that what the rooms hear of it goes out before the bus stops
+      if ('state' in link) this.phoneClosed(link as PhoneLink);
+      else this.tvClosed(link as TvLink);
+    }
   }
 
   private link(conn: RelayConnection, bucket: RateBucket): Link {
@@ -142,23 +158,31 @@ export class Relay {
     return link;
   }
 
+  /** A connection that lets more than its share pile up unread is closed: it would hold the memory of all. */
   private send(link: Link, message: object | string): void {
-    if (!link.closed) link.conn.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (link.closed) return;
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    if (link.conn.queued + Buffer.byteLength(text) > this.limits.queuedBytes) return this.end(link, 'tooSlow');
+    link.conn.send(text);
   }
 
-  private error(link: Link, code: ErrorCode): void {
-    this.send(link, { t: 'error', code, message: errorTexts[code] });
+  private error(link: Link, code: ErrorCode, id?: number): void {
+    this.send(link, { ...errorMessage(code), ...(id === undefined ? {} : { id }) });
   }
 
-  /** A refused message is answered to its sender only; a sender that keeps at it is closed. */
-  private refuse(link: Link, code: ErrorCode): void {
-    this.error(link, code);
+  /**
+   * A refused message is answered to its sender only, naming the request it was (a phone waits for no answer to
+   * it then); a sender that keeps at it is closed.
+   */
+  private refuse(link: Link, code: ErrorCode, id?: number): void {
+    this.error(link, code, id);
     if (++link.refused > REFUSED_LIMIT) this.end(link, 'tooManyErrors');
   }
 
   private end(link: Link, reason: CloseReason): void {
     if (link.closed) return;
-    this.error(link, reason);
+    // past the bound, as the last words before the close
+    link.conn.send(JSON.stringify(errorMessage(reason)));
     link.conn.close(closeCodes[reason], reason);
     // the transport reports the close too; the link is let go at once so nothing more is sent to it
     if ('state' in link) this.phoneClosed(link as PhoneLink);
@@ -190,6 +214,7 @@ export class Relay {
       case 'renew': {
         const dropped = [...home.phones];
         home.phones.clear();
+        this.allow(home);
         home.secret = Buffer.from(message.secret);
         this.publish(phoneChannel(home.room), { k: 'drop', phones: dropped, reason: 'renewed' });
         this.send(link, { t: 'opened', room: home.room, token: `${home.room}.${message.secret}`, phones: 0 });
@@ -221,6 +246,15 @@ export class Relay {
     await sub.ready;
     if (link.closed) return;
     this.send(link, { t: 'opened', room, token: `${room}.${secret}`, phones: 0 });
+    // phones that asked while no TV held the room are served now rather than told there is none
+    this.publish(phoneChannel(room), { k: 'opened' });
+  }
+
+  /** The TV answers each of its phones and pushes each change to all: its allowance grows with its room. */
+  private allow(home: Home): void {
+    const { tvBurst, tvRatePerSecond, phoneBurst, phoneRatePerSecond } = this.limits;
+    const phones = home.phones.size;
+    home.tv.bucket.resize(tvBurst + 2 * phones * phoneBurst, tvRatePerSecond + 2 * phones * phoneRatePerSecond);
   }
 
   private leaveHome(home: Home, reason: CloseReason): void {
@@ -253,11 +287,14 @@ export class Relay {
         if (message.tv !== home.tv.id) this.leaveHome(home, 'tvTaken');
         return;
       case 'join': {
+        // a phone that asked again when the room opened may have been let in by its first ask
+        if (home.phones.has(message.phone)) return;
         const given = Buffer.from(message.secret);
         const right = given.length === home.secret.length && timingSafeEqual(given, home.secret);
         if (!right) return this.publish(phoneChannel(room), { k: 'refuse', phone: message.phone, reason: 'badToken' });
         if (home.phones.size >= this.limits.phonesPerRoom) return this.publish(phoneChannel(room), { k: 'refuse', phone: message.phone, reason: 'roomFull' });
         home.phones.add(message.phone);
+        this.allow(home);
         this.publish(phoneChannel(room), { k: 'accept', phone: message.phone });
         return this.send(home.tv, { t: 'phone', phone: message.phone, phones: home.phones.size });
       }
@@ -266,8 +303,9 @@ export class Relay {
         if (!home.phones.has(message.phone)) return this.publish(phoneChannel(room), { k: 'drop', phones: [message.phone], reason: 'tvLeft' });
         return this.send(home.tv, { t: 'from', phone: message.phone, req: message.req });
       case 'leave':
-        if (home.phones.delete(message.phone)) this.send(home.tv, { t: 'left', phone: message.phone, phones: home.phones.size });
-        return;
+        if (!home.phones.delete(message.phone)) return;
+        this.allow(home);
+        return this.send(home.tv, { t: 'left', phone: message.phone, phones: home.phones.size });
     }
   }
 
@@ -276,34 +314,50 @@ export class Relay {
   private fromPhone(link: PhoneLink, text: string): void {
     if (link.closed) return;
     link.lastHeard = this.now();
-    if (!link.bucket.take()) return this.refuse(link, 'rate');
+    const refuse = (code: ErrorCode) => this.refuse(link, code, requestIdOf(text));
+    if (!link.bucket.take()) return refuse('rate');
     const parsed = parsePhoneMessage(text, this.limits);
-    if (!parsed.ok) return this.refuse(link, parsed.error);
+    if (!parsed.ok) return refuse(parsed.error);
     const message = parsed.message;
     if (message.t === 'ping') return this.send(link, { t: 'pong' });
     if (message.t === 'join') {
-      if (link.state !== 'hello') return this.refuse(link, 'badMessage');
+      if (link.state !== 'hello') return refuse('badMessage');
       void this.join(link, message.token);
       return;
     }
-    if (link.state !== 'joined' || link.room === undefined) return this.refuse(link, 'badMessage');
+    if (link.state !== 'joined' || link.room === undefined) return refuse('badMessage');
     this.publish(tvChannel(link.room), { k: 'msg', phone: link.id, req: message.req });
   }
 
-  private async join(link: PhoneLink, token: string): Promise<void> {
-    const address = link.conn.address;
-    if (this.failures.blocked(address)) return this.end(link, 'tooManyFailures');
-    const parts = splitToken(token);
-    if (!parts) {
-      this.failures.count(address);
-      return this.end(link, 'badToken');
-    }
+  private join(link: PhoneLink, token: string): void {
     link.state = 'joining';
-    link.room = parts.room;
-    await this.attachRoom(parts.room, link.id);
+    const parts = splitToken(token);
+    link.room = parts?.room;
+    link.tried = this.failures.arrive(link.conn.address, () => {
+      if (link.closed) return;
+      if (parts) void this.ask(link, parts.room, parts.secret);
+      else this.settle(link, 'badToken');
+    });
+    if (!link.tried) this.end(link, 'tooManyFailures');
+  }
+
+  /** Asks the room's TV whether the secret is its own, and waits a while for a TV that is not there yet. */
+  private async ask(link: PhoneLink, room: string, secret: string): Promise<void> {
+    await this.attachRoom(room, link.id);
     if (link.closed) return;
-    link.joinTimer = setTimeout(() => this.end(link, 'noTv'), this.limits.joinWaitMs);
-    this.publish(tvChannel(parts.room), { k: 'join', phone: link.id, secret: parts.secret });
+    link.asked = secret;
+    link.joinTimer = setTimeout(() => this.settle(link, 'noTv'), this.limits.joinWaitMs);
+    this.publish(tvChannel(room), { k: 'join', phone: link.id, secret });
+  }
+
+  /** The answer to a phone's token: only a wrong one counts against its address. */
+  private settle(link: PhoneLink, answer: 'joined' | CloseReason): void {
+    link.tried?.settle(answer === 'badToken');
+    link.tried = undefined;
+    clearTimeout(link.joinTimer);
+    if (answer !== 'joined') return this.end(link, answer);
+    link.state = 'joined';
+    this.send(link, { t: 'joined' });
   }
 
   /** Listens to a room's phone channel while this process holds phones of it. */
@@ -333,18 +387,17 @@ export class Relay {
       return link && link.room === room && !link.closed ? link : undefined;
     };
     switch (message.k) {
-      case 'accept': {
-        const link = mine(message.phone);
-        if (link?.state !== 'joining') return;
-        clearTimeout(link.joinTimer);
-        link.state = 'joined';
-        return this.send(link, { t: 'joined' });
-      }
+      case 'opened':
+        for (const id of this.roomSubs.get(room)?.phones ?? []) {
+          const link = mine(id);
+          if (link?.state === 'joining' && link.asked !== undefined) this.publish(tvChannel(room), { k: 'join', phone: id, secret: link.asked });
+        }
+        return;
+      case 'accept':
       case 'refuse': {
         const link = mine(message.phone);
-        if (link?.state !== 'joining') return;
-        if (message.reason === 'badToken') this.failures.count(link.conn.address);
-        return this.end(link, message.reason);
+        if (link?.state === 'joining') this.settle(link, message.k === 'accept' ? 'joined' : message.reason);
+        return;
       }
       case 'to': {
         const link = mine(message.phone);
@@ -371,6 +424,7 @@ export class Relay {
   private phoneClosed(link: PhoneLink): void {
     if (link.closed) return;
     link.closed = true;
+    link.tried?.leave();
     clearTimeout(link.joinTimer);
     this.links.delete(link);
     this.phones.delete(link.id);

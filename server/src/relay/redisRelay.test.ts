@@ -1,15 +1,22 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RelayClient } from '../testing/relayClient.ts';
 import { startRedis, type RunningRedis } from '../testing/redisServer.ts';
 import { closeCodes } from './relayRules.ts';
 
 const entry = fileURLToPath(new URL('./runRelay.ts', import.meta.url));
-const emptyClient = mkdtempSync(join(tmpdir(), 'relay-client-'));
+// the loader by its place, since the relay starts in a folder of its own
+const tsx = createRequire(import.meta.url).resolve('tsx');
+// where the relays are started: the client folder is given as `CLIENT_DIR=dist`, relative to it
+const startedIn = mkdtempSync(join(tmpdir(), 'relay-client-'));
+const phonePage = '<!doctype html><title>phone page</title>';
+mkdirSync(join(startedIn, 'dist', 'remote'), { recursive: true });
+writeFileSync(join(startedIn, 'dist', 'remote', 'index.html'), phonePage);
 
 interface RelayProcess {
   url: string;
@@ -18,7 +25,11 @@ interface RelayProcess {
 
 /** A relay in a process of its own, as `npm run relay` starts it. */
 async function spawnRelay(redisUrl: string): Promise<RelayProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], { env: { ...process.env, PORT: '0', REDIS_URL: redisUrl, CLIENT_DIR: emptyClient }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', pathToFileURL(tsx).href, entry], {
+    cwd: startedIn,
+    env: { ...process.env, PORT: '0', REDIS_URL: redisUrl, CLIENT_DIR: 'dist' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   const url = await new Promise<string>((resolve, reject) => {
     const read = (chunk: Buffer) => {
@@ -44,13 +55,18 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const relay of relays) relay.child.kill('SIGTERM');
   await redis?.stop();
-  rmSync(emptyClient, { recursive: true, force: true });
+  rmSync(startedIn, { recursive: true, force: true });
 });
 
 const key = '5a'.repeat(16);
 const secret = 'R'.repeat(22);
 
 describe('relays sharing rooms through Redis', () => {
+  it('serves the phone page from the client folder, relative to where the relay was started', async () => {
+    const answer = await fetch(`${relays[0]?.url.replace('ws', 'http')}/remote/`);
+    expect([answer.status, await answer.text()]).toEqual([200, phonePage]);
+  });
+
   it('carries a room whose TV is on one relay and whose phones are on the other', async () => {
     const [a, b] = relays as [RelayProcess, RelayProcess];
     const tv = new RelayClient(`${a.url}/relay/tv`);

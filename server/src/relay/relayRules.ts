@@ -9,15 +9,24 @@ export const relayLimits = {
   /** a phone's messages: this many at once, refilled at `phoneRatePerSecond` */
   phoneBurst: 20,
   phoneRatePerSecond: 10,
-  /** a TV's messages (it answers every phone and pushes every change) */
+  /**
+   * a TV's own messages; for every phone in its room it may send twice what the phone may (an answer and a
+   * snapshot for each request), so a full room at the phone rate never runs the TV out
+   */
   tvBurst: 200,
   tvRatePerSecond: 100,
   phonesPerRoom: 32,
+  /** bytes that may wait to be sent to one connection: one that does not read is closed rather than fill memory */
+  queuedBytes: 1024 * 1024,
   /** rooms (TV connections) one address may hold in one relay process */
   roomsPerAddress: 4,
-  /** wrong pairing tokens one address may try in `joinFailureWindowMs`, per relay process */
+  /**
+   * wrong pairing tokens one address may try in `joinFailureWindowMs`, per relay process; past them its tries are
+   * checked one every `joinSlowMs`, with at most `joinFailures` of them waiting
+   */
   joinFailures: 10,
   joinFailureWindowMs: 10 * 60_000,
+  joinSlowMs: 1000,
   /** time to send the first message (open or join) */
   helloMs: 10_000,
   /** a connection that sends nothing, not even a ping, for this long is closed */
@@ -41,6 +50,7 @@ export const closeCodes = {
   tvTaken: 4009,
   noHello: 4010,
   tooManyErrors: 4011,
+  tooSlow: 4012,
 } as const;
 
 export type CloseReason = keyof typeof closeCodes;
@@ -57,6 +67,7 @@ export const errorTexts: Record<CloseReason | 'badMessage' | 'tooLarge' | 'rate'
   tvTaken: 'another connection opened this room with its key',
   noHello: 'the first message did not come in time',
   tooManyErrors: 'too many refused messages',
+  tooSlow: 'the connection does not read what it is sent',
   badMessage: 'the message is not one this relay takes',
   tooLarge: 'the message is larger than the relay takes',
   rate: 'too many messages; slow down',
@@ -72,14 +83,25 @@ const isText = (max: number) => (value: unknown) => typeof value === 'string' &&
 type FieldRule = { check: (value: unknown) => boolean; optional?: boolean };
 
 /** Every request a phone may make, with its fields; anything else is refused. */
+const searchText = (v: unknown) => isText(40)(v) && (v as string).trim() !== '';
+const searchBy = (v: unknown) => v === 'name' || v === 'initials';
+
 export const phoneOps: Record<string, Record<string, FieldRule>> = {
-  search: { text: { check: (v) => isText(40)(v) && (v as string).trim() !== '' }, by: { check: (v) => v === 'name' || v === 'initials' }, page: { check: isPage } },
+  // the phone's own key for its guest (as random as a pairing secret) and the short name the guest gave
+  guest: { guest: { check: (v) => isSecret(v) }, name: { check: (v) => isText(16)(v) && (v as string).trim() !== '', optional: true } },
+  search: { text: { check: searchText }, by: { check: searchBy }, page: { check: isPage } },
   languages: {},
   songs: { language: { check: isId, optional: true }, page: { check: isPage } },
-  singers: { page: { check: isPage } },
+  singers: { text: { check: searchText, optional: true }, by: { check: searchBy, optional: true }, page: { check: isPage } },
   singerSongs: { singer: { check: isId }, page: { check: isPage } },
   charts: {},
   chart: { chart: { check: isId }, page: { check: isPage } },
+  categories: {},
+  category: { category: { check: isId }, page: { check: isPage } },
+  operas: {},
+  opera: { opera: { check: isId }, page: { check: isPage } },
+  tunes: {},
+  scores: { tune: { check: isId, optional: true }, page: { check: isPage } },
   order: { song: { check: isId } },
   top: { song: { check: isId } },
   remove: { song: { check: isId } },
@@ -132,6 +154,7 @@ function asRecord(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
 
+const isRequestId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
 const only = (record: Record<string, unknown>, names: string[]) => Object.keys(record).every((name) => names.includes(name));
 
 /** A phone's message, or why it is refused. A request keeps only the fields its operation names. */
@@ -147,7 +170,7 @@ export function parsePhoneMessage(text: string, limits: Pick<RelayLimits, 'phone
       return only(record, ['t', 'token']) && typeof record.token === 'string' && record.token.length <= 100 ? { ok: true, message: { t: 'join', token: record.token } } : bad;
     case 'req': {
       const { id, op } = record;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return bad;
+      if (!isRequestId(id)) return bad;
       if (typeof op !== 'string' || !Object.hasOwn(phoneOps, op)) return bad;
       const fields = phoneOps[op] ?? {};
       if (!only(record, ['t', 'id', 'op', ...Object.keys(fields)])) return bad;
@@ -161,6 +184,21 @@ export function parsePhoneMessage(text: string, limits: Pick<RelayLimits, 'phone
     default:
       return bad;
   }
+}
+
+/**
+ * The id of the request a refused phone message was, so the refusal can name it and the phone stops waiting for
+ * an answer; none when the message is no request or its id cannot be read.
+ */
+export function requestIdOf(text: string): number | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const record = asRecord(value);
+  return record?.t === 'req' && isRequestId(record.id) ? record.id : undefined;
 }
 
 /** What a TV may hand to its phones: answers to one phone and snapshots for all. */

@@ -1,5 +1,6 @@
 // The relay on its own (`npm run relay`), for deployments whose API and storage are real hosts: the TV app is
 // built with VITE_RELAY_ORIGIN pointing here, and this process also serves the phone page (run `npm run build`).
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -31,7 +32,8 @@ export async function startRelayServer(options: RelayServerOptions = {}): Promis
   const app = Fastify({ logger: false });
   const relay = new Relay({ bus, limits: options.limits });
   await registerRelay(app, relay);
-  const root = options.clientDir ?? fileURLToPath(new URL('../../../dist', import.meta.url));
+  // a relative folder (as `CLIENT_DIR=dist` gives it) is taken from where the relay was started
+  const root = options.clientDir ? resolve(options.clientDir) : fileURLToPath(new URL('../../../dist', import.meta.url));
   await app.register(fastifyStatic, {
     root,
     index: 'index.html',

@@ -37,7 +37,10 @@ export interface TransferOptions {
 
 export interface Transfer {
   jobId: number;
-  /** settles once the file is closed; a stopped transfer fails with "Download has been aborted" */
+  /**
+   * settles once the file is closed; a stopped transfer fails with "Download has been aborted". A link that
+   * breaks or sends nothing is resumed from the file's size, by itself, until the file has not grown for 25 s
+   */
   promise: Promise<TransferResult>;
 }
 

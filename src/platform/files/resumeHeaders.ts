@@ -25,7 +25,8 @@ export function validatorOf(etag: string | null, lastModified: string | null): s
 }
 
 const RANGE_HEADERS = new Set(['range', 'if-range']);
-const without = (headers: Record<string, string>) => Object.fromEntries(Object.entries(headers).filter(([name]) => !RANGE_HEADERS.has(name.toLowerCase())));
+/** The headers with no Range or If-Range. */
+export const withoutRange = (headers: Record<string, string>) => Object.fromEntries(Object.entries(headers).filter(([name]) => !RANGE_HEADERS.has(name.toLowerCase())));
 
 /**
  * The request for a transfer that was asked to resume ("Range: bytes=N-"). It resumes under If-Range with the
@@ -36,7 +37,7 @@ const without = (headers: Record<string, string>) => Object.fromEntries(Object.e
 export function resumeHeaders(headers: Record<string, string>, partial: PartialFile): Record<string, string> {
   const from = rangeStart(headers.Range ?? headers.range);
   if (from === undefined) return headers;
-  if (from !== partial.size || !partial.videoHead || (partial.kept !== undefined && partial.kept.validator === undefined)) return without(headers);
+  if (from !== partial.size || !partial.videoHead || (partial.kept !== undefined && partial.kept.validator === undefined)) return withoutRange(headers);
   const validator = partial.kept?.validator;
-  return validator === undefined ? headers : { ...without(headers), Range: `bytes=${from}-`, 'If-Range': validator };
+  return validator === undefined ? headers : { ...withoutRange(headers), Range: `bytes=${from}-`, 'If-Range': validator };
 }

@@ -1,13 +1,15 @@
 // The dedicated worker that streams server answers into the Origin Private File System. A sync access handle
 // writes each chunk into the file as it arrives (a writable stream would commit only on close, so a closed tab
-// would lose all it fetched), and memory stays at two buffers whatever the file size. Written bytes are in the
-// file at once, for a killed tab too; they are synced to disk only at the end, as syncing at every report
-// took a third of the throughput.
+// would lose all it fetched), and memory stays at a few buffers whatever the file size. Written bytes are in the
+// file at once, for a killed tab too; they are synced to disk only at the end of an answer, as syncing at every
+// report took a third of the throughput.
 import { answerPlan, rangeStart, type AnswerPlan } from './answerPlan.ts';
 import { validatorPath } from './filePath.ts';
 import { ABORTED_MESSAGE, type TransferResult } from './FileSystem.ts';
 import { isVideoHead, VIDEO_HEAD_BYTES } from './isVideoHead.ts';
-import { resumeHeaders, validatorOf, type KeptValidator } from './resumeHeaders.ts';
+import { resumeHeaders, validatorOf, withoutRange, type KeptValidator } from './resumeHeaders.ts';
+import { BodyPump, BrokenLink } from './BodyPump.ts';
+import { browserClock, retryDelay, RETRY_FOR_MS, STALL_MS } from '../video/retryRead.ts';
 import type { FromWorker, ToWorker } from './transferMessages.ts';
 
 interface SyncAccessHandle {
@@ -70,68 +72,42 @@ function head(handle: SyncAccessHandle): Uint8Array {
   return bytes.subarray(0, read);
 }
 
-const BUFFER_BYTES = 1 << 20;
+type Start = Extract<ToWorker, { type: 'start' }>;
 
-/** a slow answer's bytes reach the file at least this often, so reports and a broken-off file stay current */
-const GATHER_MS = 200;
-
-/**
- * The body in pieces of up to 1 MiB. Reads land in one buffer that the reader takes and gives back, and are
- * gathered in another that the reader never holds: a read that fails takes its buffer with it, and what was
- * gathered is still there to hand over before the failure. Neither buffer is ever replaced, so the garbage
- * collector has nothing to catch up with however long the file, and a fast answer takes few large writes. Each
- * piece is written before the next read. A body that cannot be read so comes chunk by chunk.
- */
-async function* chunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
-  let reader: ReadableStreamBYOBReader;
+/** An answer's headers, or a broken link when they do not come within STALL_MS (a link held open that sends nothing). */
+async function request(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<Response> {
+  const silent = new AbortController();
+  const stop = browserClock.timer(STALL_MS, () => silent.abort());
   try {
-    reader = body.getReader({ mode: 'byob' });
-  } catch {
-    const plain = body.getReader();
-    try {
-      for (;;) {
-        const { done, value } = await plain.read();
-        if (done) return;
-        yield value;
-      }
-    } finally {
-      plain.cancel().catch(() => undefined);
+    const answer = await fetch(url, { headers, signal: AbortSignal.any([signal, silent.signal]), cache: 'no-store' });
+    // a server that is unwell or busy may be well again in a moment; other refusals stand
+    if (answer.status >= 500 || answer.status === 408 || answer.status === 429) {
+      await answer.body?.cancel().catch(() => undefined);
+      throw new BrokenLink(`the server answered ${answer.status}`);
     }
-  }
-  const gathered = new Uint8Array(BUFFER_BYTES);
-  let landing = new ArrayBuffer(BUFFER_BYTES);
-  let filled = 0;
-  let handedOver = performance.now();
-  try {
-    for (;;) {
-      let done: boolean;
-      try {
-        const read = await reader.read(new Uint8Array(landing, 0, BUFFER_BYTES - filled));
-        done = read.done;
-        if (read.value) {
-          landing = read.value.buffer as ArrayBuffer;
-          gathered.set(read.value, filled);
-          filled += read.value.byteLength;
-        }
-      } catch (error) {
-        if (filled > 0) yield gathered.subarray(0, filled);
-        throw error;
-      }
-      if (done || filled === BUFFER_BYTES || performance.now() - handedOver >= GATHER_MS) {
-        if (filled > 0) yield gathered.subarray(0, filled);
-        if (done) return;
-        filled = 0;
-        handedOver = performance.now();
-      }
-    }
+    return answer;
+  } catch (error) {
+    if (signal.aborted || error instanceof BrokenLink) throw error;
+    if (silent.signal.aborted) throw new BrokenLink(`no answer came for ${STALL_MS / 1000} s`, { cause: error });
+    // fetch hides the cause: a host that answers an opaque request but not this one sends no CORS headers, which
+    // no retry mends
+    const both = AbortSignal.any([signal, silent.signal]);
+    const reachable = await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: both }).then(
+      () => true,
+      () => false,
+    );
+    if (reachable && !signal.aborted) throw new Error(`${url} sends no Access-Control-Allow-Origin header`, { cause: error });
+    throw new BrokenLink(String(error), { cause: error });
   } finally {
-    // a body left before its end (an answer that is not the video) lets its connection go
-    reader.cancel().catch(() => undefined);
+    stop();
   }
 }
 
-type Start = Extract<ToWorker, { type: 'start' }>;
-
+/**
+ * A transfer rides out a broken link as the player does: it asks for the rest from the file's size, with pauses
+ * growing to 2 s, until RETRY_FOR_MS have passed since the file last grew; then it fails. A resume that brings
+ * nothing (a link that breaks before its first byte, again and again) so ends in a failure, never in a loop.
+ */
 async function transfer(message: Start, signal: AbortSignal): Promise<TransferResult> {
   // reports run from the start, so the first comes one interval after the request; until the body begins
   // there is nothing to report
@@ -143,39 +119,68 @@ async function transfer(message: Start, signal: AbortSignal): Promise<TransferRe
   });
   try {
     signal.throwIfAborted();
-    const fileSize = handle.getSize();
     const asked = rangeStart(message.headers.Range ?? message.headers.range) !== undefined;
-    const kept = asked ? await readKept(message.path) : undefined;
-    let headers = asked ? resumeHeaders(message.headers, { size: fileSize, videoHead: isVideoHead(head(handle)), kept }) : message.headers;
-    for (let restarted = false; ; restarted = true) {
+    let kept = asked ? await readKept(message.path) : undefined;
+    let headers = asked ? resumeHeaders(message.headers, { size: handle.getSize(), videoHead: isVideoHead(head(handle)), kept }) : message.headers;
+    let restarted = false;
+    let bytesWritten = 0;
+    let grownTo = handle.getSize();
+    let grewAt = browserClock.now();
+    for (let failures = 0; ; ) {
       signal.throwIfAborted();
-      const answer = await fetch(message.url, { headers, signal, cache: 'no-store' });
-      const validator = validatorOf(answer.headers.get('etag'), answer.headers.get('last-modified'));
-      const plan = answerPlan(
-        { status: answer.status, contentRange: answer.headers.get('content-range'), contentLength: answer.headers.get('content-length'), validator },
-        { from: rangeStart(headers.Range ?? headers.range), validator: headers['If-Range'] },
-        fileSize,
-      );
-      if (plan.kind === 'restart' && !restarted) {
-        await answer.body?.cancel().catch(() => undefined);
-        headers = resumeHeaders(headers, { size: fileSize, videoHead: false, kept: undefined });
-        continue;
+      const fileSize = handle.getSize();
+      try {
+        const answer = await request(message.url, headers, signal);
+        // read from the moment the headers are in, before anything is done with the file
+        const body = answer.body ? new BodyPump(answer.body, browserClock) : undefined;
+        const validator = validatorOf(answer.headers.get('etag'), answer.headers.get('last-modified'));
+        const plan = answerPlan(
+          { status: answer.status, contentRange: answer.headers.get('content-range'), contentLength: answer.headers.get('content-length'), validator },
+          { from: rangeStart(headers.Range ?? headers.range), validator: headers['If-Range'] },
+          fileSize,
+        );
+        if (plan.kind === 'restart' && !restarted) {
+          body?.cancel();
+          restarted = true;
+          headers = resumeHeaders(headers, { size: fileSize, videoHead: false, kept: undefined });
+          continue;
+        }
+        if (plan.kind !== 'write' || !body) {
+          body?.cancel();
+          const fullLength = plan.kind === 'complete' ? plan.fullLength : undefined;
+          return { statusCode: answer.status, bytesWritten, size: fileSize, fullLength };
+        }
+        const announced = Number(answer.headers.get('content-length') ?? NaN);
+        const written = await writeBody(message, handle, body, plan, {
+          validator,
+          contentLength: Number.isFinite(announced) ? announced : 0,
+          keptBefore: kept,
+          onReport: (next) => (report = next),
+        });
+        handle.flush();
+        if (written < 0) return { statusCode: answer.status, bytesWritten, size: handle.getSize(), fullLength: undefined };
+        bytesWritten += written;
+        // an answer that ends short of its length lost its connection as surely as one that fails
+        if (handle.getSize() < plan.fullLength) throw new BrokenLink(`the answer ended at byte ${handle.getSize()} of ${plan.fullLength}`);
+        return { statusCode: answer.status, bytesWritten, size: handle.getSize(), fullLength: plan.fullLength };
+      } catch (error) {
+        if (signal.aborted || !(error instanceof BrokenLink)) throw error;
+        handle.flush();
+        const size = handle.getSize();
+        if (size > grownTo) {
+          grownTo = size;
+          grewAt = browserClock.now();
+          failures = 0;
+        }
+        failures += 1;
+        const left = grewAt + RETRY_FOR_MS - browserClock.now();
+        if (left <= 0) throw new Error(`${error.message}; the file has not grown for ${Math.round(RETRY_FOR_MS / 1000)} s over ${failures} tries`, { cause: error });
+        await browserClock.sleep(Math.min(retryDelay(failures), left), signal);
+        kept = await readKept(message.path);
+        const rest = withoutRange(message.headers);
+        headers = size > 0 ? resumeHeaders({ ...rest, Range: `bytes=${size}-` }, { size, videoHead: isVideoHead(head(handle)), kept }) : rest;
+        restarted = false;
       }
-      if (plan.kind !== 'write' || !answer.body) {
-        await answer.body?.cancel().catch(() => undefined);
-        const fullLength = plan.kind === 'complete' ? plan.fullLength : undefined;
-        return { statusCode: answer.status, bytesWritten: 0, size: fileSize, fullLength };
-      }
-      const announced = Number(answer.headers.get('content-length') ?? NaN);
-      const written = await writeBody(message, handle, answer.body, plan, {
-        validator,
-        contentLength: Number.isFinite(announced) ? announced : 0,
-        keptBefore: kept,
-        onReport: (next) => (report = next),
-      });
-      handle.flush();
-      if (written < 0) return { statusCode: answer.status, bytesWritten: 0, size: handle.getSize(), fullLength: undefined };
-      return { statusCode: answer.status, bytesWritten: written, size: handle.getSize(), fullLength: plan.fullLength };
     }
   } finally {
     clearInterval(timer);
@@ -198,7 +203,7 @@ interface BodyContext {
  * set once it holds this answer's bytes, so a tab closed in between leaves a file that is fetched whole again.
  * What arrived before a broken connection is written before the failure goes on.
  */
-async function writeBody(message: Start, handle: SyncAccessHandle, body: ReadableStream<Uint8Array>, plan: Extract<AnswerPlan, { kind: 'write' }>, context: BodyContext): Promise<number> {
+async function writeBody(message: Start, handle: SyncAccessHandle, body: BodyPump, plan: Extract<AnswerPlan, { kind: 'write' }>, context: BodyContext): Promise<number> {
   const offset = plan.at;
   let bytesWritten = 0;
   context.onReport(() => scope.postMessage({ type: 'progress', jobId: message.jobId, bytesWritten, contentLength: context.contentLength, offset }));
@@ -224,16 +229,21 @@ async function writeBody(message: Start, handle: SyncAccessHandle, body: Readabl
     if (context.keptBefore === undefined && context.validator !== undefined) await keep(message.path, { validator: context.validator });
   }
   try {
-    for await (const chunk of chunks(body)) {
+    for (let chunk = await body.next(); chunk; chunk = await body.next()) {
       if (!held) {
         write(chunk);
+        body.release(chunk);
         continue;
       }
       const joined: Uint8Array = new Uint8Array(held.byteLength + chunk.byteLength);
       joined.set(held);
       joined.set(chunk, held.byteLength);
+      body.release(chunk);
       held = joined;
-      if (held.byteLength >= VIDEO_HEAD_BYTES && !(await begin())) return -1;
+      if (held.byteLength >= VIDEO_HEAD_BYTES && !(await begin())) {
+        body.cancel();
+        return -1;
+      }
     }
   } catch (error) {
     // a broken answer keeps what it brought, once it is known to be the video

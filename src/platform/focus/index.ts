@@ -6,6 +6,7 @@
 export { FocusScope, type FocusScopeProps } from './FocusScope.tsx';
 export { freeTypedKey } from './freeTypedKey.ts';
 export { installSpatialFocus } from './installSpatialFocus.ts';
-export { moveFocus } from './moveFocus.ts';
+export { firstTarget } from './firstTarget.ts';
+export { currentFocus, focusTargetExists, moveFocus } from './moveFocus.ts';
 export { useFocusTarget, type FocusTarget, type FocusTargetOptions } from './useFocusTarget.ts';
 export type { FocusRing } from './focusRing.ts';

@@ -5,4 +5,9 @@ export class FetchHttpClient implements HttpClient {
     const response = await fetch(url, { method: 'POST', headers, body });
     return { status: response.status, text: await response.text() };
   }
+
+  async get(url: string): Promise<HttpResponse> {
+    const response = await fetch(url, { cache: 'no-store' });
+    return { status: response.status, text: await response.text() };
+  }
 }

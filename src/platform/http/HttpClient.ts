@@ -4,7 +4,9 @@ export interface HttpResponse {
   text: string;
 }
 
-/** Sends one POST; rejects only when no answer arrives (network down, refused, aborted). */
+/** Sends one request; rejects only when no answer arrives (network down, refused, aborted). */
 export interface HttpClient {
   post(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse>;
+  /** a GET that no cache answers */
+  get(url: string): Promise<HttpResponse>;
 }

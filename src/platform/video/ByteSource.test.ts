@@ -121,13 +121,20 @@ class Keeper implements BodyKeeper {
 }
 
 /**
- * A storage host over a fake fetch: `down` refuses connections by the clock's time, `cuts` break the next
- * answers' bodies after so many bytes, and `answer` can bend how a Range request is answered.
+ * A storage host over a fake fetch: `down` refuses connections by the clock's time, `silent` holds them open
+ * with no answer, `cuts` break the next answers' bodies after so many bytes, `holds` hold them open after so
+ * many bytes, sending nothing more, and `answer` can bend how a Range request is answered.
  */
 class FlakyStorage {
   readonly ranges: (string | undefined)[] = [];
+  /** the clock's time at each request */
+  readonly times: number[] = [];
   cuts: number[] = [];
+  holds: number[] = [];
+  /** ms of the clock between the chunks of a body: a slow link */
+  pace = 0;
   down: (time: number) => boolean = () => false;
+  silent: (time: number) => boolean = () => false;
   answer: 'range' | 'whole' | 'wrong start' | 'short' = 'range';
 
   constructor(
@@ -142,35 +149,55 @@ class FlakyStorage {
     if (init.method === 'HEAD') return Promise.resolve(new Response(null));
     const range = (init.headers as Record<string, string>).Range;
     this.ranges.push(range);
-    const from = Number(/bytes=(\d+)-/.exec(range ?? '')?.[1] ?? 0);
+    this.times.push(this.clock.time);
+    if (this.silent(this.clock.time)) {
+      return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    }
+    const [, from, to] = /bytes=(\d+)-(\d*)/.exec(range ?? '') ?? [];
     if (!range || this.answer === 'whole') return Promise.resolve(this.respond(0, 200));
-    const start = this.answer === 'wrong start' ? from + 10 : from;
-    return Promise.resolve(this.respond(start, 206));
+    const start = this.answer === 'wrong start' ? Number(from) + 10 : Number(from);
+    return Promise.resolve(this.respond(start, 206, to ? Number(to) + 1 : file.length));
   };
 
-  private respond(start: number, status: number): Response {
-    const bytes = file.subarray(start);
+  private respond(start: number, status: number, end = file.length): Response {
+    const bytes = file.subarray(start, end);
     const cut = this.cuts.shift();
-    const sent = cut === undefined ? bytes : bytes.subarray(0, cut);
+    const hold = this.holds.shift();
+    const sent = bytes.subarray(0, Math.min(cut ?? Infinity, hold ?? Infinity));
     let at = 0;
     const body = new ReadableStream<Uint8Array>({
-      // in small chunks, as a network hands them on; a cut body fails (or, "short", just ends) after its bytes
-      pull: (controller) => {
+      // in small chunks, as a network hands them on; a cut body fails (or, "short", just ends) after its bytes, a
+      // held one waits for ever
+      pull: async (controller) => {
+        if (this.pace && at < sent.length) await new Promise((resolve) => this.clock.timer(this.pace, () => resolve(undefined)));
         if (at < sent.length) {
-          controller.enqueue(sent.slice(at, at + 700));
+          controller.enqueue(sent.slice(at, Math.min(at + 700, sent.length)));
           at += 700;
-        } else if (cut === undefined || this.answer === 'short') controller.close();
+        } else if (hold !== undefined) await new Promise<void>(() => undefined);
+        else if (cut === undefined || this.answer === 'short') controller.close();
         else controller.error(new TypeError('network error'));
       },
     });
     const headers: Record<string, string> = { 'Content-Length': String(bytes.length) };
-    if (status === 206) headers['Content-Range'] = `bytes ${start}-${file.length - 1}/${file.length}`;
+    if (status === 206) headers['Content-Range'] = `bytes ${start}-${end - 1}/${file.length}`;
     return new Response(body, { status, headers });
   }
 }
 
 async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/** Settles `work` while the clock runs, a tenth of a second at a time: a read held open waits on the clock's timers. */
+async function whileTimePasses<T>(clock: FakeRetryClock, work: Promise<T>): Promise<T> {
+  let settled = false;
+  const done = work.finally(() => (settled = true));
+  done.catch(() => undefined);
+  while (!settled) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    clock.advance(100);
+  }
+  return done;
 }
 
 describe('a whole-file read whose connection breaks', () => {
@@ -243,6 +270,43 @@ describe('a whole-file read whose connection breaks', () => {
     expect(requestsAfter).toBe(0);
   });
 
+  test('reads on while the player is busy, so the bytes that came before a break are not asked for again', async () => {
+    const clock = new FakeRetryClock();
+    const ranges: (string | undefined)[] = [];
+    const fetcher = (_url: string, init: RequestInit) => {
+      const range = (init.headers as Record<string, string>).Range;
+      ranges.push(range);
+      const from = Number(/bytes=(\d+)-/.exec(range ?? '')?.[1] ?? 0);
+      const sent = from === 0 ? file.subarray(0, 3500) : file.subarray(from);
+      const body = new ReadableStream<Uint8Array>(
+        {
+          // the network hands its bytes on as they come, read or not; a break throws away the unread ones
+          async start(controller) {
+            for (let at = 0; at < sent.length; at += 700) {
+              controller.enqueue(sent.slice(at, at + 700));
+              await new Promise((resolve) => setTimeout(resolve, 1));
+            }
+            if (from === 0) controller.error(new TypeError('network error'));
+            else controller.close();
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      const headers: Record<string, string> = { 'Content-Length': String(file.length - from) };
+      if (range) headers['Content-Range'] = `bytes ${from}-${file.length - 1}/${file.length}`;
+      return Promise.resolve(new Response(body, { status: range ? 206 : 200, headers }));
+    };
+    const source = new HttpByteSource('http://storage/song.ts', { fetch: fetcher, clock });
+    const reader = (await source.stream(new AbortController().signal)).getReader();
+    const first = await reader.read();
+    // the player takes its time with the first chunk while the rest comes in and the connection breaks
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const received = [...(first.value ?? [])];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) received.push(...read.value);
+    expect(new Uint8Array(received)).toEqual(file);
+    expect(ranges).toEqual([undefined, 'bytes=3500-']);
+  });
+
   test.each([
     [503, 'tried again', 2],
     [404, 'not-found', 1],
@@ -256,5 +320,41 @@ describe('a whole-file read whose connection breaks', () => {
     if (outcome === 'tried again') await expect(result).resolves.toEqual(file);
     else await expect(result).rejects.toMatchObject({ reason: outcome });
     expect(calls).toBe(attempts);
+  });
+});
+
+describe('a read whose link stays open and sends nothing', () => {
+  test.each<[string, Partial<FlakyStorage>, (string | undefined)[], number[]]>([
+    ['the whole-file stream held after 1500 bytes resumes from byte 1500, 5 s after the last byte', { holds: [1500] }, [undefined, 'bytes=1500-'], [0, 5000]],
+    ['held again after the resume, it resumes again from where it stopped', { holds: [1500, 2000] }, [undefined, 'bytes=1500-', 'bytes=3500-'], [0, 5000, 10_000]],
+    ['a resume that gets no answer is asked again until one comes', { holds: [1500], silent: (t) => t > 0 && t < 10_000 }, [undefined, 'bytes=1500-', 'bytes=1500-'], [0, 5000, 10_250]],
+    ['a first request that gets no answer is asked again', { silent: (t) => t < 1000 }, [undefined, undefined], [0, 5250]],
+    ['a slow link that sends a piece every 4 s is never given up', { pace: 4000 }, [undefined], [0]],
+  ])('%s', async (_case, faults, ranges, times) => {
+    const clock = new FakeRetryClock();
+    const storage = Object.assign(new FlakyStorage(clock), faults);
+    const source = new HttpByteSource('http://storage/song.ts', { fetch: storage.fetch, clock });
+    expect(await whileTimePasses(clock, source.stream(new AbortController().signal).then(readAll))).toEqual(file);
+    expect(storage.ranges).toEqual(ranges);
+    // the stall is noticed within a tenth of a second of the clock's steps
+    storage.times.forEach((time, i) => expect(time).toBeGreaterThanOrEqual(times[i] ?? NaN));
+    storage.times.forEach((time, i) => expect(time).toBeLessThan((times[i] ?? NaN) + 200));
+  });
+
+  test('a ranged read whose answer is held open is asked again whole', async () => {
+    const clock = new FakeRetryClock();
+    const storage = Object.assign(new FlakyStorage(clock), { holds: [300] });
+    const source = new HttpByteSource('http://storage/song.ts', { fetch: storage.fetch, clock });
+    expect(await whileTimePasses(clock, source.read(1000, 2000))).toEqual(file.subarray(1000, 2000));
+    expect(storage.ranges).toEqual(['bytes=1000-1999', 'bytes=1000-1999']);
+  });
+
+  test('a link held open for good fails as a network error within 25 to 30 s of the last byte', async () => {
+    const clock = new FakeRetryClock();
+    const storage = Object.assign(new FlakyStorage(clock), { holds: [1500], silent: (t: number) => t > 0 });
+    const source = new HttpByteSource('http://storage/song.ts', { fetch: storage.fetch, clock });
+    await expect(whileTimePasses(clock, source.stream(new AbortController().signal).then(readAll))).rejects.toMatchObject({ reason: 'network' });
+    expect(clock.time).toBeGreaterThanOrEqual(25_000);
+    expect(clock.time).toBeLessThanOrEqual(30_000);
   });
 });

@@ -1,6 +1,6 @@
 import { byteStream, IntoReader } from './byteStream.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
-import { browserClock, retryRead, TransientError, type RetryClock } from './retryRead.ts';
+import { browserClock, retryRead, STALL_MS, StallError, TransientError, type RetryClock } from './retryRead.ts';
 
 /** Random access to the bytes of a media file, wherever it lives (network, OPFS file, bundled asset). */
 export interface ByteSource {
@@ -46,6 +46,8 @@ export interface BodyKeeper {
 
 /** network bytes are read into a buffer of this size, copied on and read into again */
 const LANDING_BYTES = 256 * 1024;
+/** how far the whole-file stream reads ahead of its reader */
+const READ_AHEAD_BYTES = 1 << 20;
 
 export interface HttpOptions {
   /** asked for a keeper of a whole-file body of known length as it streams (for the song cache) */
@@ -58,8 +60,8 @@ export interface HttpOptions {
 
 /**
  * Bytes over HTTP with Range requests; a server that ignores Range still works, from the whole body. A read
- * that breaks or cannot connect is tried again for a while (`retryRead`); the whole-file stream resumes from
- * the byte after the last one it handed on.
+ * that breaks, cannot connect or receives nothing for STALL_MS is tried again for a while (`retryRead`); the
+ * whole-file stream resumes from the byte after the last one it handed on.
  */
 export class HttpByteSource implements ByteSource {
   private knownSize: number | undefined;
@@ -177,7 +179,7 @@ export class HttpByteSource implements ByteSource {
       for (;;) {
         let got: { bytes: Uint8Array; done: boolean };
         try {
-          got = await reader.read(landing.subarray(0, Math.min(landing.length, view.length)));
+          got = await this.readOrStall(reader, landing.subarray(0, Math.min(landing.length, view.length)));
           landing = new Uint8Array(got.bytes.buffer);
           if (got.done && got.bytes.length === 0 && (expected === undefined || handedOn >= expected)) {
             kept?.end();
@@ -193,7 +195,7 @@ export class HttpByteSource implements ByteSource {
           }
           // a read that broke took its buffer with it
           if (landing.buffer.byteLength === 0) landing = new Uint8Array(LANDING_BYTES);
-          brokenSince ??= this.clock.now();
+          brokenSince ??= error instanceof StallError ? error.since : this.clock.now();
           try {
             ({ reader, skip } = await retryRead(() => resume(handedOn), this.clock, signal, brokenSince));
           } catch (failure) {
@@ -217,43 +219,91 @@ export class HttpByteSource implements ByteSource {
         return { bytes, done: false };
       }
     };
-    return byteStream(fill, async (reason) => {
-      stopKeeping();
-      await reader.cancel(reason);
-    });
+    // a read stays pending while the player is busy: the browser throws away what a broken connection had
+    // brought but nobody had asked for yet, which the resume would then fetch again
+    return byteStream(
+      fill,
+      async (reason) => {
+        stopKeeping();
+        await reader.cancel(reason);
+      },
+      READ_AHEAD_BYTES,
+    );
   }
 
-  /** A ranged answer read whole; a connection that breaks in the body is a transient failure. */
+  /** A ranged answer read whole; a connection that breaks or stalls in the body is a transient failure. */
   private async body(headers: Record<string, string>): Promise<{ status: number; body: Uint8Array; total: number | undefined }> {
     const response = await this.request(headers, this.signal);
     let body: Uint8Array;
     try {
-      body = new Uint8Array(await response.arrayBuffer());
+      const chunks: Uint8Array[] = [];
+      const reader = new IntoReader(response.body ?? new ReadableStream<Uint8Array>());
+      for (let read = await this.readOrStall(reader, new Uint8Array(LANDING_BYTES)); ; read = await this.readOrStall(reader, new Uint8Array(LANDING_BYTES))) {
+        if (read.bytes.length) chunks.push(read.bytes);
+        if (read.done) break;
+      }
+      body = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.length, 0));
+      let at = 0;
+      for (const chunk of chunks) {
+        body.set(chunk, at);
+        at += chunk.length;
+      }
     } catch (cause) {
-      if (this.signal?.aborted) throw cause;
+      if (this.signal?.aborted || cause instanceof TransientError) throw cause;
       throw new TransientError(`${this.url} broke off: ${String(cause)}`);
     }
     const total = /\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '')?.[1];
     return { status: response.status, body, total: total === undefined ? undefined : Number(total) };
   }
 
+  /**
+   * The next bytes of a body; a link that delivers nothing for STALL_MS is let go (the connection with it) and
+   * counts as broken since the read began.
+   */
+  private async readOrStall(reader: IntoReader, view: Uint8Array): Promise<{ bytes: Uint8Array; done: boolean }> {
+    const since = this.clock.now();
+    let stalled = false;
+    const stop = this.clock.timer(STALL_MS, () => {
+      stalled = true;
+      void reader.cancel().catch(() => undefined);
+    });
+    try {
+      const read = await reader.read(view);
+      if (stalled) throw new StallError(this.url, since);
+      return read;
+    } catch (error) {
+      if (stalled) throw new StallError(this.url, since);
+      throw error;
+    } finally {
+      stop();
+    }
+  }
+
   private async request(headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {
     let response: Response;
+    // an answer that does not begin within STALL_MS is given up: the link may hold the request open for ever
+    const since = this.clock.now();
+    const attempt = new AbortController();
+    const stop = this.clock.timer(STALL_MS, () => attempt.abort());
+    const both = signal ? AbortSignal.any([signal, attempt.signal]) : attempt.signal;
     try {
       // Ranged reads bypass the HTTP cache: Chromium completing a cached partial entry from a host with weak
       // validators answered a later, larger range with only the cached bytes, under a Content-Range for all of them
       const ranged = 'Range' in headers;
-      response = await this.fetch(this.url, { headers, mode: 'cors', credentials: 'omit', signal, ...(ranged ? { cache: 'no-store' as const } : {}) });
+      response = await this.fetch(this.url, { headers, mode: 'cors', credentials: 'omit', signal: both, ...(ranged ? { cache: 'no-store' as const } : {}) });
     } catch (cause) {
       if (signal?.aborted) throw cause;
+      if (attempt.signal.aborted) throw new StallError(this.url, since);
       // fetch hides the cause: a server that answers an opaque request but not a CORS one sends no CORS headers.
       // Past the HTTP cache, or a host that is down would pass for one without those headers.
-      const reachable = await this.fetch(this.url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal }).then(
+      const reachable = await this.fetch(this.url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: both }).then(
         () => true,
         () => false,
       );
       if (reachable) throw new MediaLoadError('cors', `${this.url} sends no Access-Control-Allow-Origin header`);
       throw new TransientError(`cannot fetch ${this.url}`);
+    } finally {
+      stop();
     }
     if (response.status === 404) throw new MediaLoadError('not-found', `${this.url} answered 404`);
     // a server that is unwell or busy may be well again in a moment; other refusals stand

@@ -17,6 +17,8 @@ export class FrameDelayRenderer {
   private frameInterval = 1 / 30;
   private lastMediaTime: number | undefined;
   private bytes = 0;
+  /** clears asked of the worker: what it drew before the last one is of the previous song */
+  private clears = 0;
   /** the canvas's size on screen in device pixels, kept by an observer so no frame has to ask for layout */
   private shownWidth = 0;
   private shownHeight = 0;
@@ -59,10 +61,13 @@ export class FrameDelayRenderer {
     if (starting) this.frameRequest = this.video.requestVideoFrameCallback(this.onFrame);
   }
 
-  /** A new source: queued frames go, and the canvas shows black until the new song's first frame is due. */
+  /** A new source: queued frames go, and the picture is black until the new song's first frame is due. */
   clear(): void {
     this.lastMediaTime = undefined;
-    if (this.worker) this.post({ type: 'clear' });
+    if (!this.worker) return;
+    this.post({ type: 'clear', clear: ++this.clears });
+    // the worker blanks the canvas a little later: until it draws again, neither canvas nor element shows
+    if (this.covering) this.showCanvas(false, true);
   }
 
   destroy(): void {
@@ -125,14 +130,15 @@ export class FrameDelayRenderer {
       if (this.delayMs > 0) this.bytes = message.bytes;
       return;
     }
-    if (this.delayMs >= this.frameInterval * 1000) this.showCanvas(true);
+    if (message.clear === this.clears && this.delayMs >= this.frameInterval * 1000) this.showCanvas(true);
   }
 
-  private showCanvas(shown: boolean): void {
-    this.covering = shown;
+  /** `blank`: neither shows, over the black behind them */
+  private showCanvas(shown: boolean, blank = false): void {
+    this.covering = shown || blank;
     // shown, it inherits, so a hidden screen around the player still hides it
     this.canvas.style.visibility = shown ? '' : 'hidden';
     // the element stays rendered (not hidden) so it keeps presenting frames to copy
-    this.video.style.opacity = shown ? '0' : '1';
+    this.video.style.opacity = shown || blank ? '0' : '1';
   }
 }

@@ -37,8 +37,7 @@ describe('which segments keep their bytes as they arrive', () => {
 
   test.each([
     ['close to the position the stream always runs', 5, true, 1, true],
-    ['from the device, up to the window ahead', 50, true, 1, true],
-    ['from the device, not beyond it', 70, true, 1, false],
+    ['from the device, however far ahead', 170, true, 4, true],
     ['from the network, while the kept bytes leave room', 50, false, 0, true],
     ['from the network, not once they are full', 50, false, 4, false],
   ])('pace of the stream: %s', (_label, arrived, local, heldSegments, wanted) => {

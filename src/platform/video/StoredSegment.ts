@@ -95,14 +95,14 @@ export class SegmentStore {
   }
 
   /**
-   * Whether the stream may bring more now. Read back from the device, a segment costs nothing more than one kept:
-   * the stream runs up to the window ahead. Read back from the network, it would be fetched twice: the stream
-   * waits while the segments kept fill their share. `arrived`: the time up to which every track has segments.
+   * Whether the stream may bring more now. Read back from the device, a segment costs nothing more than one kept,
+   * and the song cache fills at the pace of the link. Read back from the network, it would be fetched twice: the
+   * stream waits while the segments kept fill their share. `arrived`: the time up to which every track has
+   * segments.
    */
   wantsMore(arrived: number, local: boolean): boolean {
     this.trim();
-    if (arrived < this.position() + MIN_AHEAD) return true;
-    if (local) return arrived < this.position() + this.window.ahead;
+    if (local || arrived < this.position() + MIN_AHEAD) return true;
     return this.held.reduce((sum, s) => sum + s.size, 0) < this.holdBytes;
   }
 

@@ -17,7 +17,7 @@ function source(kind: 'bytes' | 'plain'): ReadableStream<Uint8Array> {
 
 async function readAll(reader: IntoReader, size: number): Promise<Uint8Array> {
   const out: number[] = [];
-  let buffer = new Uint8Array(size);
+  let buffer: Uint8Array = new Uint8Array(size);
   for (;;) {
     const { bytes: got, done } = await reader.read(buffer);
     out.push(...got);

@@ -6,10 +6,10 @@ export type ToFrameWorker =
   | { type: 'frame'; frame: VideoFrame; showAt: number; width: number; height: number }
   /** drop the frames held: a seek, a new source, the delay turned off */
   | { type: 'flush' }
-  /** flush, and black until the next frame is due */
-  | { type: 'clear' };
+  /** flush, and black until the next frame is due; `clear` numbers it, so a late `drawn` of before is known */
+  | { type: 'clear'; clear: number };
 
 export type FromFrameWorker =
   /** a frame was drawn since the last flush: the canvas can cover the element */
-  | { type: 'drawn' }
+  | { type: 'drawn'; clear: number }
   | { type: 'bytes'; bytes: number };

@@ -18,6 +18,8 @@ let drawRequest: number | undefined;
 /** nothing drawn since the last flush: the page may still show the element */
 let fresh = true;
 let reportedBytes = -1;
+/** the page's number of the last clear */
+let clearNumber = 0;
 
 const epochNow = (now: number) => performance.timeOrigin + now;
 
@@ -26,7 +28,7 @@ function draw(now: number): void {
   if (!frames) return;
   if (frames.draw(epochNow(now)) && fresh) {
     fresh = false;
-    scope.postMessage({ type: 'drawn' });
+    scope.postMessage({ type: 'drawn', clear: clearNumber });
   }
   const bytes = frames.bytes;
   if (bytes !== reportedBytes) {
@@ -68,6 +70,7 @@ scope.addEventListener('message', ({ data }) => {
       return;
     case 'clear':
       frames?.clear();
+      clearNumber = data.clear;
       fresh = true;
       return;
   }

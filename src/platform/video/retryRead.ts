@@ -4,17 +4,36 @@ import { MediaLoadError } from './MediaLoadError.ts';
 export const RETRY_FOR_MS = 25_000;
 const FIRST_DELAY_MS = 250;
 const LONGEST_DELAY_MS = 2_000;
+/**
+ * A read that receives nothing for this long has lost its link, though the connection stays open (a stalled
+ * Wi-Fi, a half-open TCP connection): it is broken off and tried again as if it had been cut. A slow link still
+ * delivers a piece every second or two.
+ */
+export const STALL_MS = 5_000;
 
 export interface RetryClock {
   now(): number;
   /** rejects when the signal aborts */
   sleep(ms: number, signal?: AbortSignal): Promise<void>;
+  /** calls `fire` once `ms` have passed, unless the function it answers is called first */
+  timer(ms: number, fire: () => void): () => void;
 }
 
 /** A failure that may pass: the connection broke or was refused, or the server was unwell for a moment. */
 export class TransientError extends MediaLoadError {
   constructor(message: string) {
     super('network', message);
+  }
+}
+
+/** A read that received nothing for STALL_MS; the link broke when the wait began. */
+export class StallError extends TransientError {
+  constructor(
+    what: string,
+    /** when the read began to wait in vain */
+    readonly since: number,
+  ) {
+    super(`${what} received nothing for ${STALL_MS / 1000} s`);
   }
 }
 
@@ -59,4 +78,8 @@ export const browserClock: RetryClock = {
       };
       signal?.addEventListener('abort', stop, { once: true });
     }),
+  timer: (ms, fire) => {
+    const timer = setTimeout(fire, ms);
+    return () => clearTimeout(timer);
+  },
 };

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { PhoneRow, PhoneSnapshot, PhoneText } from '../phoneTexts.ts';
+import { GUEST_NAME_LENGTH, type PhoneGuest, type PhoneRow, type PhoneSnapshot, type PhoneText } from '../phoneTexts.ts';
+import type { GuestIdentity } from './guestIdentity.ts';
 import type { PhoneLink, PhoneStatus } from './PhoneLink.ts';
 
 const PINK = '#FF0A7D';
@@ -8,7 +9,7 @@ const LATIN_FIRST = '"Noto Sans", "Noto Sans SC", "Noto Sans TC", sans-serif';
 const TRADITIONAL_FIRST = '"Noto Sans", "Noto Sans TC", "Noto Sans SC", sans-serif';
 const HTML_LANG: Record<string, string> = { 简体中文: 'zh-Hans', 繁體中文: 'zh-Hant', 'Tiếng Việt': 'vi', English: 'en' };
 
-type Tab = 'search' | 'languages' | 'singers' | 'charts' | 'queue';
+type Tab = 'search' | 'languages' | 'singers' | 'categories' | 'operas' | 'scores' | 'charts' | 'queue';
 /** A list of songs opened from a language, a singer or a chart. */
 interface SongSource {
   title: string;
@@ -27,11 +28,12 @@ const STATUS_TEXT: Record<PhoneStatus, PhoneText> = {
 };
 
 /** The phone page: find and order songs on the TV, see its queue, and steer the song that plays. */
-export function PhoneApp({ link }: { link: PhoneLink }) {
+export function PhoneApp({ link, identity }: { link: PhoneLink; identity: GuestIdentity }) {
   const [status, setStatus] = useState<PhoneStatus>(link.status);
   const [state, setState] = useState<PhoneSnapshot | undefined>();
   const [tab, setTab] = useState<Tab>('search');
-  const [toast, setToast] = useState<{ text: string; n: number } | undefined>();
+  // the TV's toasts come translated; the page's own are texts of its table, translated as they show
+  const [toast, setToast] = useState<({ said: string } | { own: PhoneText }) & { n: number }>();
   useEffect(() => link.onStatus(setStatus), [link]);
   useEffect(() => link.onState(setState), [link]);
 
@@ -42,8 +44,8 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
     if (state) document.documentElement.lang = HTML_LANG[state.language] ?? 'zh-Hans';
   }, [state]);
 
-  const showToast = useCallback((text: string | undefined) => {
-    if (text) setToast((before) => ({ text, n: (before?.n ?? 0) + 1 }));
+  const showToast = useCallback((toast: { said: string } | { own: PhoneText }) => {
+    setToast((before) => ({ ...toast, n: (before?.n ?? 0) + 1 }));
   }, []);
   useEffect(() => {
     if (!toast) return;
@@ -54,16 +56,41 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
   const ask = useCallback(
     async (op: string, fields: Record<string, unknown> = {}) => {
       const answer = await link.request(op, fields);
-      showToast(answer.toast);
+      if (answer.refused !== undefined) showToast({ own: answer.refused === 'rate' ? '操作太频繁，请稍后再试' : '系统错误' });
+      else if (answer.toast) showToast({ said: answer.toast });
       return answer;
     },
     [link, showToast],
   );
 
+  // the guest as the TV knows it; told after every join, since the TV may have been reloaded since
+  const [me, setMe] = useState<PhoneGuest | undefined>();
+  const [naming, setNaming] = useState(false);
+  useEffect(() => {
+    if (!live) return;
+    const name = identity.name;
+    // asked quietly: a TV or relay that knows no guests still takes this phone's orders, under a name of its own
+    void link.request('guest', { guest: identity.key, ...(name ? { name } : {}) }).then((answer) => {
+      if (!answer.guest) return;
+      setMe(answer.guest);
+      // a first visit: the guest is asked for a name, the TV's default ready to take
+      if (!name) setNaming(true);
+    });
+  }, [live, link, identity]);
+  const rename = (name: string) => {
+    setNaming(false);
+    const kept = identity.setName(name);
+    if (kept) void ask('guest', { guest: identity.key, name: kept }).then((answer) => answer.guest && setMe(answer.guest));
+  };
+  useNextSongNotice(state, me, showToast);
+
   const tabs: [Tab, PhoneText][] = [
     ['search', '搜索'],
     ['languages', '语种'],
     ['singers', '歌星'],
+    ['categories', '分类'],
+    ['operas', '戏曲'],
+    ['scores', '乐谱'],
     ['charts', '排行榜'],
     ['queue', '已点'],
   ];
@@ -83,7 +110,16 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
     >
       <header style={{ position: 'sticky', top: 0, zIndex: 2, background: 'rgba(23,18,58,0.96)', backdropFilter: 'blur(8px)' }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px 8px' }}>
-          <div style={{ fontSize: 22, fontWeight: 700, flex: 1 }}>{tr('扫码点歌')}</div>
+          <div style={{ fontSize: 22, fontWeight: 700, flex: 1, minWidth: 0 }}>{tr('扫码点歌')}</div>
+          {me && (
+            <button
+              data-testid="phone-name"
+              onClick={() => setNaming(true)}
+              style={{ ...plainButton, maxWidth: 130, marginRight: 8, padding: '4px 12px', borderRadius: 14, fontSize: 13, background: 'rgba(255,255,255,0.12)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {identity.name ?? me.name} ✎
+            </button>
+          )}
           <div
             data-testid="phone-status"
             style={{ padding: '4px 12px', borderRadius: 14, fontSize: 13, background: live ? 'rgba(61,220,132,0.18)' : 'rgba(255,10,125,0.18)', color: live ? '#3DDC84' : '#FF7AB6' }}
@@ -91,7 +127,8 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
             {tr(STATUS_TEXT[status])}
           </div>
         </div>
-        <nav style={{ display: 'flex', padding: '0 8px', gap: 4 }}>
+        {/* more tabs than a phone is wide: the row scrolls sideways */}
+        <nav style={{ display: 'flex', padding: '0 8px', gap: 4, overflowX: 'auto', scrollbarWidth: 'none' }}>
           {tabs.map(([name, label]) => (
             <button
               key={name}
@@ -99,7 +136,9 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
               onClick={() => setTab(name)}
               style={{
                 ...plainButton,
-                flex: 1,
+                flex: '1 0 auto',
+                padding: '0 10px',
+                whiteSpace: 'nowrap',
                 height: 42,
                 fontSize: 15,
                 color: tab === name ? '#FFFFFF' : 'rgba(255,255,255,0.6)',
@@ -117,9 +156,12 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
       <main style={{ padding: '8px 12px', opacity: live ? 1 : 0.45, pointerEvents: live ? 'auto' : 'none' }} aria-disabled={!live}>
         {tab === 'search' && <SearchTab tr={tr} ask={ask} live={live} />}
         {tab === 'languages' && <BrowseTab key="languages" tr={tr} ask={ask} live={live} listOp="languages" open={(row) => ({ title: row.name, op: 'songs', fields: row.id ? { language: row.id } : {} })} />}
-        {tab === 'singers' && <BrowseTab key="singers" tr={tr} ask={ask} live={live} listOp="singers" grid open={(row) => ({ title: row.name, op: 'singerSongs', fields: { singer: row.id } })} />}
+        {tab === 'singers' && <BrowseTab key="singers" tr={tr} ask={ask} live={live} listOp="singers" grid paged searchable open={(row) => ({ title: row.name, op: 'singerSongs', fields: { singer: row.id } })} />}
+        {tab === 'categories' && <BrowseTab key="categories" tr={tr} ask={ask} live={live} listOp="categories" open={(row) => ({ title: row.name, op: 'category', fields: { category: row.id } })} />}
+        {tab === 'operas' && <BrowseTab key="operas" tr={tr} ask={ask} live={live} listOp="operas" open={(row) => ({ title: row.name, op: 'opera', fields: { opera: row.id } })} />}
+        {tab === 'scores' && <BrowseTab key="scores" tr={tr} ask={ask} live={live} listOp="tunes" open={(row) => ({ title: row.name, op: 'scores', fields: row.id ? { tune: row.id } : {} })} />}
         {tab === 'charts' && <BrowseTab key="charts" tr={tr} ask={ask} live={live} listOp="charts" open={(row) => ({ title: row.name, op: 'chart', fields: { chart: row.id } })} />}
-        {tab === 'queue' && <QueueTab tr={tr} ask={ask} state={state} />}
+        {tab === 'queue' && <QueueTab tr={tr} ask={ask} state={state} me={me} />}
       </main>
 
       <ControlBar tr={tr} ask={ask} state={state} live={live} />
@@ -128,22 +170,78 @@ export function PhoneApp({ link }: { link: PhoneLink }) {
           key={toast.n}
           data-testid="phone-toast"
           role="status"
-          style={{ position: 'fixed', left: '50%', bottom: 150, transform: 'translateX(-50%)', maxWidth: '86%', padding: '10px 18px', borderRadius: 12, background: '#4D4D4D', fontSize: 15, textAlign: 'center', zIndex: 5 }}
+          style={{ position: 'fixed', left: '50%', bottom: 150, transform: 'translateX(-50%)', maxWidth: '86%', padding: '10px 18px', borderRadius: 12, background: '#4D4D4D', fontSize: 15, textAlign: 'center', whiteSpace: 'pre-line', zIndex: 5 }}
         >
-          {toast.text}
+          {'own' in toast ? tr(toast.own) : toast.said}
         </div>
       )}
+      {naming && me && <NameSheet tr={tr} initial={identity.name ?? me.name} onDone={rename} />}
+    </div>
+  );
+}
+
+/** When the song after the one playing becomes one this guest ordered, the phone says so, once for that song. */
+function useNextSongNotice(state: PhoneSnapshot | undefined, me: PhoneGuest | undefined, show: (toast: { said: string }) => void) {
+  const told = useRef<string | undefined>(undefined);
+  const next = state?.queue[1];
+  const mine = next !== undefined && me !== undefined && next.guest === me.n;
+  const nextId = next?.id;
+  const texts = state?.texts;
+  useEffect(() => {
+    if (!mine || nextId === undefined || told.current === nextId) return;
+    told.current = nextId;
+    show({ said: `${texts?.['下一首是你点的歌'] ?? '下一首是你点的歌'}\n${next.name}` });
+    navigator.vibrate?.(200);
+    // told once per song that becomes next, whatever else changes in the snapshots
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mine, nextId]);
+}
+
+/** The name the TV shows with this guest's songs: asked on the first visit, changed from the header. */
+function NameSheet({ tr, initial, onDone }: { tr: Tr; initial: string; onDone: (name: string) => void }) {
+  const [name, setName] = useState(initial);
+  return (
+    <div
+      data-testid="phone-name-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={tr('你的名字')}
+      // a tap beside the box keeps the name it was opened with
+      onClick={(event) => event.target === event.currentTarget && onDone(initial)}
+      style={{ position: 'fixed', inset: 0, zIndex: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, background: 'rgba(0,0,0,0.6)' }}>
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          onDone(name);
+        }}
+        style={{ width: '100%', maxWidth: 340, padding: 20, borderRadius: 16, background: '#2B1660', boxShadow: '0 8px 30px rgba(0,0,0,0.5)' }}
+      >
+        <div style={{ fontSize: 20, fontWeight: 700 }}>{tr('你的名字')}</div>
+        <div style={{ margin: '6px 0 14px', fontSize: 14, color: 'rgba(255,255,255,0.7)' }}>{tr('点歌时电视上会显示这个名字')}</div>
+        <input
+          data-testid="phone-name-input"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          maxLength={GUEST_NAME_LENGTH}
+          autoFocus
+          enterKeyHint="done"
+          style={{ boxSizing: 'border-box', width: '100%', height: 46, padding: '0 14px', borderRadius: 23, border: '1px solid rgba(255,255,255,0.3)', background: 'rgba(255,255,255,0.08)', color: '#FFFFFF', font: 'inherit', fontSize: 17, outline: 'none' }}
+        />
+        <button type="submit" data-testid="phone-name-ok" disabled={name.trim() === ''} style={{ ...plainButton, display: 'block', width: '100%', height: 46, marginTop: 16, borderRadius: 23, background: GRADIENT, fontSize: 16, fontWeight: 700, opacity: name.trim() === '' ? 0.5 : 1 }}>
+          {tr('确定')}
+        </button>
+      </form>
     </div>
   );
 }
 
 type Tr = (key: PhoneText) => string;
-type Ask = (op: string, fields?: Record<string, unknown>) => Promise<{ ok: boolean; rows?: PhoneRow[]; more?: boolean }>;
+type Ask = (op: string, fields?: Record<string, unknown>) => Promise<{ ok: boolean; rows?: PhoneRow[]; more?: boolean; guest?: PhoneGuest }>;
 
 const plainButton: CSSProperties = { appearance: 'none', border: 'none', background: 'none', color: 'inherit', font: 'inherit', padding: 0, margin: 0, cursor: 'pointer', touchAction: 'manipulation' };
 
-/** A list of rows fetched page by page for as long as the TV says more follow. */
-function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefined, live: boolean) {
+/** A list of rows fetched page by page for as long as the TV says more follow; an unpaged list comes whole. */
+function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefined, live: boolean, paged = true) {
   const [rows, setRows] = useState<PhoneRow[] | undefined>();
   const [more, setMore] = useState(false);
   const page = useRef(1);
@@ -154,7 +252,7 @@ function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefi
       if (key === undefined) return;
       const mine = first ? ++generation.current : generation.current;
       if (first) page.current = 1;
-      const answer = await ask(op, { ...(JSON.parse(key) as Record<string, unknown>), page: page.current });
+      const answer = await ask(op, { ...(JSON.parse(key) as Record<string, unknown>), ...(paged ? { page: page.current } : {}) });
       if (mine !== generation.current) return;
       if (!answer.ok) {
         if (first) setRows([]);
@@ -164,7 +262,7 @@ function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefi
       setMore(answer.more === true);
       page.current += 1;
     },
-    [ask, op, key],
+    [ask, op, key, paged],
   );
   useEffect(() => {
     setRows(undefined);
@@ -173,7 +271,8 @@ function usePaged(ask: Ask, op: string, fields: Record<string, unknown> | undefi
   return { rows, more, loadMore: () => void load(false) };
 }
 
-function SearchTab({ tr, ask, live }: { tr: Tr; ask: Ask; live: boolean }) {
+/** A search box with its initials and name choice; the query follows the typing once it pauses. */
+function useSearchBox(tr: Tr, placeholder: PhoneText, testId: string, byName: PhoneText) {
   const [text, setText] = useState('');
   const [by, setBy] = useState<'name' | 'initials'>('initials');
   const [query, setQuery] = useState<Record<string, unknown> | undefined>();
@@ -183,29 +282,37 @@ function SearchTab({ tr, ask, live }: { tr: Tr; ask: Ask; live: boolean }) {
     const timer = setTimeout(() => setQuery(value ? { text: value, by } : undefined), 500);
     return () => clearTimeout(timer);
   }, [text, by]);
+  const box = (
+    <div style={{ display: 'flex', gap: 8, margin: '6px 0 10px' }}>
+      <input
+        data-testid={testId}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        placeholder={tr(placeholder)}
+        maxLength={40}
+        enterKeyHint="search"
+        style={{ flex: 1, minWidth: 0, height: 44, padding: '0 14px', borderRadius: 22, border: '1px solid rgba(255,255,255,0.25)', background: 'rgba(255,255,255,0.08)', color: '#FFFFFF', font: 'inherit', fontSize: 16, outline: 'none' }}
+      />
+      {(['initials', 'name'] as const).map((kind) => (
+        <button
+          key={kind}
+          data-search-by={kind}
+          onClick={() => setBy(kind)}
+          style={{ ...plainButton, height: 44, padding: '0 12px', borderRadius: 22, fontSize: 14, background: by === kind ? GRADIENT : 'rgba(255,255,255,0.08)' }}
+        >
+          {tr(kind === 'name' ? byName : '首字母')}
+        </button>
+      ))}
+    </div>
+  );
+  return { box, query };
+}
+
+function SearchTab({ tr, ask, live }: { tr: Tr; ask: Ask; live: boolean }) {
+  const { box, query } = useSearchBox(tr, '输入歌名或首字母', 'phone-search', '歌名');
   return (
     <div>
-      <div style={{ display: 'flex', gap: 8, margin: '6px 0 10px' }}>
-        <input
-          data-testid="phone-search"
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          placeholder={tr('输入歌名或首字母')}
-          maxLength={40}
-          enterKeyHint="search"
-          style={{ flex: 1, minWidth: 0, height: 44, padding: '0 14px', borderRadius: 22, border: '1px solid rgba(255,255,255,0.25)', background: 'rgba(255,255,255,0.08)', color: '#FFFFFF', font: 'inherit', fontSize: 16, outline: 'none' }}
-        />
-        {(['initials', 'name'] as const).map((kind) => (
-          <button
-            key={kind}
-            data-search-by={kind}
-            onClick={() => setBy(kind)}
-            style={{ ...plainButton, height: 44, padding: '0 12px', borderRadius: 22, fontSize: 14, background: by === kind ? GRADIENT : 'rgba(255,255,255,0.08)' }}
-          >
-            {tr(kind === 'name' ? '歌名' : '首字母')}
-          </button>
-        ))}
-      </div>
+      {box}
       {query && <SongList ask={ask} tr={tr} op="search" fields={query} live={live} />}
     </div>
   );
@@ -213,9 +320,10 @@ function SearchTab({ tr, ask, live }: { tr: Tr; ask: Ask; live: boolean }) {
 
 const NO_FIELDS = {};
 
-function BrowseTab({ tr, ask, live, listOp, open, grid = false }: { tr: Tr; ask: Ask; live: boolean; listOp: string; open: (row: PhoneRow) => SongSource; grid?: boolean }) {
+function BrowseTab({ tr, ask, live, listOp, open, grid = false, paged = false, searchable = false }: { tr: Tr; ask: Ask; live: boolean; listOp: string; open: (row: PhoneRow) => SongSource; grid?: boolean; paged?: boolean; searchable?: boolean }) {
   const [source, setSource] = useState<SongSource | undefined>();
-  const list = usePaged(ask, listOp, source ? undefined : NO_FIELDS, live);
+  const search = useSearchBox(tr, '搜索歌星', 'phone-singer-search', '歌星');
+  const list = usePaged(ask, listOp, source ? undefined : (search.query ?? NO_FIELDS), live, paged);
   if (source) {
     return (
       <div>
@@ -227,9 +335,17 @@ function BrowseTab({ tr, ask, live, listOp, open, grid = false }: { tr: Tr; ask:
       </div>
     );
   }
-  if (!list.rows) return <Note>{tr('加载中')}…</Note>;
+  const box = searchable ? search.box : null;
+  if (!list.rows)
+    return (
+      <div>
+        {box}
+        <Note>{tr('加载中')}…</Note>
+      </div>
+    );
   return (
     <div>
+      {box}
       <div style={grid ? { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 } : { display: 'flex', flexWrap: 'wrap', gap: 10, paddingTop: 6 }}>
         {list.rows.map((row) =>
           grid ? (
@@ -267,13 +383,13 @@ function SongList({ ask, tr, op, fields, live }: { ask: Ask; tr: Tr; op: string;
   );
 }
 
-function QueueTab({ tr, ask, state }: { tr: Tr; ask: Ask; state: PhoneSnapshot | undefined }) {
+function QueueTab({ tr, ask, state, me }: { tr: Tr; ask: Ask; state: PhoneSnapshot | undefined; me: PhoneGuest | undefined }) {
   const queue = state?.queue ?? [];
   if (queue.length === 0) return <Note>{tr('还没有点歌')}</Note>;
   return (
     <div data-testid="phone-queue">
       {queue.map((row, index) => (
-        <Row key={row.id} row={row} mark={index === 0 ? '▶' : String(index)} label={index === 0 ? tr('正在播放') : undefined}>
+        <Row key={row.id} row={row} mark={index === 0 ? '▶' : String(index)} label={index === 0 ? tr('正在播放') : undefined} mine={me !== undefined && row.guest === me.n} tr={tr}>
           {index >= 2 && (
             <button data-top={row.id} onClick={() => void ask('top', { song: row.id })} style={{ ...smallButton, background: 'rgba(255,255,255,0.12)' }}>
               {tr('优先')}
@@ -292,14 +408,20 @@ function QueueTab({ tr, ask, state }: { tr: Tr; ask: Ask; state: PhoneSnapshot |
 
 const smallButton: CSSProperties = { ...plainButton, height: 32, padding: '0 12px', borderRadius: 16, fontSize: 13, flexShrink: 0 };
 
-function Row({ row, mark, label, children }: { row: PhoneRow; mark?: string; label?: string; children: ReactNode }) {
+function Row({ row, mark, label, mine = false, tr, children }: { row: PhoneRow; mark?: string; label?: string; mine?: boolean; tr?: Tr; children: ReactNode }) {
   return (
-    <div data-row={row.id} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 60, padding: '8px 12px', marginBottom: 8, borderRadius: 10, background: 'rgba(255,255,255,0.07)' }}>
+    <div data-row={row.id} data-mine={mine || undefined} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 60, padding: '8px 12px', marginBottom: 8, borderRadius: 10, background: mine ? 'rgba(255,10,125,0.14)' : 'rgba(255,255,255,0.07)' }}>
       {mark !== undefined && <span style={{ fontSize: 13, color: 'rgba(255,255,255,0.5)', width: 24, flexShrink: 0, textAlign: 'center' }}>{mark}</span>}
       <div style={{ flex: 1, minWidth: 0 }}>
         {label && <div style={{ fontSize: 12, color: PINK, marginBottom: 2 }}>{label}</div>}
         <div style={{ fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.name}</div>
         {row.singer && <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.55)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.singer}</div>}
+        {row.by !== undefined && (
+          <div data-testid="phone-orderer" style={{ fontSize: 12, marginTop: 2, color: mine ? '#FF7AB6' : 'rgba(255,255,255,0.7)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            ♪ {mine && tr ? `${tr('我点的')} · ` : ''}
+            {row.by}
+          </div>
+        )}
       </div>
       {children}
     </div>

@@ -3,6 +3,9 @@ import type { PhoneAnswer, PhoneSnapshot } from '../phoneTexts.ts';
 /** Where the phone stands with its TV; only `connected` lets the controls act. */
 export type PhoneStatus = 'connecting' | 'connected' | 'tvAway' | 'renewed' | 'badToken' | 'full' | 'blocked';
 
+/** An answer as the phone gets it: the TV's, or the relay's refusal of the request, with the refusal's code. */
+export type PhoneReply = PhoneAnswer & { refused?: string };
+
 type Listener<T> = (value: T) => void;
 
 /** Close codes after which joining again cannot help: the guest has to scan the TV's code again, or wait. */
@@ -23,7 +26,7 @@ export class PhoneLink {
   private nextId = 0;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private ping: ReturnType<typeof setInterval> | undefined;
-  private readonly waiting = new Map<number, { resolve: (answer: PhoneAnswer) => void; timer: ReturnType<typeof setTimeout> }>();
+  private readonly waiting = new Map<number, { resolve: (answer: PhoneReply) => void; timer: ReturnType<typeof setTimeout> }>();
   private readonly statusListeners = new Set<Listener<PhoneStatus>>();
   private readonly stateListeners = new Set<Listener<PhoneSnapshot>>();
   status: PhoneStatus = 'connecting';
@@ -46,9 +49,9 @@ export class PhoneLink {
   }
 
   /** Sends a request; the answer says `ok: false` when the TV could not be reached. */
-  request(op: string, fields: Record<string, unknown> = {}): Promise<PhoneAnswer> {
+  request(op: string, fields: Record<string, unknown> = {}): Promise<PhoneReply> {
     const id = ++this.nextId;
-    const unanswered: PhoneAnswer = { t: 'res', id, ok: false };
+    const unanswered: PhoneReply = { t: 'res', id, ok: false };
     if (this.status !== 'connected' || !this.socket) return Promise.resolve(unanswered);
     this.socket.send(JSON.stringify({ t: 'req', id, op, ...fields }));
     return new Promise((resolve) => {
@@ -120,14 +123,20 @@ export class PhoneLink {
       case 'state':
         for (const listener of [...this.stateListeners]) listener(message as unknown as PhoneSnapshot);
         return;
-      case 'res': {
-        const entry = this.waiting.get(Number(message.id));
-        if (!entry) return;
-        clearTimeout(entry.timer);
-        this.waiting.delete(Number(message.id));
-        entry.resolve(message as unknown as PhoneAnswer);
+      case 'res':
+        return this.answered(Number(message.id), message as unknown as PhoneAnswer);
+      case 'error':
+        // a refused request gets no answer from the TV: the refusal, which names it, is its answer
+        if (typeof message.id === 'number') this.answered(message.id, { t: 'res', id: message.id, ok: false, refused: String(message.code) });
         return;
-      }
     }
+  }
+
+  private answered(id: number, reply: PhoneReply): void {
+    const entry = this.waiting.get(id);
+    if (!entry) return;
+    clearTimeout(entry.timer);
+    this.waiting.delete(id);
+    entry.resolve(reply);
   }
 }

@@ -4,15 +4,21 @@ const TICK_MS = 50;
 
 /**
  * A loopback TCP proxy in front of a port: it hands the answers on no faster than a set rate (so a song's file
- * is still arriving while it plays), and it can drop every open connection and refuse new ones for a while.
- * It works below HTTP, so it sees the requests of dedicated workers and of the media element alike.
+ * is still arriving while it plays), and it can drop every open connection and refuse new ones for a while, or
+ * stall: hold the connections open and send nothing. It works below HTTP, so it sees the requests of dedicated
+ * workers and of the media element alike.
  */
 export class FaultyProxy {
   /** the port it forwards to, known once the server behind it has started */
   target = 0;
+  /** when the browser let go of each held connection (Date.now()), oldest first */
+  readonly released: number[] = [];
   private readonly server: Server;
   private readonly open = new Set<Socket>();
+  /** the forwarding connections, each with the mark that holds it */
+  private readonly forwarding = new Set<{ held: boolean }>();
   private refusingUntil = 0;
+  private stalledUntil = 0;
 
   constructor(private readonly bytesPerSecond: number) {
     this.server = createServer((client) => this.accept(client));
@@ -35,6 +41,15 @@ export class FaultyProxy {
     this.open.clear();
   }
 
+  /**
+   * Sends nothing more on any open connection, which stays open for good (a half-open connection: the browser
+   * sees neither data nor an end), and holds the new ones likewise for `ms` (a stalled link).
+   */
+  stall(ms: number): void {
+    this.stalledUntil = Date.now() + ms;
+    for (const connection of this.forwarding) connection.held = true;
+  }
+
   close(): Promise<void> {
     this.cut(Infinity);
     return new Promise((resolve) => this.server.close(() => resolve()));
@@ -45,6 +60,16 @@ export class FaultyProxy {
       client.resetAndDestroy();
       return;
     }
+    if (Date.now() < this.stalledUntil) {
+      this.open.add(client);
+      client.on('error', () => client.destroy());
+      client.on('close', () => {
+        if (this.open.delete(client)) this.released.push(Date.now());
+      });
+      return;
+    }
+    const connection = { held: false };
+    this.forwarding.add(connection);
     const upstream = connect(this.target, '127.0.0.1');
     this.open.add(client);
     this.open.add(upstream);
@@ -57,6 +82,7 @@ export class FaultyProxy {
     });
     upstream.on('end', () => (ended = true));
     const timer = setInterval(() => {
+      if (connection.held) return;
       let budget = Math.ceil((this.bytesPerSecond * TICK_MS) / 1000);
       while (budget > 0 && pending.length > 0) {
         const chunk = pending[0] as Buffer;
@@ -73,6 +99,8 @@ export class FaultyProxy {
     }, TICK_MS);
     const drop = () => {
       clearInterval(timer);
+      if (connection.held && this.forwarding.has(connection) && this.open.has(client)) this.released.push(Date.now());
+      this.forwarding.delete(connection);
       this.open.delete(client);
       this.open.delete(upstream);
       client.destroy();

@@ -1,6 +1,6 @@
 // A loopback proxy in front of the demo server's storage origin, for network faults a dedicated worker's
-// requests meet (the test driver's routing does not see them): connections cut after so many body bytes, or a
-// captive portal that answers every video request with its own page.
+// requests meet (the test driver's routing does not see them): connections cut or held open with nothing on
+// them after so many body bytes, or a captive portal that answers every video request with its own page.
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,19 +12,15 @@ import type { ServerOptions } from '../../../server/src/startServer.ts';
 
 export const PORTAL_PAGE = '<!doctype html><title>Sign in to the Wi-Fi</title>\n';
 
-/**
- * How long a cut connection stays silent before it ends. Bytes that come in the same moment as the end of their
- * connection can be dropped by the browser before any script sees them (its network error overtakes the bytes
- * still on their way to the page), so a cut here stops the bytes first and ends the connection a moment later,
- * as a broken link does.
- */
-export const BREAK_MS = 50;
-
 export interface ProxyFaults {
-  /** cut each video answer's connection once this many body bytes went through */
+  /** cut each video answer's connection once this many body bytes went through: its end follows its last bytes at once */
   cutAfterBytes?: number;
+  /** hold each video answer's connection open once this many body bytes went through, sending nothing more */
+  stallAfterBytes?: number;
   /** answer video requests with a 200 HTML page of our own */
   portal?: boolean;
+  /** the faults of the video answers after the first one these faults met */
+  then?: ProxyFaults;
 }
 
 /** One video answer as it went through. */
@@ -35,6 +31,9 @@ export interface ProxiedAnswer {
   /** body bytes sent on to the browser */
   forwarded: number;
   cut: boolean;
+  held: boolean;
+  /** when the request came (Date.now()) */
+  at: number;
 }
 
 export interface StorageProxy {
@@ -46,7 +45,7 @@ export interface StorageProxy {
 
 const VIDEOS = '/videos/';
 
-/** Forwards to `target()`; cuts and the portal apply to the video folder's GET requests only (not to preflights). */
+/** Forwards to `target()`; the faults apply to the video folder's GET requests only (not to preflights). */
 async function startProxy(target: () => string): Promise<StorageProxy & { close(): Promise<void> }> {
   const answers: ProxiedAnswer[] = [];
   const proxy = { faults: {} as ProxyFaults, answers };
@@ -54,43 +53,55 @@ async function startProxy(target: () => string): Promise<StorageProxy & { close(
     const url = incoming.url ?? '/';
     const video = incoming.method === 'GET' && url.startsWith(VIDEOS);
     const header = (name: string) => (typeof incoming.headers[name] === 'string' ? (incoming.headers[name] as string) : undefined);
-    const { faults } = proxy;
-    if (video && faults.portal) {
-      answers.push({ range: header('range'), ifRange: header('if-range'), status: 200, forwarded: Buffer.byteLength(PORTAL_PAGE), cut: false });
+    const at = Date.now();
+    const faults = video ? proxy.faults : {};
+    if (faults.then) proxy.faults = faults.then;
+    if (faults.portal) {
+      answers.push({ range: header('range'), ifRange: header('if-range'), status: 200, forwarded: Buffer.byteLength(PORTAL_PAGE), cut: false, held: false, at: Date.now() });
       outgoing.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': Buffer.byteLength(PORTAL_PAGE), 'access-control-allow-origin': '*' });
       outgoing.end(PORTAL_PAGE);
       return;
     }
     const upstreamUrl = new URL(url, target());
     const headers: IncomingHttpHeaders = { ...incoming.headers, host: upstreamUrl.host };
+    // once a fault has stopped the answer, the end of the server's side is no news for the browser
+    let stopped = false;
     const upstream = request(upstreamUrl, { method: incoming.method, headers }, (answer) => {
       outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-      const record: ProxiedAnswer = { range: header('range'), ifRange: header('if-range'), status: answer.statusCode ?? 502, forwarded: 0, cut: false };
+      // the headers go out at once, also for an answer stopped before its first body byte
+      outgoing.flushHeaders();
+      const record: ProxiedAnswer = { range: header('range'), ifRange: header('if-range'), status: answer.statusCode ?? 502, forwarded: 0, cut: false, held: false, at };
       if (video) answers.push(record);
-      const limit = video ? faults.cutAfterBytes : undefined;
-      const cut = () => {
-        record.cut = true;
+      const limit = faults.cutAfterBytes ?? faults.stallAfterBytes;
+      const stop = () => {
+        stopped = true;
         answer.destroy();
-        // what was written goes out first, then the connection ends short of the announced length
-        setTimeout(() => outgoing.socket?.end(), BREAK_MS);
+        // a cut ends the connection short of the announced length right behind its last bytes, as a server's
+        // own break does; a held one stays open for good, as a stalled link or a half-open connection does
+        if (faults.cutAfterBytes !== undefined) {
+          record.cut = true;
+          outgoing.socket?.end();
+        } else record.held = true;
       };
       answer.on('data', (chunk: Buffer) => {
-        if (record.cut) return;
-        if (limit !== undefined && record.forwarded >= limit) return cut();
+        if (stopped) return;
+        if (limit !== undefined && record.forwarded >= limit) return stop();
         const piece = limit === undefined ? chunk : chunk.subarray(0, limit - record.forwarded);
         record.forwarded += piece.length;
         outgoing.write(piece);
-        if (piece.length < chunk.length) cut();
+        if (piece.length < chunk.length) stop();
       });
       answer.on('end', () => {
-        if (!record.cut) outgoing.end();
+        if (!stopped) outgoing.end();
       });
       // the server broke the answer off itself
       answer.on('aborted', () => {
-        if (!record.cut) outgoing.socket?.end();
+        if (!stopped) outgoing.socket?.end();
       });
     });
-    upstream.on('error', () => outgoing.destroy());
+    upstream.on('error', () => {
+      if (!stopped) outgoing.destroy();
+    });
     incoming.pipe(upstream);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

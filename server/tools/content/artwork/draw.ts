@@ -98,18 +98,15 @@ export function stepButton(name: GlyphName, size: number, pressed: boolean): str
 export interface TileSpec {
   width: number;
   height: number;
-  title: string;
-  subtitle: string;
   glyph: GlyphName;
   from: string;
   to: string;
-  /** where the title goes: under a glyph disc (tall tiles) or beside the glyph (wide tiles) */
+  /** where the app draws the words: under a glyph disc (tall tiles and cards) or beside the glyph (wide tiles) */
   layout: 'tall' | 'wide' | 'card';
-  titleSize?: number;
   seed?: number;
 }
 
-/** A picture tile: rounded card of light with its glyph, its name in Chinese and a small Latin line. */
+/** A picture tile: rounded card of light with its glyph, and room for the words the app draws over it in the interface language. */
 export function tile(spec: TileSpec): string {
   const { width: w, height: h } = spec;
   const r = Math.min(w, h) * 0.09;
@@ -128,21 +125,15 @@ export function tile(spec: TileSpec): string {
     const cy = h * 0.34;
     body +=
       `<circle cx="${cx}" cy="${cy}" r="${disc / 2}" fill="#FFFFFF" fill-opacity="0.18" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="2"/>` +
-      glyph(spec.glyph, { x: cx - disc * 0.3, y: cy - disc * 0.3, size: disc * 0.6 }) +
-      text(spec.title, { x: cx, y: h * 0.72, size: spec.titleSize ?? Math.round(w * 0.14), anchor: 'middle' }) +
-      text(spec.subtitle, { x: cx, y: h * 0.86, size: Math.round(w * 0.06), anchor: 'middle', opacity: 0.75, weight: 400, spacing: 2, font: LATIN_FONT });
+      glyph(spec.glyph, { x: cx - disc * 0.3, y: cy - disc * 0.3, size: disc * 0.6 });
   } else if (spec.layout === 'card') {
     const disc = h * 0.34;
     body +=
       `<circle cx="${w * 0.07 + disc / 2}" cy="${h * 0.1 + disc / 2}" r="${disc / 2}" fill="#FFFFFF" fill-opacity="0.2"/>` +
-      glyph(spec.glyph, { x: w * 0.07 + disc * 0.2, y: h * 0.1 + disc * 0.2, size: disc * 0.6 }) +
-      text(spec.title, { x: w * 0.08, y: h * 0.76, size: spec.titleSize ?? Math.round(h * 0.2) }) +
-      text(spec.subtitle, { x: w * 0.08, y: h * 0.9, size: Math.round(h * 0.065), opacity: 0.75, weight: 400, spacing: 2, font: LATIN_FONT });
+      glyph(spec.glyph, { x: w * 0.07 + disc * 0.2, y: h * 0.1 + disc * 0.2, size: disc * 0.6 });
   } else {
     const disc = h * 0.5;
     body +=
-      text(spec.title, { x: w * 0.08, y: h * 0.55, size: spec.titleSize ?? Math.round(h * 0.26) }) +
-      text(spec.subtitle, { x: w * 0.08, y: h * 0.78, size: Math.round(h * 0.1), opacity: 0.75, weight: 400, spacing: 2, font: LATIN_FONT }) +
       `<circle cx="${w - h * 0.1 - disc / 2}" cy="${h / 2}" r="${disc / 2}" fill="#FFFFFF" fill-opacity="0.18" stroke="#FFFFFF" stroke-opacity="0.45" stroke-width="2"/>` +
       glyph(spec.glyph, { x: w - h * 0.1 - disc * 0.8, y: h / 2 - disc * 0.3, size: disc * 0.6 });
   }
@@ -209,13 +200,13 @@ export function backgroundLayers(width: number, height: number, seed: number, wi
 }
 
 /** A tip picture of the player: a dark disc with a pink ring, a glyph and a word. */
-export function tipPicture(name: GlyphName, label: string, size: number): string {
+/** A round tip: its emblem, and room below it for the words the app draws over it. */
+export function tipPicture(name: GlyphName, size: number): string {
   const c = size / 2;
   const body =
     `<circle cx="${c}" cy="${c}" r="${c - 4}" fill="#000000" fill-opacity="0.62"/>` +
     `<circle cx="${c}" cy="${c}" r="${c - 6}" fill="none" stroke="url(#ring)" stroke-width="6"/>` +
-    glyph(name, { x: c - size * 0.2, y: size * 0.18, size: size * 0.4, weight: 1.8 }) +
-    text(label, { x: c, y: size * 0.8, size: size * 0.15, anchor: 'middle' });
+    glyph(name, { x: c - size * 0.2, y: size * 0.18, size: size * 0.4, weight: 1.8 });
   return doc(size, size, body, linear('ring', THEME.pink, THEME.magenta));
 }
 

@@ -79,9 +79,8 @@ function offlineCover(): string {
     `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
       bokeh(w, h, 16, 3, ['#FFFFFF']) +
       `<circle cx="${w / 2}" cy="230" r="110" fill="#FFFFFF" fill-opacity="0.12" stroke="#FFFFFF" stroke-opacity="0.4" stroke-width="3"/>` +
-      glyph('wifiOff', { x: w / 2 - 65, y: 165, size: 130, weight: 1.8 }) +
-      text('网络已断开', { x: w / 2, y: 420, size: 48, anchor: 'middle' }) +
-      text('可在“我的下载”里播放已下载的歌曲', { x: w / 2, y: 480, size: 30, anchor: 'middle', opacity: 0.8, weight: 400 }),
+      // its words are the app's, drawn over it in the interface language
+      glyph('wifiOff', { x: w / 2 - 65, y: 165, size: 130, weight: 1.8 }),
     linear('bg', '#3a1370', '#120628'),
   );
 }
@@ -94,16 +93,13 @@ add('pad', 'tuning-bg.webp', 923, 547, () => lightPanel(923, 547, 36));
 function shareBackground(): string {
   const w = 1000;
   const h = 352;
-  const side = (x: number, anchor: 'middle', lines: [string, string]) =>
-    text(lines[0], { x, y: 160, size: 46, anchor }) + text(lines[1], { x, y: 218, size: 28, anchor, opacity: 0.8, weight: 400 });
   return doc(
     w,
     h,
     `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="30" fill="url(#bg)"/>` +
       bokeh(w, h, 14, 9, ['#FFFFFF']) +
       `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="30" fill="none" stroke="#FFFFFF" stroke-opacity="0.3" stroke-width="2"/>` +
-      side(178, 'middle', ['扫码下载', '把柯韵K歌分享给朋友']) +
-      side(822, 'middle', ['想唱就唱', '无网也能唱']) +
+      // its words are the app's, drawn over it in the interface language
       glyph('note', { x: 150, y: 250, size: 56, opacity: 0.5 }) +
       glyph('mic', { x: 794, y: 250, size: 56, opacity: 0.5 }),
     linear('bg', THEME.magenta, THEME.blue),
@@ -139,19 +135,20 @@ for (const [name, g, pressed, accent] of circleButtons) add('pad', name, 90, 90,
 
 // --- home page tiles and user panel -----------------------------------------------------------------
 
-const homeTiles: [string, number, number, string, string, GlyphName, string, string, 'card' | 'wide'][] = [
-  ['index18.webp', 336, 263, '歌名点歌', 'SONGS', 'search', THEME.magenta, THEME.purple, 'card'],
-  ['index19.webp', 336, 263, '歌星点歌', 'SINGERS', 'user', THEME.pink, THEME.magenta, 'card'],
-  ['index21.webp', 336, 263, '排行榜', 'CHARTS', 'crown', '#FF8A3D', THEME.red, 'card'],
-  ['index22.webp', 336, 263, '分类点歌', 'CATEGORIES', 'list', THEME.blue, THEME.purple, 'card'],
-  ['song-type0.webp', 336, 181, '广场舞', 'SQUARE DANCE', 'dance', '#FF5E8A', '#B3138F', 'wide'],
-  ['song-type1.webp', 336, 181, '乐谱', 'SCORES', 'score', '#2FB5A6', THEME.blue, 'wide'],
-  ['song-type2.webp', 336, 181, '戏曲', 'OPERA', 'mask', '#E0A21A', '#C0392B', 'wide'],
+// the tiles carry no words: the app draws them over the pictures in the interface language
+const homeTiles: [string, number, number, GlyphName, string, string, 'card' | 'wide'][] = [
+  ['index18.webp', 336, 263, 'search', THEME.magenta, THEME.purple, 'card'],
+  ['index19.webp', 336, 263, 'user', THEME.pink, THEME.magenta, 'card'],
+  ['index21.webp', 336, 263, 'crown', '#FF8A3D', THEME.red, 'card'],
+  ['index22.webp', 336, 263, 'list', THEME.blue, THEME.purple, 'card'],
+  ['song-type0.webp', 336, 181, 'dance', '#FF5E8A', '#B3138F', 'wide'],
+  ['song-type1.webp', 336, 181, 'score', '#2FB5A6', THEME.blue, 'wide'],
+  ['song-type2.webp', 336, 181, 'mask', '#E0A21A', '#C0392B', 'wide'],
 ];
 // offline, the seven tiles grey to one brightness: an orange or yellow tile would otherwise grey lighter than the rest
 export const GREY_TILE_MEAN = 0.36;
-for (const [name, w, h, title, subtitle, g, from, to, layout] of homeTiles) {
-  add('pad', name, w, h, () => tile({ width: w, height: h, title, subtitle, glyph: g, from, to, layout, seed: name.length * 31 }), true, GREY_TILE_MEAN);
+for (const [name, w, h, g, from, to, layout] of homeTiles) {
+  add('pad', name, w, h, () => tile({ width: w, height: h, glyph: g, from, to, layout, seed: name.length * 31 }), true, GREY_TILE_MEAN);
 }
 
 function userPanel(): string {
@@ -172,9 +169,7 @@ function userPanel(): string {
     `<rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="28" fill="url(#bg)"/>` +
       `<clipPath id="c"><rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="28"/></clipPath>` +
       `<g clip-path="url(#c)"><circle cx="${w}" cy="0" r="360" fill="url(#glow)"/>${bokeh(w, h, 16, 21, ['#FFFFFF'])}${rings}${wave}</g>` +
-      `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="27" fill="none" stroke="#FFFFFF" stroke-opacity="0.3" stroke-width="2"/>` +
-      text('我的', { x: 40, y: 84, size: 44 }) +
-      text('MY SPACE', { x: 42, y: 120, size: 18, opacity: 0.7, weight: 400, spacing: 3, font: LATIN_FONT }),
+      `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="27" fill="none" stroke="#FFFFFF" stroke-opacity="0.3" stroke-width="2"/>`,
     linear('bg', '#8a3cf0', '#2a2fb8') + radial('glow', THEME.pink, 0.5),
   );
 }
@@ -209,10 +204,10 @@ const playerIcons: [string, GlyphName][] = [
   ['mv-f9.png', 'exitFull'],
 ];
 for (const [name, g] of playerIcons) add('pad', name, 62, 62, () => plainIcon(g, 62));
-add('pad', 'mv-f10.png', 249, 249, () => tipPicture('mic', '原唱', 249));
-add('pad', 'mv-f11.png', 249, 249, () => tipPicture('headphones', '伴唱', 249));
-add('pad', 'mv-f12.png', 249, 249, () => tipPicture('play', '已暂停', 249));
-add('pad', 'mv-f13.png', 249, 249, () => tipPicture('muted', '已静音', 249));
+add('pad', 'mv-f10.png', 249, 249, () => tipPicture('mic', 249));
+add('pad', 'mv-f11.png', 249, 249, () => tipPicture('headphones', 249));
+add('pad', 'mv-f12.png', 249, 249, () => tipPicture('play', 249));
+add('pad', 'mv-f13.png', 249, 249, () => tipPicture('muted', 249));
 
 // --- tuning panel ---------------------------------------------------------------------------------
 
@@ -291,36 +286,34 @@ add('pad', 'empty-icon.png', 160, 160, emptyIcon);
 
 // --- charts, categories, opera ------------------------------------------------------------------
 
-const rankTiles: [string, string, string, GlyphName, string, string][] = [
-  ['rank-my.webp', '我的排行榜', 'MY CHART', 'heart', THEME.pink, THEME.magenta],
-  ['rank0.webp', '热歌榜', 'HOT', 'fire', '#FF6A3D', THEME.red],
-  ['rank1.webp', '新歌榜', 'NEW', 'sparkle', '#2FB5A6', THEME.blue],
-  ['rank2.webp', '飙升榜', 'RISING', 'trend', THEME.magenta, THEME.purple],
-  ['rank3.webp', '抖音排行榜', 'SHORT VIDEO', 'video', '#1E1E3C', THEME.pink],
-  ['rank4.webp', '流行指数榜', 'POP INDEX', 'bars', THEME.blue, THEME.magenta],
-  ['rank5.webp', '内地榜', 'MAINLAND', 'mountain', '#E0A21A', THEME.red],
-  ['rank6.webp', '香港地区榜', 'HONG KONG', 'harbour', THEME.red, THEME.purple],
-  ['rank7.webp', '台湾地区榜', 'TAIWAN', 'island', '#26A65B', THEME.blue],
+const rankTiles: [string, GlyphName, string, string][] = [
+  ['rank-my.webp', 'heart', THEME.pink, THEME.magenta],
+  ['rank0.webp', 'fire', '#FF6A3D', THEME.red],
+  ['rank1.webp', 'sparkle', '#2FB5A6', THEME.blue],
+  ['rank2.webp', 'trend', THEME.magenta, THEME.purple],
+  ['rank3.webp', 'video', '#1E1E3C', THEME.pink],
+  ['rank4.webp', 'bars', THEME.blue, THEME.magenta],
+  ['rank5.webp', 'mountain', '#E0A21A', THEME.red],
+  ['rank6.webp', 'harbour', THEME.red, THEME.purple],
+  ['rank7.webp', 'island', '#26A65B', THEME.blue],
 ];
-for (const [name, title, subtitle, g, from, to] of rankTiles) {
-  add('pad', name, 242, 277, () =>
-    tile({ width: 242, height: 277, title, subtitle, glyph: g, from, to, layout: 'tall', titleSize: title.length > 3 ? 30 : 36, seed: name.length * 7 }),
-  );
+for (const [name, g, from, to] of rankTiles) {
+  add('pad', name, 242, 277, () => tile({ width: 242, height: 277, glyph: g, from, to, layout: 'tall', seed: name.length * 7 }));
 }
 
-const categoryTiles: [string, string, string, GlyphName, string, string][] = [
-  ['category0.webp', '广场舞', 'SQUARE DANCE', 'dance', '#FF5E8A', '#B3138F'],
-  ['category1.webp', '儿歌', 'KIDS', 'child', '#FFB02E', '#FF5E3A'],
-  ['category2.webp', '红歌', 'RED CLASSICS', 'flag', '#FF3A3A', '#A3122E'],
-  ['category3.webp', '民谣', 'FOLK', 'guitar', '#2FB5A6', '#2A6FD6'],
-  ['category4.webp', '情歌', 'LOVE SONGS', 'heart', THEME.pink, THEME.magenta],
-  ['category5.webp', '摇滚', 'ROCK', 'bolt', '#3A4FE3', '#1E1E3C'],
+const categoryTiles: [string, GlyphName, string, string][] = [
+  ['category0.webp', 'dance', '#FF5E8A', '#B3138F'],
+  ['category1.webp', 'child', '#FFB02E', '#FF5E3A'],
+  ['category2.webp', 'flag', '#FF3A3A', '#A3122E'],
+  ['category3.webp', 'guitar', '#2FB5A6', '#2A6FD6'],
+  ['category4.webp', 'heart', THEME.pink, THEME.magenta],
+  ['category5.webp', 'bolt', '#3A4FE3', '#1E1E3C'],
 ];
-for (const [name, title, subtitle, g, from, to] of categoryTiles) {
-  add('pad', name, 242, 277, () => tile({ width: 242, height: 277, title, subtitle, glyph: g, from, to, layout: 'tall', seed: name.length * 13 }));
+for (const [name, g, from, to] of categoryTiles) {
+  add('pad', name, 242, 277, () => tile({ width: 242, height: 277, glyph: g, from, to, layout: 'tall', seed: name.length * 13 }));
 }
 
-/** Opera genres: id and the name the tile carries. */
+/** Opera genres: id and name (the app draws the name over the tile). */
 export const OPERA_GENRES: [string, string][] = [
   ['11258', '黄梅戏'],
   ['11245', '花鼓戏'],
@@ -346,11 +339,11 @@ const operaColours: [string, string][] = [
   ['#E0A21A', '#B3441E'],
   [THEME.purple, '#3A1A7A'],
 ];
-OPERA_GENRES.forEach(([id, title], i) => {
+OPERA_GENRES.forEach(([id], i) => {
   const [from, to] = operaColours[i % operaColours.length] ?? [THEME.purple, THEME.magenta];
   const g: GlyphName = i % 3 === 0 ? 'mask' : i % 3 === 1 ? 'fan' : 'score';
   add('pad', `${id}.webp`, 331, 146, () =>
-    tile({ width: 331, height: 146, title, subtitle: 'CHINESE OPERA', glyph: g, from, to, layout: 'wide', titleSize: title.length > 3 ? 36 : 44, seed: i + 3 }),
+    tile({ width: 331, height: 146, glyph: g, from, to, layout: 'wide', seed: i + 3 }),
   );
 });
 
