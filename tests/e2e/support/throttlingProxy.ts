@@ -7,6 +7,7 @@ export interface ThrottlingProxy {
 }
 
 const PIECE = 4 * 1024;
+const CATCH_UP_MS = 10;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -34,9 +35,11 @@ export async function throttlingProxy(upstream: string, bytesPerSecond: number):
         for (let at = 0; at < chunk.length && !client.destroyed; at += PIECE) {
           const piece = chunk.subarray(at, at + PIECE);
           const now = Date.now();
-          const start = Math.max(now, freeAt);
+          // a timer waits a millisecond at least, and often more: pieces shorter than that go out together, and
+          // the link catches up the time a late timer lost, up to a few milliseconds of it
+          const start = Math.max(now - CATCH_UP_MS, freeAt);
           freeAt = start + (piece.length / bytesPerSecond) * 1000;
-          await sleep(freeAt - now);
+          if (freeAt - now >= 1) await sleep(freeAt - now);
           client.write(piece);
         }
         up.resume();
