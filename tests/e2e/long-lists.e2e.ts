@@ -133,7 +133,7 @@ describe('a long list with the remote', () => {
     await page.close();
   });
 
-  it('a held arrow speeds up: row by row for a second, then the end of 2,000 rows within seconds, never a blank view', async () => {
+  it('a held arrow speeds up: row by row for a second, then pages, then the end of 2,000 rows within seconds, never a blank view', async () => {
     const page = await openLongQueue();
     await page.evaluate(WATCH_BLANKS);
     const start = Date.now();
@@ -155,8 +155,8 @@ describe('a long list with the remote', () => {
     expect(afterOneSecond).toBeLessThanOrEqual(31);
     at = (await until(() => focusedRow(page), (now) => now.row === ROWS - 1)).value;
     expect(at.row, `reached in ${heldMs} ms`).toBe(ROWS - 1);
-    // row by row it took a minute; a loaded machine slows the driver's repeats, hence the margin
-    expect(heldMs).toBeLessThan(30_000);
+    // row by row it took a minute, now under ten seconds; a loaded machine slows the driver's repeats, hence the margin
+    expect(heldMs).toBeLessThan(20_000);
     expect(at.inView).toBe(true);
     const watched = (await page.evaluate('window.__blanks')) as { blanks: number; frames: number };
     expect(watched.frames).toBeGreaterThan(100);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HeldKey, OwedJump, pageRows, strideAfter, type Stride } from './heldKey.ts';
+import { HeldKey, OwedJump, PAGE, pageRows, strideAfter, type Stride } from './heldKey.ts';
 
 describe('strideAfter', () => {
   it.each<[number, Stride]>([
@@ -7,10 +7,12 @@ describe('strideAfter', () => {
     [999, 1],
     [1000, 5],
     [2499, 5],
-    [2500, 'page'],
-    [60_000, 'page'],
-  ])('held %i ms: %s', (heldMs, stride) => {
-    expect(strideAfter(heldMs)).toBe(stride);
+    [2500, PAGE],
+    [3999, PAGE],
+    [4000, { pages: 3 }],
+    [60_000, { pages: 3 }],
+  ])('held %i ms: %o', (heldMs, stride) => {
+    expect(strideAfter(heldMs)).toEqual(stride);
   });
 });
 
@@ -31,11 +33,12 @@ describe('HeldKey', () => {
     ['a first press moves one row', [[0, 'ArrowDown', false]], 1],
     ['repeats within the first second stay at one row', [[0, 'ArrowDown', false], [900, 'ArrowDown', true]], 1],
     ['repeats after a second move several rows', [[0, 'ArrowDown', false], [1200, 'ArrowDown', true]], 5],
-    ['a long hold moves a page', [[0, 'ArrowDown', false], [3000, 'ArrowDown', true]], 'page'],
+    ['a long hold moves a page', [[0, 'ArrowDown', false], [3000, 'ArrowDown', true]], PAGE],
+    ['a longer hold moves several pages', [[0, 'ArrowDown', false], [4500, 'ArrowDown', true]], { pages: 3 }],
     ['a fresh press starts over', [[0, 'ArrowDown', false], [3000, 'ArrowDown', false]], 1],
     ['another key starts over', [[0, 'ArrowDown', false], [3000, 'ArrowUp', true]], 1],
     ['a repeat after the release starts over', [[0, 'ArrowDown', false], [100, 'ArrowDown'], [3000, 'ArrowDown', true]], 1],
-    ['releasing another key keeps the hold', [[0, 'ArrowDown', false], [100, 'ArrowUp'], [3000, 'ArrowDown', true]], 'page'],
+    ['releasing another key keeps the hold', [[0, 'ArrowDown', false], [100, 'ArrowUp'], [3000, 'ArrowDown', true]], PAGE],
   ])('%s', (_name, events, last) => {
     let now = 0;
     const held = new HeldKey(() => now);
@@ -45,7 +48,7 @@ describe('HeldKey', () => {
       if (event.length === 2) held.release(event[1]);
       else stride = held.press(event[1], event[2]);
     }
-    expect(stride).toBe(last);
+    expect(stride).toEqual(last);
   });
 });
 
@@ -54,8 +57,8 @@ describe('OwedJump', () => {
   it.each<[string, Press[], ReturnType<OwedJump['take']>]>([
     ['nothing pressed: nothing owed', [], undefined],
     ['repeats add up', [['down', 5, false], ['down', 5, false]], { direction: 'down', length: { rows: 10, pages: 0 }, pageKey: false }],
-    ['rows and pages add up apart', [['down', 5, false], ['down', 'page', false], ['down', 'page', false]], { direction: 'down', length: { rows: 5, pages: 2 }, pageKey: false }],
-    ['a press the other way starts over', [['down', 'page', false], ['up', 1, true]], { direction: 'up', length: { rows: 1, pages: 0 }, pageKey: true }],
+    ['rows and pages add up apart', [['down', 5, false], ['down', PAGE, false], ['down', { pages: 3 }, false]], { direction: 'down', length: { rows: 5, pages: 4 }, pageKey: false }],
+    ['a press the other way starts over', [['down', PAGE, false], ['up', 1, true]], { direction: 'up', length: { rows: 1, pages: 0 }, pageKey: true }],
   ])('%s', (_name, presses, owed) => {
     const jump = new OwedJump();
     for (const [direction, stride, pageKey] of presses) jump.add(direction, stride, pageKey);

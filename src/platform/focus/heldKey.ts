@@ -1,14 +1,20 @@
-/** How far one press of an arrow moves: a number of rows, or a page (as many rows as the list shows). */
-export type Stride = number | 'page';
+/** How far one press of an arrow moves: a number of rows, or of pages (as many rows as the list shows). */
+export type Stride = number | { pages: number };
+
+/** What a page key moves. */
+export const PAGE: Stride = { pages: 1 };
 
 /**
  * A held arrow speeds up: row by row at first, so a short hold still stops where meant, then several rows
- * per repeat, then a page per repeat (the end of a list of thousands of rows comes within seconds).
+ * per repeat, then a page per repeat. The key repeat's pace caps how often a step comes, so a hold that has
+ * gone on for seconds (aimed at a far row) moves several pages per repeat: the end of a list of thousands of
+ * rows comes within seconds.
  */
 export const HOLD_STRIDES: ReadonlyArray<{ afterMs: number; stride: Stride }> = [
   { afterMs: 0, stride: 1 },
   { afterMs: 1000, stride: 5 },
-  { afterMs: 2500, stride: 'page' },
+  { afterMs: 2500, stride: PAGE },
+  { afterMs: 4000, stride: { pages: 3 } },
 ];
 
 export function strideAfter(heldMs: number): Stride {
@@ -51,7 +57,7 @@ export interface JumpLength {
 
 /** A move of one press as a jump's length. */
 export function jumpOf(stride: Stride): JumpLength {
-  return stride === 'page' ? { rows: 0, pages: 1 } : { rows: stride, pages: 0 };
+  return typeof stride === 'number' ? { rows: stride, pages: 0 } : { rows: 0, pages: stride.pages };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { navigateByDirection, SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import { FocusTree } from './FocusTree.ts';
-import { HeldKey, jumpOf, OwedJump, type JumpLength, type Stride } from './heldKey.ts';
+import { HeldKey, jumpOf, OwedJump, PAGE, type JumpLength, type Stride } from './heldKey.ts';
 import { keyAction, type Direction, type KeyContext } from './keyAction.ts';
 import { moveRows } from './moveRows.ts';
 import { reveal } from './reveal.ts';
@@ -87,7 +87,7 @@ export function installSpatialFocus(): () => void {
     lastKeyAt = event.timeStamp;
     event.preventDefault();
     if (jumping) {
-      if (action.kind === 'page') owed.add(action.direction, 'page', true);
+      if (action.kind === 'page') owed.add(action.direction, PAGE, true);
       else if (action.kind === 'move' && (action.direction === 'up' || action.direction === 'down')) owed.add(action.direction, held.press(event.key, event.repeat), false);
       return;
     }
@@ -109,7 +109,7 @@ export function installSpatialFocus(): () => void {
     // a dialog that closed took the browser's focus with it: give it back before moving on
     const node = focusedNode();
     if (node && document.activeElement !== node) node.focus({ preventScroll: true });
-    if (action.kind === 'page') move(action.direction, 'page', node, true);
+    if (action.kind === 'page') move(action.direction, PAGE, node, true);
     else move(action.direction, held.press(event.key, event.repeat), node, false);
   };
   const onKeyUp = (event: KeyboardEvent) => held.release(event.key);
