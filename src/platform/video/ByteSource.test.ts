@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { HttpByteSource, type BodyKeeper } from './ByteSource.ts';
+import { HttpByteSource } from './ByteSource.ts';
 import { FakeRetryClock } from './FakeRetryClock.ts';
 
 const file = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
@@ -59,21 +59,15 @@ describe('bytes over HTTP', () => {
   });
 
   test.each(['/ranged', '/whole'])('%s: the whole-file stream hands the keeper the same bytes the player reads, with their length', async (path) => {
-    const kept: Keeper[] = [];
-    const source = new HttpByteSource(base + path, { keep: (length) => kept[kept.push(new Keeper(length)) - 1] });
+    const kept: Promise<{ bytes: ArrayBuffer; length: number }>[] = [];
+    const source = new HttpByteSource(base + path, { keep: (body, length) => kept.push(new Response(body).arrayBuffer().then((bytes) => ({ bytes, length }))) });
     await source.read(0, 10);
     const played = new Uint8Array(await new Response(await source.stream(new AbortController().signal)).arrayBuffer());
     expect(played).toEqual(file);
     expect(kept).toHaveLength(1);
-    expect(await kept[0]?.whole).toEqual(file);
-    expect(kept[0]?.length).toBe(file.length);
-  });
-
-  test('a reader that brings its own buffer gets the bytes in it', async () => {
-    const reader = (await new HttpByteSource(`${base}/ranged`).stream(new AbortController().signal)).getReader({ mode: 'byob' });
-    const { value } = await reader.read(new Uint8Array(100));
-    expect(Array.from(value ?? []).slice(0, 3)).toEqual([0, 1, 2]);
-    void reader.cancel();
+    const { bytes, length } = await kept[0]!;
+    expect(new Uint8Array(bytes)).toEqual(file);
+    expect(length).toBe(file.length);
   });
 
   test.each(['/ranged', '/whole', '/hidden'])('%s: the tail of the file, before or without knowing its size', async (path) => {
@@ -92,33 +86,6 @@ describe('bytes over HTTP', () => {
     await expect(new HttpByteSource(base + path, { clock: new FakeRetryClock() }).read(0, 100)).rejects.toMatchObject({ reason });
   });
 });
-
-/** Copies what it is handed, as the song cache does: the buffers it is given are used again. */
-class Keeper implements BodyKeeper {
-  private readonly parts: Uint8Array[] = [];
-  private settle: ((bytes: Uint8Array) => void) | undefined;
-  readonly whole = new Promise<Uint8Array>((resolve) => (this.settle = resolve));
-
-  constructor(readonly length: number) {}
-
-  write(bytes: Uint8Array): void {
-    this.parts.push(bytes.slice());
-  }
-
-  end(): void {
-    const out = new Uint8Array(this.parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const part of this.parts) {
-      out.set(part, at);
-      at += part.length;
-    }
-    this.settle?.(out);
-  }
-
-  abort(): void {
-    this.settle?.(new Uint8Array());
-  }
-}
 
 /**
  * A storage host over a fake fetch: `down` refuses connections by the clock's time, `silent` holds them open
@@ -222,10 +189,10 @@ describe('a whole-file read whose connection breaks', () => {
   test('hands the song cache the bytes of the resumed read too', async () => {
     const clock = new FakeRetryClock();
     const storage = Object.assign(new FlakyStorage(clock), { cuts: [2500] });
-    const kept = new Keeper(file.length);
-    const source = new HttpByteSource('http://storage/song.ts', { fetch: storage.fetch, clock, keep: () => kept });
+    let kept: Promise<Uint8Array> | undefined;
+    const source = new HttpByteSource('http://storage/song.ts', { fetch: storage.fetch, clock, keep: (body) => (kept = readAll(body)) });
     expect(await readAll(await source.stream(new AbortController().signal))).toEqual(file);
-    expect(await kept.whole).toEqual(file);
+    expect(await kept).toEqual(file);
   });
 
   test.each<[string, Partial<FlakyStorage>]>([

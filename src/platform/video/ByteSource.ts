@@ -1,4 +1,3 @@
-import { byteStream, IntoReader } from './byteStream.ts';
 import { MediaLoadError } from './MediaLoadError.ts';
 import { browserClock, retryRead, STALL_MS, StallError, TransientError, type RetryClock } from './retryRead.ts';
 
@@ -34,24 +33,12 @@ export class BlobByteSource implements ByteSource {
   }
 }
 
-/** Takes a copy of a whole-file body's bytes as they stream (the song cache). */
-export interface BodyKeeper {
-  /** copies the bytes before it returns (or before its promise settles): the buffer is reused */
-  write(bytes: Uint8Array): void | Promise<void>;
-  /** every byte of the body has been written */
-  end(): void;
-  /** the body will not come whole */
-  abort(): void;
-}
-
-/** network bytes are read into a buffer of this size, copied on and read into again */
-const LANDING_BYTES = 256 * 1024;
 /** how far the whole-file stream reads ahead of its reader */
 const READ_AHEAD_BYTES = 1 << 20;
 
 export interface HttpOptions {
-  /** asked for a keeper of a whole-file body of known length as it streams (for the song cache) */
-  keep?: (length: number) => BodyKeeper | undefined;
+  /** handed a copy of a whole-file body of known length as it streams (for the song cache) */
+  keep?: (body: ReadableStream<Uint8Array>, length: number) => void;
   /** ends every read and every retry of this source: its song is no longer the one loading */
   signal?: AbortSignal;
   fetch?: (url: string, init: RequestInit) => Promise<Response>;
@@ -129,9 +116,9 @@ export class HttpByteSource implements ByteSource {
   async stream(signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
     if (this.whole) {
       const whole = this.whole;
-      const keeper = this.keep?.(whole.length);
-      if (keeper) void Promise.resolve(keeper.write(whole)).then(() => keeper.end(), () => keeper.abort());
-      return new ReadableStream<Uint8Array>({ start: (c) => (c.enqueue(whole), c.close()) });
+      const copy = () => new ReadableStream<Uint8Array>({ start: (c) => (c.enqueue(whole), c.close()) });
+      this.keep?.(copy(), whole.length);
+      return copy();
     }
     const both = this.signal ? AbortSignal.any([signal, this.signal]) : signal;
     const response = await retryRead(() => this.request({}, both), this.clock, both);
@@ -140,28 +127,24 @@ export class HttpByteSource implements ByteSource {
     // the length of a whole-file answer is the size the reads near the end need
     if (response.status === 200 && length !== null) this.knownSize ??= Number(length);
     const expected = length === null ? this.knownSize : Number(length);
+    const body = this.resumable(response.body, expected, both);
+    if (!this.keep || response.status !== 200) return body;
     // the keeper gets the resumed bytes too, so a song whose read broke is still cached whole
-    const keeper = response.status === 200 ? this.keep?.(Number(length)) : undefined;
-    return this.resumable(response.body, expected, both, keeper);
+    const [played, kept] = body.tee();
+    this.keep(kept, Number(length));
+    return played;
   }
 
   /**
    * The bytes of a whole-file body; when its connection breaks, the rest is asked for from the byte after the
    * last one handed on. An answer from another byte is refused; a whole-file answer (a server that ignores
-   * Range) is taken with the bytes already handed on dropped from its start. The bytes land in one buffer and
-   * are copied to the reader's and the keeper's, so a fast stream makes no garbage.
+   * Range) is taken with the bytes already handed on dropped from its start.
    */
-  private resumable(first: ReadableStream<Uint8Array>, expected: number | undefined, signal: AbortSignal, keeper: BodyKeeper | undefined): ReadableStream<Uint8Array> {
-    let reader = new IntoReader(first);
-    let landing: Uint8Array = new Uint8Array(LANDING_BYTES);
+  private resumable(first: ReadableStream<Uint8Array>, expected: number | undefined, signal: AbortSignal): ReadableStream<Uint8Array> {
+    let reader = first.getReader();
     let handedOn = 0;
     let skip = 0;
     let brokenSince: number | undefined;
-    let kept = keeper;
-    const stopKeeping = () => {
-      kept?.abort();
-      kept = undefined;
-    };
     const resume = async (from: number) => {
       const response = await this.request({ Range: `bytes=${from}-` }, signal);
       if (!response.body) throw new TransientError('empty response body');
@@ -171,64 +154,44 @@ export class HttpByteSource implements ByteSource {
           await response.body.cancel();
           throw new TransientError(`${this.url} answered from byte ${start} for byte ${from}`);
         }
-        return { reader: new IntoReader(response.body), skip: 0 };
+        return { reader: response.body.getReader(), skip: 0 };
       }
-      return { reader: new IntoReader(response.body), skip: from };
-    };
-    const fill = async (view: Uint8Array): Promise<{ bytes: Uint8Array; done: boolean }> => {
-      for (;;) {
-        let got: { bytes: Uint8Array; done: boolean };
-        try {
-          got = await this.readOrStall(reader, landing.subarray(0, Math.min(landing.length, view.length)));
-          landing = new Uint8Array(got.bytes.buffer);
-          if (got.done && got.bytes.length === 0 && (expected === undefined || handedOn >= expected)) {
-            kept?.end();
-            kept = undefined;
-            return { bytes: view.subarray(0, 0), done: true };
-          }
-          // a body that ends early lost its connection as surely as one that fails
-          if (got.done && got.bytes.length === 0) throw new TransientError(`${this.url} ended at byte ${handedOn} of ${expected}`);
-        } catch (error) {
-          if (signal.aborted) {
-            stopKeeping();
-            throw error;
-          }
-          // a read that broke took its buffer with it
-          if (landing.buffer.byteLength === 0) landing = new Uint8Array(LANDING_BYTES);
-          brokenSince ??= error instanceof StallError ? error.since : this.clock.now();
-          try {
-            ({ reader, skip } = await retryRead(() => resume(handedOn), this.clock, signal, brokenSince));
-          } catch (failure) {
-            stopKeeping();
-            throw failure;
-          }
-          continue;
-        }
-        if (signal.aborted) {
-          stopKeeping();
-          return { bytes: view.subarray(0, 0), done: true };
-        }
-        brokenSince = undefined;
-        const dropped = Math.min(skip, got.bytes.length);
-        skip -= dropped;
-        if (dropped === got.bytes.length) continue;
-        const bytes = view.subarray(0, got.bytes.length - dropped);
-        bytes.set(got.bytes.subarray(dropped));
-        handedOn += bytes.length;
-        if (kept) await kept.write(bytes);
-        return { bytes, done: false };
-      }
+      return { reader: response.body.getReader(), skip: from };
     };
     // a read stays pending while the player is busy: the browser throws away what a broken connection had
     // brought but nobody had asked for yet, which the resume would then fetch again
-    return byteStream(
-      fill,
-      async (reason) => {
-        stopKeeping();
-        await reader.cancel(reason);
+    const readAhead: QueuingStrategy<Uint8Array> = { highWaterMark: READ_AHEAD_BYTES, size: (chunk) => chunk.byteLength };
+    return new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        for (;;) {
+          let chunk: Uint8Array | undefined;
+          try {
+            const { done, value } = await this.readOrStall(reader);
+            if (done && (expected === undefined || handedOn >= expected)) {
+              controller.close();
+              return;
+            }
+            // a body that ends early lost its connection as surely as one that fails
+            if (done) throw new TransientError(`${this.url} ended at byte ${handedOn} of ${expected}`);
+            chunk = value;
+          } catch (error) {
+            if (signal.aborted) throw error;
+            brokenSince ??= error instanceof StallError ? error.since : this.clock.now();
+            ({ reader, skip } = await retryRead(() => resume(handedOn), this.clock, signal, brokenSince));
+            continue;
+          }
+          if (signal.aborted) return;
+          brokenSince = undefined;
+          const dropped = Math.min(skip, chunk.length);
+          skip -= dropped;
+          if (dropped === chunk.length) continue;
+          handedOn += chunk.length - dropped;
+          controller.enqueue(dropped ? chunk.subarray(dropped) : chunk);
+          return;
+        }
       },
-      READ_AHEAD_BYTES,
-    );
+      cancel: (reason) => reader.cancel(reason),
+    }, readAhead);
   }
 
   /** A ranged answer read whole; a connection that breaks or stalls in the body is a transient failure. */
@@ -237,11 +200,8 @@ export class HttpByteSource implements ByteSource {
     let body: Uint8Array;
     try {
       const chunks: Uint8Array[] = [];
-      const reader = new IntoReader(response.body ?? new ReadableStream<Uint8Array>());
-      for (let read = await this.readOrStall(reader, new Uint8Array(LANDING_BYTES)); ; read = await this.readOrStall(reader, new Uint8Array(LANDING_BYTES))) {
-        if (read.bytes.length) chunks.push(read.bytes);
-        if (read.done) break;
-      }
+      const reader = (response.body ?? new ReadableStream<Uint8Array>()).getReader();
+      for (let read = await this.readOrStall(reader); !read.done; read = await this.readOrStall(reader)) chunks.push(read.value);
       body = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.length, 0));
       let at = 0;
       for (const chunk of chunks) {
@@ -257,10 +217,10 @@ export class HttpByteSource implements ByteSource {
   }
 
   /**
-   * The next bytes of a body; a link that delivers nothing for STALL_MS is let go (the connection with it) and
+   * The next chunk of a body; a link that delivers nothing for STALL_MS is let go (the connection with it) and
    * counts as broken since the read began.
    */
-  private async readOrStall(reader: IntoReader, view: Uint8Array): Promise<{ bytes: Uint8Array; done: boolean }> {
+  private async readOrStall(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<ReadableStreamReadResult<Uint8Array>> {
     const since = this.clock.now();
     let stalled = false;
     const stop = this.clock.timer(STALL_MS, () => {
@@ -268,7 +228,7 @@ export class HttpByteSource implements ByteSource {
       void reader.cancel().catch(() => undefined);
     });
     try {
-      const read = await reader.read(view);
+      const read = await reader.read();
       if (stalled) throw new StallError(this.url, since);
       return read;
     } catch (error) {

@@ -1,4 +1,3 @@
-import type { BodyKeeper } from './ByteSource.ts';
 import { WorkerSongCacheWriter, type CacheFileSink, type SongCacheWriter } from './SongCacheWriter.ts';
 
 /** Where the engine keeps what it played from the network, below the private file system's root. */
@@ -15,6 +14,16 @@ export interface SongCacheOptions {
 interface Entry {
   size: number;
   lastPlayed: number;
+}
+
+/** Takes a copy of a whole-file body's bytes as they stream. */
+interface BodyKeeper {
+  /** copies the bytes before its promise settles */
+  write(bytes: Uint8Array): Promise<void>;
+  /** every byte of the body has been written */
+  end(): void;
+  /** the body will not come whole */
+  abort(): void;
 }
 
 interface Fill {
@@ -105,10 +114,29 @@ export class SongCache {
   }
 
   /**
-   * A keeper of the whole-file body the engine itself is reading, so a first play downloads the file once;
-   * bytes of a file that is not to be kept go nowhere.
+   * Keeps the whole-file body the engine itself is reading (one branch of a tee), so a first play downloads the
+   * file once; the body is read to its end all the same when the file is not to be kept, or the engine's branch
+   * would hold what this one leaves unread.
    */
-  keeper(address: string, length: number): BodyKeeper | undefined {
+  keepStream(address: string, body: ReadableStream<Uint8Array>, length: number): void {
+    const keeper = this.keeper(address, length);
+    if (!keeper) {
+      void body.cancel().catch(() => undefined);
+      return;
+    }
+    void (async () => {
+      const reader = body.getReader();
+      try {
+        for (let read = await reader.read(); !read.done; read = await reader.read()) await keeper.write(read.value);
+        keeper.end();
+      } catch {
+        keeper.abort();
+      }
+    })();
+  }
+
+  /** A keeper of a body's bytes; those of a file that is not to be kept go nowhere. */
+  private keeper(address: string, length: number): BodyKeeper | undefined {
     if (this.options.capBytes <= 0) return undefined;
     const target = this.begin(address, length).catch(() => undefined);
     return {

@@ -55,37 +55,23 @@ export class IntoReader {
 /**
  * A byte stream whose reads `fill` answers in the reader's own buffer (a default reader gets buffers of
  * CHUNK bytes). `fill` puts at least one byte at the start of the view it is given, or says the stream is done.
- * `readAhead`: bytes read before they are asked for, into buffers of its own.
  */
-export function byteStream(
-  fill: (view: Uint8Array) => Promise<{ bytes: Uint8Array; done: boolean }>,
-  cancel: (reason: unknown) => Promise<void> | void,
-  readAhead = 0,
-): ReadableStream<Uint8Array> {
-  return new ReadableStream(
-    {
-      type: 'bytes',
-      autoAllocateChunkSize: CHUNK,
-      pull: async (controller) => {
-        const request = controller.byobRequest;
-        if (!request?.view) {
-          // reading ahead, with no reader waiting
-          const { bytes, done } = await fill(new Uint8Array(CHUNK));
-          if (bytes.length > 0) controller.enqueue(bytes as Uint8Array<ArrayBuffer>);
-          if (done) controller.close();
-          return;
-        }
-        const { bytes, done } = await fill(new Uint8Array(request.view.buffer, request.view.byteOffset, request.view.byteLength));
-        if (bytes.length > 0) {
-          request.respondWithNewView(bytes as Uint8Array<ArrayBuffer>);
-          if (done) controller.close();
-          return;
-        }
-        controller.close();
+export function byteStream(fill: (view: Uint8Array) => Promise<{ bytes: Uint8Array; done: boolean }>, cancel: (reason: unknown) => Promise<void> | void): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    type: 'bytes',
+    autoAllocateChunkSize: CHUNK,
+    pull: async (controller) => {
+      const request = controller.byobRequest;
+      if (!request?.view) return;
+      const { bytes, done } = await fill(new Uint8Array(request.view.buffer, request.view.byteOffset, request.view.byteLength));
+      if (bytes.length > 0) {
         request.respondWithNewView(bytes as Uint8Array<ArrayBuffer>);
-      },
-      cancel,
+        if (done) controller.close();
+        return;
+      }
+      controller.close();
+      request.respondWithNewView(bytes as Uint8Array<ArrayBuffer>);
     },
-    { highWaterMark: readAhead },
-  );
+    cancel,
+  });
 }

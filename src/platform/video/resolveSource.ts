@@ -51,7 +51,7 @@ export async function resolveSource(source: string, signal?: AbortSignal): Promi
       .file(source)
       .catch(() => undefined);
     if (cached) return fromFile(cached);
-    const bytes = new HttpByteSource(source, { keep: (length) => songCache().keeper(source, length), signal });
+    const bytes = new HttpByteSource(source, { keep: (body, length) => songCache().keepStream(source, body, length), signal });
     // the song cache writes the stream as it comes: what it has written is read from the disk, not the network
     const read = async (start: number, end: number) =>
       (await songCache()
