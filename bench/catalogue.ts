@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import type { MemberRecord, Song } from '../src/core/index.ts';
+import type { Song } from '../src/core/index.ts';
 import { startServer } from '../server/src/startServer.ts';
 import { launchBrowser } from '../tests/e2e/support/browser.ts';
+import { storeOperatorLogin } from '../tests/e2e/support/signedIn.ts';
 
 const ROWS = 10_000;
 const SEARCHES = ['Z', 'W', 'Y', 'L', 'C', 'X', 'S', 'M'];
@@ -22,14 +23,7 @@ const browser = await launchBrowser();
 const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
 
 async function signIn(): Promise<void> {
-  await page.goto(server.url);
-  await page.waitForFunction(() => '__corvel' in window);
-  const { token } = (await (await fetch(server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
-  await page.evaluate(async (aliToken) => {
-    const hooks = window.__corvel;
-    hooks.UserStore.setUser(await hooks.Api.post<MemberRecord>({ url: 'appLogin', params: { aliToken, one_click_login: true } }));
-    await hooks.UserStore.flush();
-  }, token);
+  await storeOperatorLogin(page, server.url);
   await page.reload();
   await page.getByTestId('index-page').waitFor();
   await page.waitForFunction(() => document.querySelector('[data-phase]') === null);

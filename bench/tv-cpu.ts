@@ -9,9 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
-import type { MemberRecord, Song } from '../src/core/index.ts';
+import type { Song } from '../src/core/index.ts';
 import { startServer } from '../server/src/startServer.ts';
 import { launchBrowser } from '../tests/e2e/support/browser.ts';
+import { storeOperatorLogin } from '../tests/e2e/support/signedIn.ts';
 
 const profiling = process.argv.includes('--profile');
 const RATES = profiling ? [6] : [1, 4, 6];
@@ -110,14 +111,7 @@ interface Profile {
 
 async function signIn(): Promise<void> {
   const page = await context.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(() => '__corvel' in window);
-  const { token } = (await (await fetch(server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
-  await page.evaluate(async (aliToken) => {
-    const hooks = window.__corvel;
-    hooks.UserStore.setUser(await hooks.Api.post<MemberRecord>({ url: 'appLogin', params: { aliToken, one_click_login: true } }));
-    await hooks.UserStore.flush();
-  }, token);
+  await storeOperatorLogin(page, server.url);
   await page.close();
 }
 

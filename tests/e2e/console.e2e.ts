@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appInBrowser } from './support/app.ts';
+import { storeOperatorLogin } from './support/signedIn.ts';
 
 const app = appInBrowser();
 
@@ -7,14 +8,7 @@ describe('console', () => {
   it('a start up to the home page, with its network check, writes no error', async () => {
     const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: 'block' });
     const signIn = await context.newPage();
-    await signIn.goto(app.server.url);
-    await signIn.waitForFunction(() => window.__corvel !== undefined);
-    const { token } = (await (await fetch(app.server.url + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
-    await signIn.evaluate(async (aliToken) => {
-      const hooks = window.__corvel;
-      hooks.UserStore.setUser(await hooks.Api.post({ url: 'appLogin', params: { aliToken, one_click_login: true } }));
-      await hooks.UserStore.flush();
-    }, token);
+    await storeOperatorLogin(signIn, app.server.url);
     await signIn.close();
 
     // the signed-in app started again, watched from its first request

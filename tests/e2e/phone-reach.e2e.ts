@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appInBrowser } from './support/app.ts';
 import { textsOutsidePairingPanel } from './support/pairingPanel.ts';
-import { openSignedIn, settled } from './support/signedIn.ts';
+import { openSignedIn, settled, storeOperatorLogin } from './support/signedIn.ts';
 import { sleep } from './support/wait.ts';
 
 const FULL_HD = { width: 1920, height: 1080 };
@@ -68,14 +68,7 @@ describe('where phones cannot order', () => {
   it('a TV on a server without a relay tries it once, again when the pairing panel opens, and then says phones cannot order here', async () => {
     const context = await app.browser.newContext({ viewport: FULL_HD });
     const signIn = await context.newPage();
-    await signIn.goto(noRelayUrl);
-    await signIn.waitForFunction(() => window.__corvel !== undefined);
-    const { token } = (await (await fetch(noRelayUrl + '/dev/operator-token', { method: 'POST' })).json()) as { token: string };
-    await signIn.evaluate(async (aliToken) => {
-      const hooks = window.__corvel;
-      hooks.UserStore.setUser(await hooks.Api.post({ url: 'appLogin', params: { aliToken, one_click_login: true } }));
-      await hooks.UserStore.flush();
-    }, token);
+    await storeOperatorLogin(signIn, noRelayUrl);
     await signIn.close();
 
     // the signed-in app started again, watched from its first request

@@ -6,6 +6,7 @@ export type { FileSystem, Transfer, TransferOptions, TransferProgress, TransferR
 export { FakeFileSystem, type FakeTransfer } from './FakeFileSystem.ts';
 export { fileUrl, fileUrlParts } from './filePath.ts';
 export { OpfsFileSystem } from './OpfsFileSystem.ts';
+export type { SyncAccessHandle, SyncFileHandle } from './syncAccessHandle.ts';
 
 let current: FileSystem | undefined;
 

@@ -10,19 +10,9 @@ import { isVideoHead, VIDEO_HEAD_BYTES } from './isVideoHead.ts';
 import { resumeHeaders, validatorOf, withoutRange, type KeptValidator } from './resumeHeaders.ts';
 import { BodyPump, BrokenLink } from './BodyPump.ts';
 import { browserClock, retryDelay, RETRY_FOR_MS, STALL_MS } from '../video/retryRead.ts';
+import type { SyncAccessHandle, SyncFileHandle } from './syncAccessHandle.ts';
 import type { FromWorker, ToWorker } from './transferMessages.ts';
 
-interface SyncAccessHandle {
-  getSize(): number;
-  truncate(size: number): void;
-  read(buffer: Uint8Array, options: { at: number }): number;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  flush(): void;
-  close(): void;
-}
-interface SyncFileHandle {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
-}
 interface WorkerScope {
   postMessage(message: FromWorker): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<ToWorker>) => void): void;

@@ -3,15 +3,9 @@
 // any part that has arrived while the rest still streams in, and keeps none of it in memory. The bytes come in
 // a few buffers that go back and forth: a worker that received a new buffer for every chunk collected them too
 // rarely, and held about as much garbage as the song it wrote.
+import type { SyncAccessHandle, SyncFileHandle } from '../files/index.ts';
 import type { FromCacheWorker, ToCacheWorker } from './songCacheMessages.ts';
 
-interface SyncAccessHandle {
-  truncate(size: number): void;
-  read(buffer: Uint8Array, options: { at: number }): number;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  flush(): void;
-  close(): void;
-}
 interface WorkerScope {
   postMessage(message: FromCacheWorker, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<ToCacheWorker>) => void): void;
@@ -64,7 +58,7 @@ function close(id: number, job: Job): void {
 
 async function open(dir: string, name: string): Promise<SyncAccessHandle> {
   const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir, { create: true });
-  const file = (await folder.getFileHandle(name, { create: true })) as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+  const file = (await folder.getFileHandle(name, { create: true })) as unknown as SyncFileHandle;
   const handle = await file.createSyncAccessHandle();
   handle.truncate(0);
   return handle;
