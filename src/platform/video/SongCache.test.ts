@@ -46,3 +46,14 @@ describe('SongCache.clear', () => {
     }
   });
 });
+
+describe('SongCache at the first use of a page', () => {
+  it('deletes the part of a file a killed page left unlisted, and nothing plays from it', async () => {
+    const part = await cacheKey('http://v/1.mp4');
+    // no readable index: nothing is listed
+    const disk = fakeRoot([part, 'index.json']);
+    const cache = new SongCache({ capBytes: 1e9 }, disk.root);
+    expect(await cache.file('http://v/1.mp4')).toBeUndefined();
+    expect(disk.names()).toEqual(['index.json']);
+  });
+});

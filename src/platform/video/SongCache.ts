@@ -244,8 +244,29 @@ export class SongCache {
   }
 
   private entries(): Promise<Map<string, Entry>> {
-    this.index ??= this.readIndex().catch(() => new Map<string, Entry>());
+    this.index ??= this.readIndex()
+      .catch(() => new Map<string, Entry>())
+      .then(async (index) => {
+        await this.sweep(index);
+        return index;
+      });
     return this.index;
+  }
+
+  /**
+   * Deletes the files the index does not list: a fill is written as it arrives and listed only once complete, so
+   * a page killed during one leaves its part on disk, where nothing would ever play or evict it. Runs before the
+   * first fill of this page; a fill under way in another window holds its file open, and that file stays.
+   */
+  private async sweep(index: Map<string, Entry>): Promise<void> {
+    try {
+      const dir = await this.dir(false);
+      for await (const name of dir.keys()) {
+        if (name !== INDEX_FILE && !index.has(name)) await dir.removeEntry(name).catch(() => undefined);
+      }
+    } catch {
+      // no cache folder yet
+    }
   }
 
   private async readIndex(): Promise<Map<string, Entry>> {
